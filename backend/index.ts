@@ -1,0 +1,1 @@
+export { type AppServer, type ServeAppOptions, serveApp } from './dev_server/app_static.ts';

@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appDistDir: string;
+  }
+}
+
+/** Builds the app once per run; every test file serves the same bundle on a port of its own. */
+export default async function setup(project: TestProject): Promise<void> {
+  const appRoot = fileURLToPath(new URL('../taxi_app/', import.meta.url));
+  await build({ root: appRoot, configFile: `${appRoot}vite.config.ts`, logLevel: 'warn' });
+  project.provide('appDistDir', `${appRoot}dist`);
+}

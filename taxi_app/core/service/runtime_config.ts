@@ -1,0 +1,46 @@
+/**
+ * Settings that reach the built app at run time. The bundle carries the values Vite saw at build time;
+ * a `config.json` served beside `index.html` overrides them, so one build can talk to any back end
+ * (a local server on a free port, a hosted project) without rebuilding.
+ */
+export interface RuntimeConfig {
+  readonly supabaseUrl: string;
+  readonly supabaseAnonKey: string;
+  readonly tileUrlLight: string;
+  readonly tileUrlDark: string;
+  readonly monitoringUrl: string;
+  readonly monitoringKey: string;
+}
+
+const env = import.meta.env;
+
+export const buildTimeConfig: RuntimeConfig = {
+  supabaseUrl: env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321',
+  supabaseAnonKey: env.VITE_SUPABASE_ANON_KEY ?? '',
+  tileUrlLight: env.VITE_TILE_URL_LIGHT ?? 'http://127.0.0.1:54321/tiles/light/{z}/{x}/{y}.png',
+  tileUrlDark: env.VITE_TILE_URL_DARK ?? 'http://127.0.0.1:54321/tiles/dark/{z}/{x}/{y}.png',
+  monitoringUrl: env.VITE_MONITORING_URL ?? '',
+  monitoringKey: env.VITE_MONITORING_KEY ?? '',
+};
+
+/** Merges the string fields of `overrides` that name a known setting over `base`. */
+export function mergeRuntimeConfig(base: RuntimeConfig, overrides: unknown): RuntimeConfig {
+  if (typeof overrides !== 'object' || overrides === null) return base;
+  const merged: Record<string, string> = { ...base };
+  for (const key of Object.keys(base)) {
+    const value = (overrides as Record<string, unknown>)[key];
+    if (typeof value === 'string') merged[key] = value;
+  }
+  return merged as unknown as RuntimeConfig;
+}
+
+/** Reads `config.json` from the app's origin; a missing or unreadable file keeps the build-time values. */
+export async function loadRuntimeConfig(fetcher: typeof fetch = fetch): Promise<RuntimeConfig> {
+  try {
+    const response = await fetcher('/config.json', { cache: 'no-store' });
+    if (!response.ok) return buildTimeConfig;
+    return mergeRuntimeConfig(buildTimeConfig, await response.json());
+  } catch {
+    return buildTimeConfig;
+  }
+}

@@ -1,0 +1,50 @@
+import { defineConfig } from 'vitest/config';
+
+// Every run sets TZ before Node starts (see scripts/test.ts): Europe/Istanbul for the whole suite,
+// and a second pass of the `*.zoned.test.ts` files under a zone with daylight saving.
+const packages = ['shared_core', 'taxi_app', 'backend'];
+const ignored = ['**/node_modules/**', '**/dist/**'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: packages.map((p) => `${p}/**/*.test.ts`),
+          exclude: ignored,
+          benchmark: { include: packages.map((p) => `${p}/**/*.bench.ts`), exclude: ignored },
+        },
+      },
+      {
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: packages.map((p) => `${p}/**/*.test.tsx`),
+          exclude: ignored,
+        },
+      },
+      {
+        test: {
+          name: 'zoned',
+          environment: 'node',
+          include: packages.map((p) => `${p}/**/*.zoned.test.ts`),
+          exclude: ignored,
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          exclude: ignored,
+          globalSetup: ['e2e/global_setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
