@@ -12,7 +12,8 @@ export interface RuntimeConfig {
   readonly monitoringKey: string;
 }
 
-const env = import.meta.env;
+// Outside Vite (Node tooling that imports this package) there is no `import.meta.env`.
+const env: Partial<Record<string, string>> = import.meta.env ?? {};
 
 export const buildTimeConfig: RuntimeConfig = {
   supabaseUrl: env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321',
