@@ -1,0 +1,197 @@
+import { gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import {
+  ARCHIVE_ENCODINGS,
+  type ArchiveDay,
+  type ArchiveEncoding,
+  buildDayArchive,
+  DEFAULT_ENCODING,
+  encodeDayArchive,
+} from './archive_writer.ts';
+
+const S = 1_000_000;
+
+// Two points one minute apart, at whole degrees so the expected hex can be written out by hand.
+const day: ArchiveDay = {
+  plate: '34ABC123',
+  date: '1970-01-01',
+  chunks: [
+    {
+      start: 60 * S,
+      end: 120 * S,
+      points: [
+        { time: 60 * S, latitude: 41, longitude: 29 },
+        { time: 120 * S, latitude: 41, longitude: 30 },
+      ],
+      distanceMeters: 84_000,
+      averageSpeed: 50.5,
+      maxSpeed: 71,
+    },
+  ],
+  stops: [{ id: 7, start: 120 * S, end: null, durationMinutes: 15, latitude: 41, longitude: 29 }],
+  tolls: [
+    { name: 'Köprü', price: 4700, time: 90 * S, latitude: 41, longitude: 29, system: 'main' },
+    { name: 'Tünel', price: 12_000, time: 100 * S, latitude: 41, longitude: 29, system: 'fpa' },
+  ],
+  trips: [
+    {
+      id: 1,
+      plate: '34ABC123',
+      fare: 25_000,
+      fareExtras: 4700,
+      total: 29_700,
+      distance: 84_000,
+      tripNumber: 3,
+      tariffNo: 1,
+      driverNo: 2,
+      startTime: 60 * S,
+      endTime: 120 * S,
+      distanceBetween: 90_000,
+      imei: '350000000000001',
+      avgSpeed: 50.5,
+      maxSpeed: 71,
+    },
+  ],
+};
+
+// Little-endian IEEE doubles of 29, 30, 41, 60 and 120.
+const LE = {
+  29: '0000000000003D40',
+  30: '0000000000003E40',
+  41: '0000000000804440',
+  60: '0000000000004E40',
+  120: '0000000000005E40',
+};
+
+const route = (encoding: Partial<ArchiveEncoding>) =>
+  (buildDayArchive(day, encoding).chunks as Record<string, unknown>[])[0]?.route;
+
+describe('archive writer', () => {
+  it('stores gzip of the JSON archive', () => {
+    const bytes = encodeDayArchive(day, ARCHIVE_ENCODINGS[1]);
+    expect([bytes[0], bytes[1]]).toEqual([0x1f, 0x8b]);
+    expect(JSON.parse(gunzipSync(bytes).toString('utf8'))).toEqual(
+      buildDayArchive(day, ARCHIVE_ENCODINGS[1]),
+    );
+  });
+
+  it.each<[string, Partial<ArchiveEncoding>, unknown]>([
+    [
+      'GeoJSON with M',
+      {},
+      {
+        type: 'LineString',
+        coordinates: [
+          [29, 41, 60],
+          [30, 41, 120],
+        ],
+      },
+    ],
+    [
+      'coordinate pairs',
+      { geometry: 'triples', measures: false },
+      [
+        [29, 41],
+        [30, 41],
+      ],
+    ],
+    [
+      'little-endian EWKB with SRID and M',
+      { geometry: 'ewkb' },
+      `0102000060E610000002000000${LE[29]}${LE[41]}${LE[60]}${LE[30]}${LE[41]}${LE[120]}`,
+    ],
+    [
+      'big-endian WKB without SRID or M',
+      { geometry: 'ewkb', byteOrder: 'big', srid: false, measures: false },
+      '000000000200000002403D0000000000004044800000000000403E0000000000004044800000000000',
+    ],
+    ['WKT LINESTRING M', { geometry: 'wkt' }, 'SRID=4326;LINESTRING M (29 41 60, 30 41 120)'],
+    ['WKT without SRID or M', { geometry: 'wkt', srid: false, measures: false }, 'LINESTRING (29 41, 30 41)'],
+  ])('writes a route as %s', (_name, encoding, expected) => {
+    expect(route(encoding)).toEqual(expected);
+  });
+
+  it('writes chunk keys, route times and time texts in each spelling', () => {
+    const camel = buildDayArchive(day, { routeTimes: 'seconds' });
+    expect((camel.chunks as unknown[])[0]).toMatchObject({
+      chunkStart: '1970-01-01T00:01:00.000Z',
+      chunkEnd: '1970-01-01T00:02:00.000Z',
+      distanceMeters: 84_000,
+      averageSpeed: 50.5,
+      maxSpeed: 71,
+      pointCount: 2,
+      routeTimes: [60, 120],
+    });
+    const snake = buildDayArchive(day, { chunkKeys: 'snake', zone: 'offset', routeTimes: 'milliseconds' });
+    expect((snake.chunks as unknown[])[0]).toMatchObject({
+      chunk_start: '1970-01-01T03:01:00.000+03:00',
+      chunk_end: '1970-01-01T03:02:00.000+03:00',
+      distance: 84_000,
+      avg_speed: 50.5,
+      max_speed: 71,
+      point_count: 2,
+      routeTimes: [60_000, 120_000],
+    });
+    // Trip rows keep the table's own shape, always in UTC.
+    expect((snake.trips as Record<string, unknown>[])[0]).toMatchObject({
+      startTime: '1970-01-01T00:01:00.000Z',
+      endTime: '1970-01-01T00:02:00.000Z',
+    });
+  });
+
+  it.each<[ArchiveEncoding['pointForm'], Partial<ArchiveEncoding>, unknown]>([
+    ['latLng', {}, { lat: 41, lng: 29 }],
+    ['latitudeLongitude', {}, { latitude: 41, longitude: 29 }],
+    ['geojson', {}, { type: 'Point', coordinates: [29, 41] }],
+    ['pair', {}, [29, 41]],
+    ['wkt', {}, 'SRID=4326;POINT(29 41)'],
+    ['ewkb', {}, `0101000020E6100000${LE[29]}${LE[41]}`],
+    ['bytea', { srid: false }, `\\x0101000000${LE[29]}${LE[41]}`.toLowerCase()],
+    ['text', {}, '29,41'],
+  ])('writes stop and toll locations as %s', (pointForm, extra, expected) => {
+    const archive = buildDayArchive(day, { pointForm, ...extra });
+    expect((archive.stops as Record<string, unknown>[])[0]?.geom).toEqual(expected);
+    expect((archive.tollPassages as Record<string, unknown>[])[0]?.gateLocation).toEqual(expected);
+  });
+
+  it('splits tolls by gate system and writes both toll shapes', () => {
+    const flat = buildDayArchive(day);
+    expect(flat.tollPassages).toEqual([
+      {
+        gateName: 'Köprü',
+        price: 4700,
+        gateLocation: { lat: 41, lng: 29 },
+        createdAt: '1970-01-01T00:01:30.000Z',
+      },
+    ]);
+    expect(buildDayArchive(day, { tollForm: 'exit' }).tollFpaPassages).toEqual([
+      {
+        exit: { name: 'Tünel', geom: { lat: 41, lng: 29 } },
+        fee: 12_000,
+        created_at: '1970-01-01T00:01:40.000Z',
+      },
+    ]);
+    expect((flat.stops as unknown[])[0]).toEqual({
+      id: 7,
+      plate: '34ABC123',
+      startTime: '1970-01-01T00:02:00.000Z',
+      endTime: null,
+      durationMinutes: 15,
+      geom: { lat: 41, lng: 29 },
+    });
+  });
+
+  it('offers encodings that together use every geometry, point form and spelling, each with point times', () => {
+    const seen = (key: keyof ArchiveEncoding) => new Set(ARCHIVE_ENCODINGS.map((e) => e[key]));
+    expect(seen('geometry')).toEqual(new Set(['geojson', 'triples', 'ewkb', 'wkt']));
+    expect(seen('pointForm')).toEqual(
+      new Set(['latLng', 'latitudeLongitude', 'geojson', 'pair', 'wkt', 'ewkb', 'bytea', 'text']),
+    );
+    for (const key of ['chunkKeys', 'zone', 'byteOrder', 'srid', 'tollForm', 'measures'] as const) {
+      expect(seen(key).size, key).toBe(2);
+    }
+    expect(seen('routeTimes')).toEqual(new Set(['none', 'seconds', 'milliseconds']));
+    expect(ARCHIVE_ENCODINGS.every((e) => e.measures || e.routeTimes !== 'none')).toBe(true);
+    expect(ARCHIVE_ENCODINGS[0]).toBe(DEFAULT_ENCODING);
+  });
+});
