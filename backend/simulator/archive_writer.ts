@@ -183,14 +183,6 @@ function timeText(us: DateTime, encoding: ArchiveEncoding): string {
   return encoding.zone === 'utc' ? toUtcIso(us) : toIstanbulIso(us);
 }
 
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
-
-function hexOf(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += HEX[b];
-  return out.toUpperCase();
-}
-
 /** Hex EWKB of a Point (type 1) or LineString (type 2), optionally with SRID and M values. */
 export function ewkbHex(
   coords: readonly { longitude: number; latitude: number; m?: number }[],
@@ -220,7 +212,7 @@ export function ewkbHex(
     if (options.measures) view.setFloat64(offset + 16, c.m ?? 0, little);
     offset += stride;
   }
-  return hexOf(new Uint8Array(buffer));
+  return Buffer.from(buffer).toString('hex').toUpperCase();
 }
 
 function routeOf(points: readonly ArchivePoint[], encoding: ArchiveEncoding): unknown {

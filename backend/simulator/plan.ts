@@ -31,8 +31,8 @@ export interface Track {
   readonly time: Float64Array;
   readonly latitude: Float64Array;
   readonly longitude: Float64Array;
-  readonly speed: Float32Array;
-  readonly angle: Float32Array;
+  readonly speed: Float64Array;
+  readonly angle: Float64Array;
   readonly state: Uint8Array;
   /** Running fare in kuruş, -1 while the meter is not running. */
   readonly fare: Int32Array;
@@ -72,18 +72,15 @@ class TrackBuilder {
   time = new Float64Array(this.cap);
   latitude = new Float64Array(this.cap);
   longitude = new Float64Array(this.cap);
-  speed = new Float32Array(this.cap);
-  angle = new Float32Array(this.cap);
+  speed = new Float64Array(this.cap);
+  angle = new Float64Array(this.cap);
   state = new Uint8Array(this.cap);
   fare = new Int32Array(this.cap);
   fareExtra = new Int32Array(this.cap);
 
   private grow() {
     this.cap *= 2;
-    const g = <T extends Float64Array | Float32Array | Uint8Array | Int32Array>(
-      a: T,
-      make: new (n: number) => T,
-    ) => {
+    const g = <T extends Float64Array | Uint8Array | Int32Array>(a: T, make: new (n: number) => T) => {
       const b = new make(this.cap);
       b.set(a);
       return b;
@@ -91,8 +88,8 @@ class TrackBuilder {
     this.time = g(this.time, Float64Array);
     this.latitude = g(this.latitude, Float64Array);
     this.longitude = g(this.longitude, Float64Array);
-    this.speed = g(this.speed, Float32Array);
-    this.angle = g(this.angle, Float32Array);
+    this.speed = g(this.speed, Float64Array);
+    this.angle = g(this.angle, Float64Array);
     this.state = g(this.state, Uint8Array);
     this.fare = g(this.fare, Int32Array);
     this.fareExtra = g(this.fareExtra, Int32Array);

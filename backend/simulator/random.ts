@@ -22,10 +22,19 @@ export function hashSeed(...parts: readonly (string | number)[]): number {
 }
 
 export function createRandom(seed: number): Random {
-  let a = 0x9e3779b9;
-  let b = 0x243f6a88;
-  let c = 0xb7e15162;
-  let d = seed >>> 0;
+  // splitmix32 spreads the seed over all four words of the state.
+  let x = seed >>> 0;
+  const mix = () => {
+    x = (x + 0x9e3779b9) | 0;
+    let z = x;
+    z = Math.imul(z ^ (z >>> 16), 0x21f0aaad);
+    z = Math.imul(z ^ (z >>> 15), 0x735a2d97);
+    return (z ^ (z >>> 15)) >>> 0;
+  };
+  let a = mix();
+  let b = mix();
+  let c = mix();
+  let d = mix();
   const raw = () => {
     a >>>= 0;
     b >>>= 0;
