@@ -1,1 +1,52 @@
-export {};
+export {
+  type DateTime,
+  type DateTimeFields,
+  DateTimeFormatError,
+  DateTimeServer,
+  DateTimeUtils,
+  dateTimeNow,
+  fromMillis,
+  localDateTime,
+  localFields,
+  MAX_DATE_TIME_MILLIS,
+  MICROS_PER_DAY,
+  MICROS_PER_HOUR,
+  MICROS_PER_MILLISECOND,
+  MICROS_PER_MINUTE,
+  MICROS_PER_SECOND,
+  parseIso8601,
+  parseLocalDateTime,
+  toApiString,
+  toDayString,
+  toDisplayString,
+  toJsDate,
+  toLocalIsoString,
+  toMillis,
+  toPaddedTime,
+  tryParseIso8601,
+  utcDateTime,
+  utcFields,
+  type ZonelessAs,
+} from './common/datetime_utils.ts';
+export {
+  isJsonMap,
+  isNum,
+  isText,
+  type JsonMap,
+  JsonTypeError,
+  optInt,
+  optList,
+  optMap,
+  optNum,
+  optText,
+  reqInt,
+  reqText,
+} from './core/utils/json_readers.ts';
+export {
+  isWholeNumber,
+  roundHalfAway,
+  strictIntegerFromText,
+  strictNumberFromText,
+} from './core/utils/numbers.ts';
+export { TaxiState } from './models/taxi_state.ts';
+export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './monitoring/logger.ts';
