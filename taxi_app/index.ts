@@ -1,3 +1,17 @@
+export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
+export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';
+export { GpsPoint, type GpsPointFields } from './core/models/gps_point.ts';
+export { isValidPosition, LatLng } from './core/models/lat_lng.ts';
+export {
+  chunkSamples,
+  MovementChunk,
+  type MovementChunkFields,
+  TimedPoint,
+} from './core/models/movement_chunk.ts';
+export { emptyTimedRoute, type TimedRoute } from './core/models/route_geometry.ts';
+export { TollPassage, type TollPassageFields } from './core/models/toll_passage.ts';
+export { TripData, type TripDataFields, TripDataListX, TripTotalData } from './core/models/trip_data.ts';
+export { VehicleStop, type VehicleStopFields } from './core/models/vehicle_stop.ts';
 export {
   buildTimeConfig,
   loadRuntimeConfig,
