@@ -10,8 +10,33 @@ export {
 } from './core/models/movement_chunk.ts';
 export { emptyTimedRoute, type TimedRoute } from './core/models/route_geometry.ts';
 export { TollPassage, type TollPassageFields } from './core/models/toll_passage.ts';
+export {
+  headingAt,
+  isMovementCurrent,
+  measuredSpeedAtTime,
+  positionAt,
+  resolveActiveLoadedStart,
+  speedAtTime,
+} from './core/models/track_queries.ts';
 export { TripData, type TripDataFields, TripDataListX, TripTotalData } from './core/models/trip_data.ts';
+export { sliceTripRoute, TripRoute } from './core/models/trip_route.ts';
 export { VehicleStop, type VehicleStopFields } from './core/models/vehicle_stop.ts';
+export {
+  type BuildVehicleTimelineInput,
+  buildTimeline,
+  buildVehicleTimeline,
+  EstimatedChunk,
+  estimateChunksFromStops,
+  MolaStop,
+  MovementSegment,
+  MovementType,
+  mergeSpans,
+  RouteRun,
+  RouteRunType,
+  TimeSpan,
+  uncoveredSpans,
+  VehicleTimeline,
+} from './core/models/vehicle_timeline.ts';
 export {
   buildTimeConfig,
   loadRuntimeConfig,

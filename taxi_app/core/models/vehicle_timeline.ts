@@ -1,0 +1,618 @@
+import { type DateTime, MICROS_PER_MINUTE } from 'mirvane_core';
+import type { LatLng } from './lat_lng.ts';
+import { chunkSamples, type MovementChunk, TimedPoint } from './movement_chunk.ts';
+import type { TollPassage } from './toll_passage.ts';
+import { TripData } from './trip_data.ts';
+import type { VehicleStop } from './vehicle_stop.ts';
+
+/** Whether the vehicle carried a passenger over a stretch of time. */
+export const MovementType = { free: 'free', rented: 'rented' } as const;
+export type MovementType = (typeof MovementType)[keyof typeof MovementType];
+
+/** The occupancy a drawable run of the track is coloured by. */
+export const RouteRunType = { free: 'free', rented: 'rented' } as const;
+export type RouteRunType = (typeof RouteRunType)[keyof typeof RouteRunType];
+
+/** A free or rented stretch with what was driven, charged and paid at toll gates over it. */
+export class MovementSegment {
+  readonly type: MovementType;
+  readonly start: DateTime;
+  readonly end: DateTime;
+  /** Metres. */
+  readonly distance: number;
+  /** Kuruş. */
+  readonly fare: number;
+  /** Kuruş: the toll prices counted for the segment. */
+  readonly tollTotal: number;
+
+  constructor(f: {
+    type: MovementType;
+    start: DateTime;
+    end: DateTime;
+    distance: number;
+    fare: number;
+    tollTotal: number;
+  }) {
+    this.type = f.type;
+    this.start = f.start;
+    this.end = f.end;
+    this.distance = f.distance;
+    this.fare = f.fare;
+    this.tollTotal = f.tollTotal;
+  }
+}
+
+/** A piece of the track of one occupancy; always at least two points, one time per point. */
+export class RouteRun {
+  constructor(
+    readonly type: RouteRunType,
+    readonly points: readonly LatLng[],
+    readonly times: readonly DateTime[],
+  ) {}
+}
+
+/** A stop of the vehicle: a break when long enough, a wait otherwise. */
+export class MolaStop {
+  constructor(
+    readonly point: LatLng,
+    readonly start: DateTime,
+    readonly end: DateTime,
+  ) {}
+
+  get duration(): DateTime {
+    return this.end - this.start;
+  }
+}
+
+/** A stretch that no movement chunk covers, during which a stop says the vehicle stood at `point`. */
+export class EstimatedChunk {
+  constructor(
+    readonly start: DateTime,
+    readonly end: DateTime,
+    readonly point: LatLng,
+  ) {}
+}
+
+export class TimeSpan {
+  constructor(
+    readonly end: DateTime,
+    readonly start: DateTime,
+  ) {}
+}
+
+export class VehicleTimeline {
+  readonly runs: readonly RouteRun[];
+  readonly segments: readonly MovementSegment[];
+  readonly molas: readonly MolaStop[];
+  readonly waits: readonly MolaStop[];
+  readonly track: readonly TimedPoint[];
+  /** Metres. */
+  readonly activeDistance: number;
+  /** Metres. */
+  readonly passiveDistance: number;
+  /** km/h. */
+  readonly avgSpeed: number;
+  /** km/h. */
+  readonly maxSpeed: number;
+  /** Kuruş. */
+  readonly extrasTotal: number;
+  /** Kuruş. */
+  readonly fareTotal: number;
+  /** Kuruş. */
+  readonly grandTotal: number;
+  readonly start: DateTime | null;
+  readonly end: DateTime | null;
+
+  constructor(f: {
+    runs: readonly RouteRun[];
+    segments: readonly MovementSegment[];
+    molas: readonly MolaStop[];
+    waits: readonly MolaStop[];
+    track: readonly TimedPoint[];
+    activeDistance: number;
+    passiveDistance: number;
+    avgSpeed: number;
+    maxSpeed: number;
+    extrasTotal: number;
+    fareTotal: number;
+    grandTotal: number;
+    start: DateTime | null;
+    end: DateTime | null;
+  }) {
+    this.runs = f.runs;
+    this.segments = f.segments;
+    this.molas = f.molas;
+    this.waits = f.waits;
+    this.track = f.track;
+    this.activeDistance = f.activeDistance;
+    this.passiveDistance = f.passiveDistance;
+    this.avgSpeed = f.avgSpeed;
+    this.maxSpeed = f.maxSpeed;
+    this.extrasTotal = f.extrasTotal;
+    this.fareTotal = f.fareTotal;
+    this.grandTotal = f.grandTotal;
+    this.start = f.start;
+    this.end = f.end;
+  }
+
+  get isEmpty(): boolean {
+    return this.segments.length === 0 && this.runs.length === 0;
+  }
+}
+
+interface ChunkSamples {
+  readonly samples: readonly TimedPoint[];
+  /** Whether the samples' times never fall. */
+  readonly ordered: boolean;
+}
+
+// Chunks are immutable and the same archive chunks come back on every live refresh of a window, so
+// their samples are computed once per chunk object.
+const samplesMemo = new WeakMap<MovementChunk, ChunkSamples>();
+
+function samplesEntry(chunk: MovementChunk): ChunkSamples {
+  let entry = samplesMemo.get(chunk);
+  if (entry === undefined) {
+    const samples = chunkSamples(chunk);
+    entry = { samples, ordered: isSortedByTime(samples) };
+    samplesMemo.set(chunk, entry);
+  }
+  return entry;
+}
+
+/** `chunkSamples` of a chunk, shared between callers; the result must not be modified. */
+export function samplesOf(chunk: MovementChunk): readonly TimedPoint[] {
+  return samplesEntry(chunk).samples;
+}
+
+export interface BuildVehicleTimelineInput {
+  trips: readonly TripData[];
+  chunks: readonly MovementChunk[];
+  stops: readonly VehicleStop[];
+  tolls: readonly TollPassage[];
+  activeStart?: DateTime | null | undefined;
+  now?: DateTime | null | undefined;
+  isLive?: boolean | undefined;
+}
+
+/** Turns one plate's loaded window into its merged track, occupancy segments, runs, stops and totals. */
+export function buildVehicleTimeline(input: BuildVehicleTimelineInput): VehicleTimeline {
+  const { chunks, stops, tolls } = input;
+  const now = input.now ?? null;
+  const activeStart = input.activeStart ?? null;
+  const isLive = input.isLive ?? false;
+
+  // Trips: finished ones stay; an open one is closed at `now` while the vehicle is live.
+  const kept: TripData[] = [];
+  let closedOpenTrip = false;
+  for (const trip of input.trips) {
+    if (trip.startTime == null) continue;
+    if (trip.endTime != null) {
+      kept.push(trip);
+    } else if (isLive && now !== null && trip.startTime < now) {
+      kept.push(trip.copyWith({ endTime: now }));
+      closedOpenTrip = true;
+    }
+  }
+
+  // The present activity of a live vehicle whose open trip is not loaded yet.
+  if (!closedOpenTrip && activeStart !== null && now !== null) {
+    let from = activeStart;
+    for (const trip of kept) if ((trip.endTime as DateTime) > from) from = trip.endTime as DateTime;
+    if (now > from) kept.push(syntheticTrip(input.trips[0]?.plate ?? null, from, now));
+  }
+
+  kept.sort((a, b) => (a.startTime as DateTime) - (b.startTime as DateTime));
+
+  const track = buildTimeline(chunks, estimateChunksFromStops(chunks, stops));
+  const last = track[track.length - 1];
+  if (now !== null && last !== undefined && now > last.time) track.push(new TimedPoint(now, last.point));
+  const start = track[0]?.time ?? null;
+  const end = track[track.length - 1]?.time ?? null;
+
+  const molas = _molaFromStops(stops);
+  const waits = _molaFromStops(stops, { minDuration: 0 }).filter((m) => m.duration > 0);
+
+  const segments = kept.length > 0 ? buildSegments(kept, tolls, start, end) : [];
+  const runs = _buildRouteRuns(track, kept);
+  const [avgSpeed, maxSpeed] = speedStats(chunks, start, end);
+
+  let activeDistance = 0;
+  let passiveDistance = 0;
+  let fareTotal = 0;
+  let grandTotal = 0;
+  let tripExtras = 0;
+  for (const trip of kept) {
+    const distance = trip.distance ?? 0;
+    const empty = (trip.distanceBetween ?? 0) - distance;
+    activeDistance += distance;
+    if (empty >= 0) passiveDistance += empty;
+    fareTotal += trip.fare ?? 0;
+    grandTotal += trip.total ?? 0;
+    tripExtras += trip.fareExtras ?? 0;
+  }
+  let extrasTotal = tripExtras;
+  if (tolls.length > 0) {
+    extrasTotal = 0;
+    for (const toll of tolls) extrasTotal += toll.price;
+  }
+
+  return new VehicleTimeline({
+    runs,
+    segments,
+    molas,
+    waits,
+    track,
+    activeDistance,
+    passiveDistance,
+    avgSpeed,
+    maxSpeed,
+    extrasTotal,
+    fareTotal,
+    grandTotal,
+    start,
+    end,
+  });
+}
+
+function syntheticTrip(plate: string | null, start: DateTime, end: DateTime): TripData {
+  return new TripData({
+    id: -1,
+    plate,
+    fare: 0,
+    fareExtras: 0,
+    total: 0,
+    distance: 0,
+    distanceBetween: 0,
+    startTime: start,
+    endTime: end,
+  });
+}
+
+/** Segments over kept trips (sorted by start, each with a start and an end). */
+function buildSegments(
+  trips: readonly TripData[],
+  tolls: readonly TollPassage[],
+  trackStart: DateTime | null,
+  trackEnd: DateTime | null,
+): MovementSegment[] {
+  const tollSum = _tollsBetween(tolls);
+  const hasTolls = tolls.length > 0;
+  const segments: MovementSegment[] = [];
+  const free = (from: DateTime, to: DateTime, distance: number) =>
+    new MovementSegment({
+      type: MovementType.free,
+      start: from,
+      end: to,
+      distance,
+      fare: 0,
+      tollTotal: tollSum(from, to),
+    });
+
+  const first = trips[0] as TripData;
+  const firstStart = first.startTime as DateTime;
+  if (trackStart !== null && firstStart > trackStart) {
+    const empty = Math.max(0, (first.distanceBetween ?? 0) - (first.distance ?? 0));
+    segments.push(free(trackStart, firstStart, empty));
+  }
+
+  let previous: TripData | null = null;
+  for (const trip of trips) {
+    const tripStart = trip.startTime as DateTime;
+    const tripEnd = trip.endTime as DateTime;
+    segments.push(
+      new MovementSegment({
+        type: MovementType.rented,
+        start: tripStart,
+        end: tripEnd,
+        distance: trip.distance ?? 0,
+        fare: trip.fare ?? 0,
+        tollTotal: hasTolls ? tollSum(tripStart, tripEnd) : (trip.fareExtras ?? 0),
+      }),
+    );
+    if (previous !== null && (previous.endTime as DateTime) < tripStart) {
+      const empty = Math.max(0, (trip.distanceBetween ?? 0) - (trip.distance ?? 0));
+      segments.push(free(previous.endTime as DateTime, tripStart, empty));
+    }
+    previous = trip;
+  }
+
+  const lastEnd = (trips[trips.length - 1] as TripData).endTime as DateTime;
+  if (trackEnd !== null && trackEnd > lastEnd) segments.push(free(lastEnd, trackEnd, 0));
+
+  segments.sort((a, b) => a.start - b.start);
+  return segments;
+}
+
+/**
+ * The stretches of each stop that no chunk covers, as places the vehicle stood. Stops keep their
+ * order; the gaps of one stop come in time order.
+ */
+export function estimateChunksFromStops(
+  chunks: readonly MovementChunk[],
+  stops: readonly VehicleStop[],
+): EstimatedChunk[] {
+  const spans: TimeSpan[] = [];
+  for (const chunk of chunks) {
+    if (chunk.chunkStart < chunk.chunkEnd) spans.push(new TimeSpan(chunk.chunkEnd, chunk.chunkStart));
+  }
+  const merged = mergeSpans(spans);
+  const result: EstimatedChunk[] = [];
+  for (const stop of stops) {
+    const point = stop.geom;
+    if (point == null) continue;
+    const from = stop.startTime;
+    const to = stop.endTime ?? from + (stop.durationMinutes ?? 0) * MICROS_PER_MINUTE;
+    if (!(from < to)) continue;
+    // Merged spans are disjoint and sorted, so their ends rise too: jump past those that end before
+    // the stop begins instead of walking them for every stop.
+    const first = firstEndingAfter(merged, from);
+    for (const gap of uncoveredFrom(from, to, merged, first))
+      result.push(new EstimatedChunk(gap.start, gap.end, point));
+  }
+  return result;
+}
+
+/** Spans sorted by start, with overlapping and touching ones joined. */
+export function mergeSpans(spans: readonly TimeSpan[]): TimeSpan[] {
+  const sorted = [...spans].sort((a, b) => a.start - b.start);
+  const result: TimeSpan[] = [];
+  for (const span of sorted) {
+    const last = result[result.length - 1];
+    if (last !== undefined && last.end >= span.start) {
+      if (span.end > last.end) result[result.length - 1] = new TimeSpan(span.end, last.start);
+    } else {
+      result.push(span);
+    }
+  }
+  return result;
+}
+
+/** The gaps of [start, end] that the sorted, merged spans leave open; never of zero length. */
+export function uncoveredSpans(start: DateTime, end: DateTime, spans: readonly TimeSpan[]): TimeSpan[] {
+  return uncoveredFrom(start, end, spans, 0);
+}
+
+function uncoveredFrom(start: DateTime, end: DateTime, spans: readonly TimeSpan[], from: number): TimeSpan[] {
+  const gaps: TimeSpan[] = [];
+  let cursor = start;
+  for (let i = from; i < spans.length; i++) {
+    const span = spans[i] as TimeSpan;
+    if (cursor >= span.end) continue;
+    if (span.start >= end) break;
+    if (cursor < span.start) gaps.push(new TimeSpan(span.start, cursor));
+    cursor = span.end;
+    if (cursor >= end) break;
+  }
+  if (cursor < end) gaps.push(new TimeSpan(end, cursor));
+  return gaps;
+}
+
+/** Index of the first span whose end is after `t` (spans disjoint and sorted). */
+function firstEndingAfter(spans: readonly TimeSpan[], t: DateTime): number {
+  let lo = 0;
+  let hi = spans.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((spans[mid] as TimeSpan).end <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const byTime = (a: TimedPoint, b: TimedPoint) => a.time - b.time;
+
+/**
+ * One track from the chunks' samples and the stop-derived places, sorted by time with one sample per
+ * instant. At an instant both have, the stop's place wins; of several movement samples at one
+ * instant, the first (by chunk, then by sample order) stays.
+ */
+export function buildTimeline(
+  chunks: readonly MovementChunk[],
+  estimated: readonly EstimatedChunk[],
+): TimedPoint[] {
+  // Sorting the two kinds apart and merging them, stop places first at equal times, keeps exactly
+  // the first entry per instant that one stable sort by (time, kind) would. The movement samples
+  // nearly always arrive in time order already, which is checked chunk by chunk, and are then
+  // merged straight from the chunks without a sort.
+  let sequences: (readonly TimedPoint[])[] = [];
+  let ordered = true;
+  let total = 0;
+  let previousLast = Number.NEGATIVE_INFINITY;
+  for (const chunk of chunks) {
+    const entry = samplesEntry(chunk);
+    const samples = entry.samples;
+    if (samples.length === 0) continue;
+    if (!entry.ordered || (samples[0] as TimedPoint).time < previousLast) ordered = false;
+    previousLast = (samples[samples.length - 1] as TimedPoint).time;
+    sequences.push(samples);
+    total += samples.length;
+  }
+  if (!ordered) sequences = [sequences.flat().sort(byTime)];
+
+  const fixed: TimedPoint[] = [];
+  for (const e of estimated) fixed.push(new TimedPoint(e.start, e.point), new TimedPoint(e.end, e.point));
+  fixed.sort(byTime);
+
+  // Filled by index and cut to length at the end: much cheaper than growing by push at these sizes.
+  const track = new Array<TimedPoint>(total + fixed.length);
+  let k = 0;
+  const nFixed = fixed.length;
+  let j = 0;
+  let nextFixed = nFixed > 0 ? (fixed[0] as TimedPoint).time : Number.POSITIVE_INFINITY;
+  let lastTime = Number.NaN;
+  for (const samples of sequences) {
+    for (let i = 0; i < samples.length; i++) {
+      const sample = samples[i] as TimedPoint;
+      const time = sample.time;
+      while (nextFixed <= time) {
+        const place = fixed[j] as TimedPoint;
+        if (nextFixed !== lastTime) {
+          track[k++] = place;
+          lastTime = nextFixed;
+        }
+        j++;
+        nextFixed = j < nFixed ? (fixed[j] as TimedPoint).time : Number.POSITIVE_INFINITY;
+      }
+      if (time !== lastTime) {
+        track[k++] = sample;
+        lastTime = time;
+      }
+    }
+  }
+  for (; j < nFixed; j++) {
+    const place = fixed[j] as TimedPoint;
+    if (place.time !== lastTime) {
+      track[k++] = place;
+      lastTime = place.time;
+    }
+  }
+  track.length = k;
+  return track;
+}
+
+function isSortedByTime(points: readonly TimedPoint[]): boolean {
+  for (let i = 1; i < points.length; i++) {
+    if ((points[i] as TimedPoint).time < (points[i - 1] as TimedPoint).time) return false;
+  }
+  return true;
+}
+
+function _molaFromStops(
+  stops: readonly VehicleStop[],
+  { minDuration = 30 * MICROS_PER_MINUTE }: { minDuration?: DateTime } = {},
+): MolaStop[] {
+  const result: MolaStop[] = [];
+  for (const stop of stops) {
+    const point = stop.geom;
+    if (point == null) continue;
+    const length =
+      stop.durationMinutes != null
+        ? stop.durationMinutes * MICROS_PER_MINUTE
+        : stop.endTime != null
+          ? stop.endTime - stop.startTime
+          : 0;
+    if (length < minDuration) continue;
+    const end = stop.endTime ?? stop.startTime + (stop.durationMinutes ?? 0) * MICROS_PER_MINUTE;
+    result.push(new MolaStop(point, stop.startTime, end));
+  }
+  return result.sort((a, b) => a.start - b.start);
+}
+
+/**
+ * The sum of toll prices between two instants, both included. The passages are sorted once with
+ * running sums, so each segment costs two binary searches instead of a walk over every passage.
+ * A passage without a time lies between no instants.
+ */
+function _tollsBetween(tolls: readonly TollPassage[]): (from: DateTime, to: DateTime) => number {
+  const timed = tolls
+    .filter((t) => t.time != null)
+    .sort((a, b) => (a.time as DateTime) - (b.time as DateTime));
+  const times = new Float64Array(timed.length);
+  const sums = new Float64Array(timed.length + 1);
+  for (let i = 0; i < timed.length; i++) {
+    const toll = timed[i] as TollPassage;
+    times[i] = toll.time as DateTime;
+    sums[i + 1] = (sums[i] as number) + toll.price;
+  }
+  const firstAtOrAfter = (t: DateTime) => {
+    let lo = 0;
+    let hi = times.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((times[mid] as number) < t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const firstAfter = (t: DateTime) => {
+    let lo = 0;
+    let hi = times.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((times[mid] as number) <= t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  return (from, to) => {
+    if (times.length === 0) return 0;
+    const lo = firstAtOrAfter(from);
+    const hi = firstAfter(to);
+    return hi > lo ? (sums[hi] as number) - (sums[lo] as number) : 0;
+  };
+}
+
+/**
+ * Whether some trip holds `t` (start ≤ t ≤ end), asked for rising `t`. Trips sorted by start are
+ * taken in as `t` passes their start; some of those holds `t` exactly when the latest end among
+ * them is at or after `t`, so overlapping trips need no scan.
+ */
+function _inTrip(trips: readonly TripData[]): (t: DateTime) => boolean {
+  let next = 0;
+  let latestEnd = Number.NEGATIVE_INFINITY;
+  return (t) => {
+    while (next < trips.length) {
+      const trip = trips[next] as TripData;
+      if ((trip.startTime as DateTime) > t) break;
+      if ((trip.endTime as DateTime) > latestEnd) latestEnd = trip.endTime as DateTime;
+      next++;
+    }
+    return latestEnd >= t;
+  };
+}
+
+/** The track cut into runs of one occupancy; neighbouring runs share their boundary sample. */
+function _buildRouteRuns(track: readonly TimedPoint[], trips: readonly TripData[]): RouteRun[] {
+  const runs: RouteRun[] = [];
+  const steps = track.length - 1;
+  if (steps < 1) return runs;
+  // Step i (sample i to i + 1) takes the occupancy of sample i. The steps are typed first so that
+  // each run's lists can be made at their final length.
+  const inTrip = _inTrip(trips);
+  const rented = new Uint8Array(steps);
+  for (let i = 0; i < steps; i++) rented[i] = inTrip((track[i] as TimedPoint).time) ? 1 : 0;
+  let from = 0;
+  while (from < steps) {
+    const kind = rented[from];
+    let to = from + 1;
+    while (to < steps && rented[to] === kind) to++;
+    // Steps from..to-1 join samples from..to.
+    const length = to - from + 1;
+    const points = new Array<LatLng>(length);
+    const times = new Array<DateTime>(length);
+    for (let i = 0; i < length; i++) {
+      const sample = track[from + i] as TimedPoint;
+      points[i] = sample.point;
+      times[i] = sample.time;
+    }
+    runs.push(new RouteRun(kind === 1 ? RouteRunType.rented : RouteRunType.free, points, times));
+    from = to;
+  }
+  return runs;
+}
+
+/**
+ * Overlap-weighted average of the chunks' average speeds over [start, end], weighted by whole
+ * milliseconds of overlap, and the largest chunk maximum (from 0).
+ */
+export function speedStats(
+  chunks: readonly MovementChunk[],
+  start: DateTime | null,
+  end: DateTime | null,
+): [avgSpeed: number, maxSpeed: number] {
+  if (start === null || end === null) return [0, 0];
+  let weights = 0;
+  let weighted = 0;
+  let max = 0;
+  for (const chunk of chunks) {
+    const from = chunk.chunkStart > start ? chunk.chunkStart : start;
+    const to = chunk.chunkEnd < end ? chunk.chunkEnd : end;
+    if (!(to > from)) continue;
+    const w = Math.trunc((to - from) / 1000);
+    weights += w;
+    weighted += chunk.averageSpeed * w;
+    if (chunk.maxSpeed > max) max = chunk.maxSpeed;
+  }
+  return [weights === 0 ? 0 : weighted / weights, max];
+}
