@@ -1,6 +1,6 @@
 export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
 export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';
-export { GpsPoint, type GpsPointFields } from './core/models/gps_point.ts';
+export { buildChunkFromGps, GpsPoint, type GpsPointFields } from './core/models/gps_point.ts';
 export { isValidPosition, LatLng } from './core/models/lat_lng.ts';
 export {
   chunkSamples,
@@ -8,7 +8,13 @@ export {
   type MovementChunkFields,
   TimedPoint,
 } from './core/models/movement_chunk.ts';
-export { emptyTimedRoute, type TimedRoute } from './core/models/route_geometry.ts';
+export {
+  emptyTimedRoute,
+  parsePoint,
+  parseTimedRoute,
+  parseWkb,
+  type TimedRoute,
+} from './core/models/route_geometry.ts';
 export { TollPassage, type TollPassageFields } from './core/models/toll_passage.ts';
 export {
   headingAt,
@@ -20,7 +26,7 @@ export {
 } from './core/models/track_queries.ts';
 export { TripData, type TripDataFields, TripDataListX, TripTotalData } from './core/models/trip_data.ts';
 export { sliceTripRoute, TripRoute } from './core/models/trip_route.ts';
-export { VehicleStop, type VehicleStopFields } from './core/models/vehicle_stop.ts';
+export { archiveTime, VehicleStop, type VehicleStopFields } from './core/models/vehicle_stop.ts';
 export {
   type BuildVehicleTimelineInput,
   buildTimeline,

@@ -1,7 +1,8 @@
-import type { MovementChunk } from './movement_chunk.ts';
-import type { TollPassage } from './toll_passage.ts';
-import type { TripData } from './trip_data.ts';
-import type { VehicleStop } from './vehicle_stop.ts';
+import { isJsonMap, type JsonMap, JsonTypeError, optList, optText } from 'mirvane_core';
+import { MovementChunk } from './movement_chunk.ts';
+import { TollPassage } from './toll_passage.ts';
+import { TripData } from './trip_data.ts';
+import { VehicleStop } from './vehicle_stop.ts';
 
 export interface DailyArchiveFields {
   readonly chunks?: readonly MovementChunk[];
@@ -24,4 +25,41 @@ export class DailyArchive {
     this.trips = f.trips ?? [];
     Object.freeze(this);
   }
+
+  /**
+   * Reads one plate-day archive. Items are read tolerantly where their fields allow it, and trip
+   * rows that cannot be read are skipped; a list key holding something other than a list, an
+   * item that is not an object, or a chunk, stop or toll that fails, fails the whole archive.
+   */
+  static fromJson(json: JsonMap): DailyArchive {
+    if (!isJsonMap(json)) throw new JsonTypeError('(archive)', 'an object', json);
+    const plate = typeof json.plate === 'string' ? json.plate : '';
+    optText(json, 'date');
+
+    const chunks = objects(json, 'chunks').map((item) => MovementChunk.fromJson({ ...item, plate }));
+    const stops = objects(json, 'stops').map((item) => VehicleStop.fromJson({ ...item, plate }));
+    const tolls = [...objects(json, 'tollPassages'), ...objects(json, 'tollFpaPassages')].map((item) =>
+      TollPassage.fromArchiveJson(item),
+    );
+    tolls.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+
+    const trips: TripData[] = [];
+    for (const item of optList(json, 'trips') ?? []) {
+      if (!isJsonMap(item)) continue;
+      try {
+        trips.push(TripData.fromMap({ ...item }));
+      } catch {
+        // A trip row that cannot be read is left out; the rest of the day still shows.
+      }
+    }
+    return new DailyArchive({ chunks, stops, tolls, trips });
+  }
+}
+
+function objects(json: JsonMap, key: string): JsonMap[] {
+  const list = optList(json, key) ?? [];
+  return list.map((item, i) => {
+    if (!isJsonMap(item)) throw new JsonTypeError(`${key}[${i}]`, 'an object', item);
+    return item;
+  });
 }

@@ -1,5 +1,14 @@
-import { type DateTime, MICROS_PER_MINUTE } from 'mirvane_core';
+import {
+  type DateTime,
+  type JsonMap,
+  MICROS_PER_MINUTE,
+  optInt,
+  optNum,
+  optText,
+  tryParseIso8601,
+} from 'mirvane_core';
 import type { LatLng } from './lat_lng.ts';
+import { parsePoint } from './route_geometry.ts';
 
 export interface VehicleStopFields {
   readonly id?: number;
@@ -31,6 +40,22 @@ export class VehicleStop {
     Object.freeze(this);
   }
 
+  /**
+   * Reads one item of an archive's "stops". Throws on a non-number "id", a non-text "plate" or a
+   * non-integer "durationMinutes"; an unreadable start is the epoch, an unreadable end none.
+   */
+  static fromJson(map: JsonMap): VehicleStop {
+    const id = optNum(map, 'id');
+    return new VehicleStop({
+      id: id === null ? 0 : Math.trunc(id),
+      plate: optText(map, 'plate') ?? '',
+      startTime: archiveTime(map.startTime) ?? 0,
+      endTime: archiveTime(map.endTime),
+      durationMinutes: optInt(map, 'durationMinutes'),
+      geom: parsePoint(map.geom),
+    });
+  }
+
   /** In microseconds: `durationMinutes` when set, else end − start when the end is known, else 0. */
   get duration(): number {
     if (this.durationMinutes !== null) return this.durationMinutes * MICROS_PER_MINUTE;
@@ -49,4 +74,9 @@ export class VehicleStop {
     if (!(e > s)) return null;
     return new VehicleStop({ id: this.id, plate: this.plate, startTime: s, endTime: e, geom: this.geom });
   }
+}
+
+/** A time inside an archive: a readable ISO-8601 text (zone-less is local), else none. */
+export function archiveTime(value: unknown): DateTime | null {
+  return typeof value === 'string' ? tryParseIso8601(value, 'local') : null;
 }
