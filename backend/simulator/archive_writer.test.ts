@@ -1,5 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { DailyArchive } from 'zorvik';
 import {
   ARCHIVE_ENCODINGS,
   type ArchiveDay,
@@ -8,6 +9,7 @@ import {
   DEFAULT_ENCODING,
   encodeDayArchive,
 } from './archive_writer.ts';
+import { archiveDayOf, planDay } from './plan.ts';
 
 const S = 1_000_000;
 
@@ -194,4 +196,70 @@ describe('archive writer', () => {
     expect(ARCHIVE_ENCODINGS.every((e) => e.measures || e.routeTimes !== 'none')).toBe(true);
     expect(ARCHIVE_ENCODINGS[0]).toBe(DEFAULT_ENCODING);
   });
+});
+
+describe('a planned day read back by the app', () => {
+  const planned = planDay(
+    3,
+    { plate: '34KDV789', index: 2, imei: '350000000000002' },
+    Date.UTC(2026, 11, 14, 21) * 1000,
+  );
+  const day = archiveDayOf(planned);
+
+  it.each(ARCHIVE_ENCODINGS.map((encoding) => ({ encoding, label: JSON.stringify(encoding) })))(
+    'gives back the plan from $label',
+    ({ encoding }) => {
+      const archive = DailyArchive.fromJson(
+        JSON.parse(gunzipSync(encodeDayArchive(day, encoding)).toString('utf8')),
+      );
+      expect(
+        archive.chunks.map((c) => [c.chunkStart, c.chunkEnd, c.distanceMeters, c.averageSpeed, c.maxSpeed]),
+      ).toEqual(day.chunks.map((c) => [c.start, c.end, c.distanceMeters, c.averageSpeed, c.maxSpeed]));
+      expect(archive.chunks.flatMap((c) => c.times)).toEqual(
+        day.chunks.flatMap((c) => c.points.map((p) => p.time)),
+      );
+      expect(archive.chunks.flatMap((c) => c.points.map((p) => [p.latitude, p.longitude]))).toEqual(
+        day.chunks.flatMap((c) => c.points.map((p) => [p.latitude, p.longitude])),
+      );
+      expect(
+        archive.stops.map((s) => [
+          s.id,
+          s.startTime,
+          s.endTime,
+          s.durationMinutes,
+          s.geom?.latitude,
+          s.geom?.longitude,
+        ]),
+      ).toEqual(day.stops.map((s) => [s.id, s.start, s.end, s.durationMinutes, s.latitude, s.longitude]));
+      // Gate names keep their own spelling, except that the reader writes "FPA" as "SGS".
+      expect(
+        archive.tolls.map((t) => [t.name, t.price, t.time, t.point?.latitude, t.point?.longitude]),
+      ).toEqual(
+        [...day.tolls]
+          .sort((a, b) => a.time - b.time)
+          .map((t) => [t.name.replaceAll('FPA', 'SGS'), t.price, t.time, t.latitude, t.longitude]),
+      );
+      expect(
+        archive.trips.map((t) => [
+          t.id,
+          t.startTime,
+          t.endTime,
+          t.fare,
+          t.fareExtras,
+          t.total,
+          t.distanceBetween,
+        ]),
+      ).toEqual(
+        day.trips.map((t) => [
+          t.id,
+          t.startTime,
+          t.endTime,
+          t.fare,
+          t.fareExtras,
+          t.total,
+          t.distanceBetween,
+        ]),
+      );
+    },
+  );
 });
