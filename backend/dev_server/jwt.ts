@@ -1,0 +1,55 @@
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+/** The claims of the tokens this server issues: access tokens of owners and the anonymous key. */
+export interface AccessClaims {
+  sub: string;
+  role: string;
+  aud?: string | string[];
+  exp: number;
+  phone?: string;
+  roziri_plates?: string[];
+  [k: string]: unknown;
+}
+
+const encoder = new TextEncoder();
+const keys = new Map<string, Uint8Array>();
+
+function keyOf(secret: string): Uint8Array {
+  let key = keys.get(secret);
+  if (key === undefined) {
+    key = encoder.encode(secret);
+    keys.set(secret, key);
+  }
+  return key;
+}
+
+/**
+ * The claims of an HS256 token signed with `secret`, or null when the token is not one: a bad
+ * signature, another algorithm (including "none"), an expired or malformed token, or claims of the
+ * wrong shape.
+ */
+export async function verifyJwt(token: string, secret: string): Promise<AccessClaims | null> {
+  if (typeof token !== 'string' || token.length === 0 || token.length > 16_384) return null;
+  try {
+    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
+    if (typeof payload.role !== 'string' || typeof payload.exp !== 'number') return null;
+    if (payload.sub !== undefined && typeof payload.sub !== 'string') return null;
+    const plates = payload.roziri_plates;
+    if (plates !== undefined && !(Array.isArray(plates) && plates.every((p) => typeof p === 'string'))) {
+      return null;
+    }
+    return { ...payload, sub: payload.sub ?? '', role: payload.role, exp: payload.exp } as AccessClaims;
+  } catch (e) {
+    if (e instanceof errors.JOSEError || e instanceof TypeError || e instanceof SyntaxError) return null;
+    throw e;
+  }
+}
+
+/** An HS256 token of the claims; `iat` is added when absent. */
+export async function signJwt(claims: AccessClaims, secret: string): Promise<string> {
+  const { exp, ...rest } = claims;
+  const iat = typeof rest.iat === 'number' ? rest.iat : Math.floor(Date.now() / 1000);
+  return new SignJWT({ ...rest, iat, exp })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(keyOf(secret));
+}
