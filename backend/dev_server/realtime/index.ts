@@ -1,0 +1,6 @@
+export {
+  createRealtimeHub,
+  REALTIME_PATH,
+  type RealtimeHub,
+  type RealtimeHubOptions,
+} from './hub.ts';
