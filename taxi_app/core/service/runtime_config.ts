@@ -13,7 +13,7 @@ export interface RuntimeConfig {
 }
 
 // Outside Vite (Node tooling that imports this package) there is no `import.meta.env`.
-const env: Partial<Record<string, string>> = import.meta.env ?? {};
+const env: Partial<Record<string, string>> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
 export const buildTimeConfig: RuntimeConfig = {
   supabaseUrl: env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321',
