@@ -1,9 +1,9 @@
 import { type DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND, roundHalfAway } from 'mirvane_core';
-import { vincentyDistance } from './geodesy.ts';
+import { vincentyMetres } from './geodesy.ts';
 import type { GpsPoint } from './gps_point.ts';
 import { LatLng } from './lat_lng.ts';
 import type { TimedPoint } from './movement_chunk.ts';
-import { packedTimes, trackTimes } from './track_queries_times.ts';
+import { lastAtOrBefore, packedTimes, packedTrack } from './track_queries_times.ts';
 import type { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
 import { type MovementSegment, MovementType } from './vehicle_timeline.ts';
@@ -18,33 +18,11 @@ const ACTIVE_STOP_MIN = 600 * MICROS_PER_SECOND;
 
 /**
  * Index `lo` of the bracket (lo, lo + 1) around `t`, for a track of at least two samples whose first
- * time is at or before `t`. At a sample's own time the bracket starts there, except at the last
- * sample, where it ends there.
+ * time is at or before `t`: the last sample at or before `t`, so at a sample's own time the bracket
+ * starts there, except at the last sample, where it ends there.
  */
-function bracketStart(track: readonly TimedPoint[], t: DateTime): number {
-  const times = trackTimes(track);
-  let lo = 0;
-  let hi = times.length - 1;
-  while (hi - lo > 1) {
-    const mid = (lo + hi) >>> 1;
-    if (t < (times[mid] as number)) hi = mid;
-    else lo = mid;
-  }
-  return lo;
-}
-
-/** Linear interpolation inside the bracket, by whole milliseconds; no wrap at the 180° meridian. */
-function interpolate(lo: TimedPoint, hi: TimedPoint, t: DateTime): LatLng {
-  const span = Math.trunc((hi.time - lo.time) / 1000);
-  if (span === 0) return lo.point;
-  const f = Math.trunc((t - lo.time) / 1000) / span;
-  if (f === 0) return lo.point;
-  const a = lo.point;
-  const b = hi.point;
-  return new LatLng(
-    a.latitude + (b.latitude - a.latitude) * f,
-    a.longitude + (b.longitude - a.longitude) * f,
-  );
+function bracketStart(times: Float64Array, t: DateTime): number {
+  return Math.min(lastAtOrBefore(times, t), times.length - 2);
 }
 
 /** Where the vehicle was at `t`: interpolated between samples, held at the track's ends outside it. */
@@ -52,46 +30,63 @@ export function positionAt(track: readonly TimedPoint[], t: DateTime): LatLng | 
   const n = track.length;
   const first = track[0];
   if (first === undefined) return null;
-  if (t < first.time) return first.point;
+  if (t <= first.time || n === 1) return first.point;
   const last = track[n - 1] as TimedPoint;
-  if (t > last.time) return last.point;
-  if (n === 1) return first.point;
-  const lo = bracketStart(track, t);
-  return interpolate(track[lo] as TimedPoint, track[lo + 1] as TimedPoint, t);
+  if (t >= last.time) return last.point;
+  const { times, latitudes, longitudes } = packedTrack(track);
+  const lo = bracketStart(times, t);
+  // Linear in whole milliseconds; no wrap at the 180° meridian.
+  const loTime = times[lo] as number;
+  const span = Math.trunc(((times[lo + 1] as number) - loTime) / 1000);
+  const f = span === 0 ? 0 : Math.trunc((t - loTime) / 1000) / span;
+  if (f === 0) return (track[lo] as TimedPoint).point;
+  const lat = latitudes[lo] as number;
+  const lng = longitudes[lo] as number;
+  return new LatLng(
+    lat + ((latitudes[lo + 1] as number) - lat) * f,
+    lng + ((longitudes[lo + 1] as number) - lng) * f,
+  );
 }
 
 /** Which way the vehicle pointed at `t`, degrees from north in [0, 360). */
 export function headingAt(track: readonly TimedPoint[], t: DateTime): number {
   const n = track.length;
   if (n < 2) return 0;
-  const first = track[0] as TimedPoint;
-  if (t < first.time) return _bearing(first.point, (track[1] as TimedPoint).point);
-  const last = track[n - 1] as TimedPoint;
-  if (t > last.time) return _bearing((track[n - 2] as TimedPoint).point, last.point);
-  const lo = bracketStart(track, t);
-  return _bearing((track[lo] as TimedPoint).point, (track[lo + 1] as TimedPoint).point);
+  const { times, latitudes, longitudes } = packedTrack(track);
+  // Before the track its first pair counts, after it its last pair.
+  const lo = t < (times[0] as number) ? 0 : bracketStart(times, t);
+  return _bearing(
+    latitudes[lo] as number,
+    longitudes[lo] as number,
+    latitudes[lo + 1] as number,
+    longitudes[lo + 1] as number,
+  );
 }
 
 /** The speed estimated from the track at `t`, km/h; 0 outside the track. */
 export function speedAtTime(track: readonly TimedPoint[], t: DateTime): number {
   const n = track.length;
-  const first = track[0];
-  if (first === undefined || n < 2 || t < first.time || t > (track[n - 1] as TimedPoint).time) return 0;
-  const lo = bracketStart(track, t);
-  const a = track[lo] as TimedPoint;
-  const b = track[lo + 1] as TimedPoint;
-  const span = Math.trunc((b.time - a.time) / 1000);
+  if (n < 2) return 0;
+  const { times, latitudes, longitudes } = packedTrack(track);
+  if (t < (times[0] as number) || t > (times[n - 1] as number)) return 0;
+  const lo = bracketStart(times, t);
+  const span = Math.trunc(((times[lo + 1] as number) - (times[lo] as number)) / 1000);
   if (span <= 0) return 0;
-  const metres = vincentyDistance(a.point, b.point);
+  const metres = vincentyMetres(
+    latitudes[lo] as number,
+    longitudes[lo] as number,
+    latitudes[lo + 1] as number,
+    longitudes[lo + 1] as number,
+  );
   const d = Number.isFinite(metres) ? roundHalfAway(metres) : 0;
   return (d / (span / 1000)) * 3.6;
 }
 
-/** Initial great-circle bearing from a to b, degrees in [0, 360); 0 for equal positions. */
-function _bearing(a: LatLng, b: LatLng): number {
-  const phi1 = a.latitude * DEG_TO_RAD;
-  const phi2 = b.latitude * DEG_TO_RAD;
-  const dLambda = (b.longitude - a.longitude) * DEG_TO_RAD;
+/** Initial great-circle bearing from (lat1, lng1) to (lat2, lng2), degrees in [0, 360); 0 for equal positions. */
+function _bearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const phi1 = lat1 * DEG_TO_RAD;
+  const phi2 = lat2 * DEG_TO_RAD;
+  const dLambda = (lng2 - lng1) * DEG_TO_RAD;
   const theta = Math.atan2(
     Math.sin(dLambda) * Math.cos(phi2),
     Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda),
@@ -140,15 +135,8 @@ export function measuredSpeedAtTime(points: readonly GpsPoint[], time: DateTime)
   const { lastWithSpeed, times } = speedIndexOf(points);
   let found: GpsPoint | undefined;
   if (lastWithSpeed !== null && times !== null) {
-    // Last index whose time is at or before `time`.
-    let lo = 0;
-    let hi = times.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if ((times[mid] as number) <= time) lo = mid + 1;
-      else hi = mid;
-    }
-    const at = lo > 0 ? (lastWithSpeed[lo - 1] as number) : -1;
+    const last = lastAtOrBefore(times, time);
+    const at = last >= 0 ? (lastWithSpeed[last] as number) : -1;
     found = at >= 0 ? points[at] : undefined;
   } else {
     for (let i = points.length - 1; i >= 0; i--) {

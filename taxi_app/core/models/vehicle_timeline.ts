@@ -140,7 +140,7 @@ export class VehicleTimeline {
   }
 }
 
-interface ChunkSamples {
+export interface ChunkSamples {
   readonly samples: readonly TimedPoint[];
   /** Whether the samples' times never fall. */
   readonly ordered: boolean;
@@ -150,7 +150,8 @@ interface ChunkSamples {
 // their samples are computed once per chunk object.
 const samplesMemo = new WeakMap<MovementChunk, ChunkSamples>();
 
-function samplesEntry(chunk: MovementChunk): ChunkSamples {
+/** The memoised samples of a chunk with whether they are in time order; not to be modified. */
+export function samplesEntry(chunk: MovementChunk): ChunkSamples {
   let entry = samplesMemo.get(chunk);
   if (entry === undefined) {
     const samples = chunkSamples(chunk);
