@@ -1,2 +1,3 @@
 export { type AppServer, type ServeAppOptions, serveApp } from './dev_server/app_static.ts';
-export * from './simulator/archive_writer.ts';
+export { createRealtimeHub, type RealtimeHub, type RealtimeHubOptions } from './dev_server/realtime/index.ts';
+export * from './simulator/index.ts';

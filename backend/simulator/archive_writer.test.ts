@@ -204,7 +204,8 @@ describe('a planned day read back by the app', () => {
     { plate: '34KDV789', index: 2, imei: '350000000000002' },
     Date.UTC(2026, 11, 14, 21) * 1000,
   );
-  const day = archiveDayOf(planned);
+  // A morning's worth of chunks keeps the fixture small; stops, tolls and trips stay whole.
+  const day = { ...archiveDayOf(planned), chunks: planned.chunks.slice(0, 6) };
 
   it.each(ARCHIVE_ENCODINGS.map((encoding) => ({ encoding, label: JSON.stringify(encoding) })))(
     'gives back the plan from $label',
