@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
+// Benchmarks run in the node project only (each project would otherwise pick up every bench file).
 // Every run sets TZ before Node starts (see scripts/test.ts): Europe/Istanbul for the whole suite,
 // and a second pass of the `*.zoned.test.ts` files under a zone with daylight saving.
 const packages = ['shared_core', 'taxi_app', 'backend'];
@@ -23,6 +24,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: packages.map((p) => `${p}/**/*.test.tsx`),
           exclude: ignored,
+          benchmark: { include: [] },
         },
       },
       {
@@ -31,6 +33,7 @@ export default defineConfig({
           environment: 'node',
           include: packages.map((p) => `${p}/**/*.zoned.test.ts`),
           exclude: ignored,
+          benchmark: { include: [] },
         },
       },
       {
@@ -39,6 +42,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           exclude: ignored,
+          benchmark: { include: [] },
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
