@@ -2,7 +2,7 @@
 // own tables, a summary prints each figure beside its floor or goal.
 import { bench, describe } from 'vitest';
 import { GpsPoint } from './gps_point.ts';
-import { MovementChunk, type TimedPoint } from './movement_chunk.ts';
+import { chunkSamples, MovementChunk, type TimedPoint } from './movement_chunk.ts';
 import { headingAt, measuredSpeedAtTime, positionAt, speedAtTime } from './track_queries.ts';
 import { sliceTripRoute } from './trip_route.ts';
 import { buildVehicleTimeline } from './vehicle_timeline.ts';
@@ -130,6 +130,13 @@ function summary(): string {
   const floorDay = median(() => sampleDay.slice().sort(byTime), 5, 31);
   const warmDay = median(() => buildVehicleTimeline(oneDay), 5, 31);
   const coldDay = median(() => buildVehicleTimeline({ ...oneDay, chunks: fresh(oneDay.chunks) }), 3, 21);
+  const samplesDay = median(
+    () => {
+      for (const c of oneDay.chunks) sink += chunkSamples(c).length;
+    },
+    3,
+    21,
+  );
   const floorWeek = median(() => sampleWeek.slice().sort(byTime), 1, 15);
   const warmWeek = median(() => buildVehicleTimeline(sevenDays), 1, 15);
   const coldWeek = median(
@@ -147,18 +154,19 @@ function summary(): string {
   const ms = (x: number) => `${x.toFixed(2)} ms`.padStart(11);
   const us = (x: number) => `${x.toFixed(3)} µs`.padStart(11);
   const ratio = (x: number, floor: number) => `   ${(x / floor).toFixed(2)}x`;
-  const row = (what: string, figure: string, extra = '') => `  ${what.padEnd(44)}${figure}${extra}`;
+  const row = (what: string, figure: string, extra = '') => `  ${what.padEnd(48)}${figure}${extra}`;
   return [
     '',
     `Timeline inputs: 1 day of ${sampleDay.length} samples, ${oneDay.trips.length} trips, ${oneDay.stops.length} stops, ${oneDay.tolls.length} tolls;`,
     `7 days of ${sampleWeek.length} samples, ${sevenDays.trips.length} trips. Medians.`,
     row('', '     median', '   vs floor (goal ≤ 3x)'),
     row('one sort of 1 day’s samples (floor)', ms(floorDay)),
-    row('buildVehicleTimeline, 1 day', ms(warmDay), ratio(warmDay, floorDay)),
-    row('  the same with chunks never seen before', ms(coldDay), ratio(coldDay, floorDay)),
+    row('buildVehicleTimeline, 1 day (a live refresh)', ms(warmDay), ratio(warmDay, floorDay)),
+    row('  first build of the same chunks', ms(coldDay), ratio(coldDay, floorDay)),
+    row('  chunkSamples of every chunk (part of it)', ms(samplesDay)),
     row('one sort of 7 days’ samples (floor)', ms(floorWeek)),
-    row('buildVehicleTimeline, 7 days', ms(warmWeek), ratio(warmWeek, floorWeek)),
-    row('  the same with chunks never seen before', ms(coldWeek), ratio(coldWeek, floorWeek)),
+    row('buildVehicleTimeline, 7 days (a live refresh)', ms(warmWeek), ratio(warmWeek, floorWeek)),
+    row('  first build of the same chunks', ms(coldWeek), ratio(coldWeek, floorWeek)),
     row('per call on the 7-day track', '     median', '   (goal < 2 µs)'),
     row('positionAt', us(perCall((x) => positionAt(track, x)?.latitude ?? 0))),
     row('headingAt', us(perCall((x) => headingAt(track, x)))),
