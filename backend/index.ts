@@ -1,3 +1,17 @@
 export { type AppServer, type ServeAppOptions, serveApp } from './dev_server/app_static.ts';
+export { type AccessClaims, signJwt, verifyJwt } from './dev_server/jwt.ts';
+export { ObjectStore, type StoredObject } from './dev_server/object_store.ts';
 export { createRealtimeHub, type RealtimeHub, type RealtimeHubOptions } from './dev_server/realtime/index.ts';
+export {
+  type CollectedRequest,
+  type DevControl,
+  type DevServer,
+  type DevServerOptions,
+  EXPOSED_SCHEMAS,
+  migrate,
+  type PushMessage,
+  startDevServer,
+  type VersionManifest,
+} from './dev_server/server.ts';
+export { AUDIENCE, apiKeyOf, DEV_JWT_SECRET } from './dev_server/settings.ts';
 export * from './simulator/index.ts';
