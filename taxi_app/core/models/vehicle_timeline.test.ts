@@ -13,9 +13,10 @@ import { at, chunk, clock, ll, stop, toll, tp, trip } from './vehicle_timeline_f
 
 const segments = (t: VehicleTimeline) =>
   t.segments.map(
-    (s) => `${s.type} ${clock(s.start)}-${clock(s.end)} ${s.distance}m fare ${s.fare} toll ${s.tollTotal}`,
+    (s) =>
+      `${s.type.name} ${clock(s.start)}-${clock(s.end)} ${s.distance}m fare ${s.fare} toll ${s.tollTotal}`,
   );
-const runs = (t: VehicleTimeline) => t.runs.map((r) => `${r.type} [${r.times.map(clock).join(', ')}]`);
+const runs = (t: VehicleTimeline) => t.runs.map((r) => `${r.type.name} [${r.times.map(clock).join(', ')}]`);
 const spans = (list: readonly TimeSpan[]) => list.map((s) => `${clock(s.start)}-${clock(s.end)}`);
 
 /** A straight track sampled every five minutes from `from` to `to` ("HH:mm"). */

@@ -5,13 +5,43 @@ import type { TollPassage } from './toll_passage.ts';
 import { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
 
-/** Whether the vehicle carried a passenger over a stretch of time. */
-export const MovementType = { free: 'free', rented: 'rented' } as const;
-export type MovementType = (typeof MovementType)[keyof typeof MovementType];
+/** Whether the vehicle carried a passenger over a stretch of time; prints as "MovementType.free". */
+export class MovementType {
+  static readonly free = new MovementType('free');
+  static readonly rented = new MovementType('rented');
+  static readonly values: readonly MovementType[] = Object.freeze([MovementType.free, MovementType.rented]);
 
-/** The occupancy a drawable run of the track is coloured by. */
-export const RouteRunType = { free: 'free', rented: 'rented' } as const;
-export type RouteRunType = (typeof RouteRunType)[keyof typeof RouteRunType];
+  private constructor(readonly name: 'free' | 'rented') {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `MovementType.${this.name}`;
+  }
+
+  toJSON(): string {
+    return this.name;
+  }
+}
+
+/** The occupancy a drawable run of the track is coloured by; prints as "RouteRunType.free". */
+export class RouteRunType {
+  static readonly free = new RouteRunType('free');
+  static readonly rented = new RouteRunType('rented');
+  static readonly values: readonly RouteRunType[] = Object.freeze([RouteRunType.free, RouteRunType.rented]);
+
+  private constructor(readonly name: 'free' | 'rented') {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `RouteRunType.${this.name}`;
+  }
+
+  toJSON(): string {
+    return this.name;
+  }
+}
 
 /** A free or rented stretch with what was driven, charged and paid at toll gates over it. */
 export class MovementSegment {

@@ -8,7 +8,7 @@ import { dayInputs, generateDay } from './vehicle_timeline_generated_day.ts';
 function shown(t: VehicleTimeline) {
   return {
     track: t.track.map((p) => [p.time, p.point.latitude, p.point.longitude]),
-    segments: t.segments.map((s) => ({ ...s })),
+    segments: t.segments.map((s) => ({ ...s, type: s.type.name })),
     runs: t.runs.map((r) => ({
       type: r.type,
       times: r.times,
