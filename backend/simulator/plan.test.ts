@@ -58,6 +58,9 @@ describe('planned plate-days', () => {
         if (!(lat > 40.8 && lat < 41.35 && lon > 28.6 && lon < 29.4)) wrong.push(`outside Istanbul at ${i}`);
       }
       expect(wrong.slice(0, 5)).toEqual([]);
+      // A shift never runs into the next day, whose own plan starts from scratch.
+      expect(track.time[0]).toBeGreaterThanOrEqual(day.dayStart);
+      expect(track.time[track.length - 1]).toBeLessThan(day.dayStart + MICROS_PER_DAY);
       for (const trip of day.trips) {
         const last = track.time.indexOf((trip.endTime as number) - MICROS_PER_SECOND);
         // The meter shows the final fare and extras while the passenger pays.

@@ -277,7 +277,8 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
       tripStartOdometer = odometer;
       extra = random.chance(0.15) ? 1500 : 0;
       fare = OPENING_FARE;
-      const airport = random.chance(0.08);
+      // Long airport runs only while the evening is young.
+      const airport = random.chance(0.08) && t < dayStart + 20 * MICROS_PER_HOUR;
       const destination = airport
         ? random.pick(PLACES.filter((p) => p.name.includes('Havalimanı')))
         : random.pick(PLACES.filter((p) => !p.name.includes('Havalimanı') && haversine(p, position) > 2500));
@@ -321,7 +322,8 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
       fare = NO_FARE;
       extra = 0;
     }
-    driveTo(home);
+    // A shift that ran late ends where it is, so that it never runs into the next day.
+    if (t < dayStart + 23 * MICROS_PER_HOUR) driveTo(home);
     setState(TaxiStates.off);
     sample(0);
   }
