@@ -30,7 +30,6 @@ export class GpsPoint {
     this.time = f.time;
     this.point = f.point;
     this.speed = f.speed ?? null;
-    Object.freeze(this);
   }
 
   /**

@@ -1,11 +1,12 @@
-/** A position in degrees on WGS84. Kept apart from the map's own type, which refuses |lat| > 90. */
+/**
+ * A position in degrees on WGS84. Kept apart from the map's own type, which refuses |lat| > 90.
+ * Read-only by type; not frozen, since a day holds about 86,400 of them and freezing is costly.
+ */
 export class LatLng {
   constructor(
     readonly latitude: number,
     readonly longitude: number,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   equals(other: unknown): boolean {
     return other instanceof LatLng && other.latitude === this.latitude && other.longitude === this.longitude;

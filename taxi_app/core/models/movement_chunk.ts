@@ -14,9 +14,7 @@ export class TimedPoint {
   constructor(
     readonly time: DateTime,
     readonly point: LatLng,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 }
 
 export interface MovementChunkFields {

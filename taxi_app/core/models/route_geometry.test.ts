@@ -147,6 +147,23 @@ describe('parseTimedRoute', () => {
     expect(shape(hex)).toEqual(expected);
   });
 
+  it('reads WKT numbers exactly as the platform does, short and long', () => {
+    let seed = 12345;
+    const next = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const texts: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const v = (next() - 0.5) * 198 * 10 ** -Math.floor(next() * 7);
+      const digits = 1 + Math.floor(next() * 17);
+      texts.push(i % 3 === 0 ? v.toExponential(digits) : i % 3 === 1 ? v.toPrecision(digits) : String(v));
+    }
+    texts.push('0', '-0.0', '+1.', '.5', '007.50', '5e-324', '179.99999999999999999', '1E2', '0.1e-5');
+    const route = parseTimedRoute(`LINESTRING (${texts.map((t) => `${t} 41`).join(',')})`);
+    expect(route.points.map((p) => p.longitude)).toEqual(texts.map(Number));
+  });
+
   it('gives the one shared empty route', () => {
     expect(parseTimedRoute('nothing')).toBe(emptyTimedRoute);
     expect(Object.isFrozen(emptyTimedRoute.points)).toBe(true);

@@ -48,9 +48,7 @@ function timeOfM(m: number): DateTime {
   return ms * 1000;
 }
 
-const hexPattern = /^[0-9a-fA-F]+$/;
 const lineStringPattern = /LINESTRING\s*(M)?\s*\((.*?)\)/i;
-const whiteSpace = /\s+/;
 
 /**
  * Reads a route in any of its encodings: a map with "coordinates", a list of [lon, lat, m?],
@@ -67,10 +65,15 @@ export function parseTimedRoute(value: unknown): TimedRoute {
     }
     if (typeof value === 'string') {
       const text = value.trim();
-      if (hexPattern.test(text)) return parseWkbRoute(text);
+      if (text.length >= 10 && text.length % 2 === 0) {
+        const bytes = hexToBytes(text);
+        if (bytes !== null) return parseWkbRoute(bytes);
+      } else if (isHex(text)) {
+        return emptyTimedRoute; // too short or odd for any geometry
+      }
       const m = lineStringPattern.exec(text);
       if (m === null) return emptyTimedRoute;
-      return parseRawCoordinates((m[2] ?? '').split(','));
+      return parseRawCoordinates(m[2] ?? '');
     }
     return emptyTimedRoute;
   } catch {
@@ -97,25 +100,146 @@ function parseCoordinateList(list: readonly unknown[]): TimedRoute {
   return points.length === 0 ? emptyTimedRoute : { points, times };
 }
 
-/** WKT tokens "lon lat [m …]"; tokens of fewer than two parts are skipped. */
-function parseRawCoordinates(tokens: readonly string[]): TimedRoute {
+/**
+ * The WKT body "lon lat [m …], …": split on ",", each token on runs of white space. Tokens of
+ * fewer than two parts are skipped; a part that is not a number fails the route; parts after the
+ * third are ignored. Scanned in place without splitting: a day holds some 86,400 tokens.
+ */
+function parseRawCoordinates(body: string): TimedRoute {
   const points: LatLng[] = [];
   const times: DateTime[] = [];
-  for (const token of tokens) {
-    const parts = token.split(whiteSpace).filter((p) => p !== '');
-    if (parts.length < 2) continue;
-    const lon = strictDouble(parts[0] as string);
-    const lat = strictDouble(parts[1] as string);
-    points.push(checkedPosition(lat, lon));
-    if (parts.length > 2) times.push(timeOfM(strictDouble(parts[2] as string)));
+  const n = body.length;
+  let i = 0;
+  while (i <= n) {
+    let end = body.indexOf(',', i);
+    if (end < 0) end = n;
+    let parts = 0;
+    let lon = Number.NaN;
+    let lat = Number.NaN;
+    let m = Number.NaN;
+    let j = i;
+    for (;;) {
+      while (j < end && isWhiteSpace(body.charCodeAt(j))) j++;
+      if (j >= end) break;
+      if (parts < 3) {
+        const v = scanPart(body, j, end);
+        if (parts === 0) lon = v;
+        else if (parts === 1) lat = v;
+        else m = v;
+        j = scanEnd;
+      } else {
+        while (j < end && !isWhiteSpace(body.charCodeAt(j))) j++;
+      }
+      parts++;
+    }
+    if (parts >= 2) {
+      if (Number.isNaN(lon) || Number.isNaN(lat))
+        throw new GeometryError(`Invalid double in: ${body.slice(i, end)}`);
+      points.push(checkedPosition(lat, lon));
+      if (parts > 2) {
+        if (Number.isNaN(m)) throw new GeometryError(`Invalid double in: ${body.slice(i, end)}`);
+        times.push(timeOfM(m));
+      }
+    }
+    i = end + 1;
   }
   return points.length === 0 ? emptyTimedRoute : { points, times };
 }
 
-function strictDouble(text: string): number {
-  const v = strictNumberFromText(text);
-  if (v === null) throw new GeometryError(`Invalid double: ${text}`);
-  return v;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** White space as a regular expression's "\s" knows it. */
+function isWhiteSpace(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+const powersOfTen = Array.from({ length: 23 }, (_, k) => 10 ** k);
+
+/** Where the last `scanPart` stopped: the end of the part's run of non-blank characters. */
+let scanEnd = 0;
+
+/**
+ * Reads the run of non-blank characters at `start` (before `end`) as a plain decimal number
+ * ([+-] digits [. digits] [e [+-] digits], the grammar of `strictNumberFromText`); NaN when it
+ * is not one or is not finite. Up to 15 significant digits and a power of ten within ±22 are
+ * computed exactly rounded from the digits; longer numbers go through `Number`.
+ */
+function scanPart(text: string, start: number, end: number): number {
+  let j = start;
+  let c = text.charCodeAt(j);
+  const negative = c === 45;
+  if (c === 43 || c === 45) j++;
+  let mantissa = 0;
+  let significant = 0;
+  let scale = 0;
+  let digits = 0;
+  let fast = true;
+  for (; j < end; j++) {
+    c = text.charCodeAt(j);
+    if (!isDigit(c)) break;
+    if (mantissa !== 0 || c !== 48) significant++;
+    if (significant <= 15) mantissa = mantissa * 10 + (c - 48);
+    else fast = false;
+    digits++;
+  }
+  if (j < end && c === 46) {
+    j++;
+    for (; j < end; j++) {
+      c = text.charCodeAt(j);
+      if (!isDigit(c)) break;
+      if (mantissa !== 0 || c !== 48) significant++;
+      if (significant <= 15) {
+        mantissa = mantissa * 10 + (c - 48);
+        scale++;
+      } else fast = false;
+      digits++;
+    }
+  }
+  let valid = digits > 0;
+  let exponent = 0;
+  if (valid && j < end && (text.charCodeAt(j) | 0x20) === 101) {
+    j++;
+    c = text.charCodeAt(j);
+    const negativeExponent = c === 45;
+    if (j < end && (c === 43 || c === 45)) j++;
+    const exponentStart = j;
+    for (; j < end; j++) {
+      c = text.charCodeAt(j);
+      if (!isDigit(c)) break;
+      exponent = exponent * 10 + (c - 48);
+    }
+    valid = j > exponentStart;
+    if (negativeExponent) exponent = -exponent;
+  }
+  if (!valid || (j < end && !isWhiteSpace(text.charCodeAt(j)))) {
+    while (j < end && !isWhiteSpace(text.charCodeAt(j))) j++;
+    scanEnd = j;
+    return Number.NaN;
+  }
+  scanEnd = j;
+  const power = exponent - scale;
+  let value: number;
+  if (fast && power >= -22 && power <= 22) {
+    // Both operands are exact doubles, so one multiplication or division rounds correctly.
+    value =
+      power < 0 ? mantissa / (powersOfTen[-power] as number) : mantissa * (powersOfTen[power] as number);
+    if (negative) value = -value;
+  } else {
+    value = Number(text.slice(start, j));
+  }
+  return Number.isFinite(value) ? value : Number.NaN;
 }
 
 // --- (E)WKB ---------------------------------------------------------------------------------
@@ -135,23 +259,57 @@ const nibbles = (() => {
   return table;
 })();
 
-/** The bytes of a text of hex digits (already checked to be digits only), or null when too short or odd. */
-function hexBytes(hex: string): DataView | null {
-  if (hex.length < 10 || hex.length % 2 !== 0) return null;
-  const bytes = new Uint8Array(hex.length / 2);
+/** The value of each pair of characters that are both hex digits, -1 for any other pair. */
+const hexPairs = (() => {
+  const table = new Int16Array(128 * 128).fill(-1);
+  for (let a = 0; a < 128; a++) {
+    for (let b = 0; b < 128; b++) {
+      const hi = nibbles[a] as number;
+      const lo = nibbles[b] as number;
+      if (hi >= 0 && lo >= 0) table[(a << 7) | b] = (hi << 4) | lo;
+    }
+  }
+  return table;
+})();
+
+/** Whether the text is a non-empty run of hexadecimal digits only. */
+function isHex(text: string): boolean {
+  const n = text.length;
+  if (n === 0) return false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 128 || nibbles[c] === -1) return false;
+  }
+  return true;
+}
+
+/**
+ * The bytes of a text of an even number of characters, or null as soon as one is not a hex
+ * digit: checking and converting in one pass keeps a day of routes to one walk over the text.
+ */
+function hexToBytes(hex: string): DataView | null {
+  const bytes = new Uint8Array(hex.length >> 1);
   for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
-    bytes[i] = ((nibbles[hex.charCodeAt(j)] as number) << 4) | (nibbles[hex.charCodeAt(j + 1)] as number);
+    const a = hex.charCodeAt(j);
+    const b = hex.charCodeAt(j + 1);
+    const v = (a | b) < 128 ? (hexPairs[(a << 7) | b] as number) : -1;
+    if (v < 0) return null;
+    bytes[i] = v;
   }
   return new DataView(bytes.buffer);
+}
+
+/** The bytes of a text of hex digits, or null when it is shorter than 10 digits or odd. */
+function hexBytes(hex: string): DataView | null {
+  if (hex.length < 10 || hex.length % 2 !== 0) return null;
+  return hexToBytes(hex);
 }
 
 /**
  * A hex EWKB LineString: byte order, type word with the SRID and M flags (and Z, whose value is
  * read and dropped), count, points. M values give the times.
  */
-function parseWkbRoute(hex: string): TimedRoute {
-  const view = hexBytes(hex);
-  if (view === null) return emptyTimedRoute;
+function parseWkbRoute(view: DataView): TimedRoute {
   const le = view.getUint8(0) === 1;
   const type = view.getUint32(1, le);
   if ((type & typeMask) !== 2) return emptyTimedRoute;
@@ -175,7 +333,7 @@ function parseWkbRoute(hex: string): TimedRoute {
 /** All points of a hex WKB or EWKB Point, LineString or MultiPoint; empty when unreadable. */
 export function parseWkb(hex: string): LatLng[] {
   try {
-    return hexPattern.test(hex) ? wkbPoints(hex) : [];
+    return isHex(hex) ? wkbPoints(hex) : [];
   } catch {
     return [];
   }
@@ -266,7 +424,7 @@ function readPoint(value: unknown): LatLng | null {
   let text = value.trim();
   if (text === '') return null;
   text = text.replace(hexPrefix, '');
-  if (hexPattern.test(text)) return wkbPoints(text)[0] ?? null;
+  if (isHex(text)) return wkbPoints(text)[0] ?? null;
   const m = pointPattern.exec(text);
   if (m !== null) return positionOrNull(Number(m[3]), Number(m[2]));
   if (text.startsWith('{') || text.startsWith('[')) {

@@ -1,0 +1,58 @@
+// Decoding one generated day at 1 Hz (86,400 samples in 300 chunks, 100 stops, 50 toll passages,
+// 40 trips) in each route geometry, from the decompressed text, against `JSON.parse` of the same
+// text (the floor). Besides Vitest's own tables, a summary prints each decode beside its floor.
+import { buildDayArchive, type RouteGeometry } from 'roziri_backend';
+import { afterAll, bench, describe } from 'vitest';
+import { DailyArchive } from './daily_archive.ts';
+import { generateDay } from './vehicle_timeline_generated_day.ts';
+
+const day = generateDay({ start: new Date(2026, 11, 14).getTime() * 1000, seed: 3, date: '2026-12-14' });
+const geometries: readonly RouteGeometry[] = ['geojson', 'triples', 'ewkb', 'wkt'];
+const texts = new Map(
+  geometries.map((geometry) => [
+    geometry,
+    JSON.stringify(
+      buildDayArchive(day, {
+        geometry,
+        zone: 'offset',
+        pointForm: geometry === 'ewkb' ? 'ewkb' : geometry === 'wkt' ? 'wkt' : 'latLng',
+      }),
+    ),
+  ]),
+);
+
+let sink = 0;
+const parseOnly = (text: string) => {
+  sink += (JSON.parse(text) as { chunks: unknown[] }).chunks.length;
+};
+const decode = (text: string) => {
+  sink += DailyArchive.fromJson(JSON.parse(text)).chunks.length;
+};
+
+function median(fn: () => void, rounds: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) fn();
+  for (let r = 0; r < rounds; r++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1] as number;
+}
+
+for (const [geometry, text] of texts) {
+  describe(`day archive, ${geometry} routes (${(text.length / 1e6).toFixed(1)} MB)`, () => {
+    bench('JSON.parse (floor)', () => parseOnly(text));
+    bench('JSON.parse + DailyArchive.fromJson', () => decode(text));
+  });
+}
+
+afterAll(() => {
+  const lines = [...texts].map(([geometry, text]) => {
+    const floor = median(() => parseOnly(text), 11);
+    const full = median(() => decode(text), 11);
+    return `  ${geometry.padEnd(8)} ${(text.length / 1e6).toFixed(1).padStart(5)} MB  JSON.parse ${floor.toFixed(1).padStart(6)} ms  decode ${full.toFixed(1).padStart(6)} ms  ratio ${(full / floor).toFixed(2)}x (goal ≤ 2x)`;
+  });
+  console.log(`\nDay archive decode, median of 11 (sink ${sink > 0 ? 'ok' : '0'}):\n${lines.join('\n')}\n`);
+}, 120_000);
