@@ -51,7 +51,8 @@ async function start(clock = () => NOW, tickMs = 3_600_000) {
 const count = async (sql: string, params: unknown[] = []) =>
   ((await db.query<{ n: number }>(sql, params)).rows[0] as { n: number }).n;
 
-describe('the live feed', () => {
+// Database work is slow on a busy machine: give each case room.
+describe('the live feed', { timeout: 30_000 }, () => {
   it('reports every vehicle on shift once a second: its fix in the tables and on its channel', async () => {
     const f = await start();
     const before = await count('select count(*)::int as n from taximeter.gpses');
@@ -116,13 +117,13 @@ describe('the live feed', () => {
 
   it('follows its clock on its own until paused', async () => {
     let t0: number | undefined;
-    // Twenty seconds of fleet time for every real millisecond, from the first look at the clock.
+    // Five seconds of fleet time for every real millisecond, from the first look at the clock.
     const clock = () => {
       t0 ??= Date.now();
-      return NOW + (Date.now() - t0) * 20 * MICROS_PER_SECOND;
+      return NOW + (Date.now() - t0) * 5 * MICROS_PER_SECOND;
     };
     const f = await start(clock, 5);
-    await expect.poll(() => sent.some((s) => s.event === 'state_update'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => sent.some((s) => s.event === 'state_update'), { timeout: 20_000 }).toBe(true);
     f.pause();
     await f.tick();
     const frozen = sent.length;

@@ -42,6 +42,7 @@ export function startLiveFeed(options: LiveFeedOptions): LiveFeed {
   let offset = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
   let stopped = false;
+  let ticking = false;
   let queue: Promise<void> = Promise.resolve();
 
   function plansOf(dayStart: DateTime): PlateDay[] {
@@ -105,7 +106,16 @@ export function startLiveFeed(options: LiveFeedOptions): LiveFeed {
   const now = () => clock() + offset;
   const start = () => {
     if (timer !== undefined || stopped) return;
-    timer = setInterval(() => void enqueue(now).catch(() => {}), tickMs);
+    // A tick that finds the previous report still running is skipped: the next one catches up.
+    timer = setInterval(() => {
+      if (ticking) return;
+      ticking = true;
+      enqueue(now)
+        .catch(() => {})
+        .finally(() => {
+          ticking = false;
+        });
+    }, tickMs);
     timer.unref();
   };
   start();

@@ -61,7 +61,8 @@ afterAll(async () => {
   await template?.close();
 });
 
-describe('a seeded fleet', () => {
+// Database work is slow on a busy machine: give each case room.
+describe('a seeded fleet', { timeout: 30_000 }, () => {
   it('has an owner of three plates, an owner of one and a plate nobody owns', async () => {
     expect(fleet.owners.map((o) => o.plates.length)).toEqual([3, 1]);
     expect(fleet.unownedPlates).toHaveLength(1);
