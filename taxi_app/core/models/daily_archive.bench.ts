@@ -49,10 +49,19 @@ for (const [geometry, text] of texts) {
 }
 
 afterAll(() => {
+  // For routes carried as texts (hex, WKT) `JSON.parse` builds no per-point values, so the parse of
+  // the GeoJSON text of the same day, which does, is printed beside it as a second reference.
+  const geojsonText = texts.get('geojson') ?? '';
+  const pointFloor = median(() => parseOnly(geojsonText), 11);
+  const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
   const lines = [...texts].map(([geometry, text]) => {
     const floor = median(() => parseOnly(text), 11);
     const full = median(() => decode(text), 11);
-    return `  ${geometry.padEnd(8)} ${(text.length / 1e6).toFixed(1).padStart(5)} MB  JSON.parse ${floor.toFixed(1).padStart(6)} ms  decode ${full.toFixed(1).padStart(6)} ms  ratio ${(full / floor).toFixed(2)}x (goal ≤ 2x)`;
+    return (
+      `  ${geometry.padEnd(8)} ${(text.length / 1e6).toFixed(1).padStart(4)} MB  JSON.parse ${ms(floor)}  ` +
+      `decode ${ms(full)}  ${(full / floor).toFixed(2).padStart(6)}x its floor (goal ≤ 2x)  ` +
+      `${(full / pointFloor).toFixed(2).padStart(5)}x the GeoJSON parse`
+    );
   });
   console.log(`\nDay archive decode, median of 11 (sink ${sink > 0 ? 'ok' : '0'}):\n${lines.join('\n')}\n`);
 }, 120_000);
