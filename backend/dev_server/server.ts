@@ -252,6 +252,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
+    checkBearer = true,
   ): Promise<AccessClaims | undefined> {
     const apikey = headerText(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
     if (apikey === undefined) {
@@ -263,6 +264,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 401, { message: 'Invalid API key' });
       return undefined;
     }
+    if (!checkBearer) return key;
     const token = bearerOf(req) ?? apikey;
     const claims = token === apikey ? key : await verifyJwt(token, jwtSecret);
     if (claims === null) {
@@ -326,7 +328,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   ): Promise<void> {
     const headers = { 'X-Supabase-Api-Version': AUTH_API_VERSION };
     try {
-      const caller = await callerOf(req, res, url);
+      // The auth service judges the bearer token itself and answers in its own error shape.
+      const caller = await callerOf(req, res, url, false);
       if (caller === undefined) return;
       const bearer = bearerOf(req);
       const claims = bearer === undefined ? null : await verifyJwt(bearer, jwtSecret);
