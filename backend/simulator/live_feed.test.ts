@@ -1,5 +1,11 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { PGlite, PGliteInterface } from '@electric-sql/pglite';
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { signJwt } from '../dev_server/jwt.ts';
+import { createRealtimeHub } from '../dev_server/realtime/index.ts';
 import type { Fleet } from './fleet.ts';
 import { type LiveFeed, startLiveFeed } from './live_feed.ts';
 import { planDay, TaxiStates } from './plan.ts';
@@ -113,6 +119,57 @@ describe('the live feed', { timeout: 30_000 }, () => {
     expect(tripsEnded).toBeGreaterThan(0);
     expect(await count('select count(*)::int as n from taximeter.trips')).toBe(tripsBefore + tripsEnded);
     expect(f.reportedUntil).toBe(end);
+  });
+
+  it('reaches a subscribed app through the realtime hub', async () => {
+    const secret = 'live-feed-test-secret-live-feed-test-secret';
+    const exp = Math.floor(Date.now() / 1000) + 600;
+    const anonKey = await signJwt({ sub: '', role: 'anon', exp }, secret);
+    const owner = fleet.owners[0] as (typeof fleet.owners)[0];
+    const realHub = createRealtimeHub({ jwtSecret: secret, anonKey });
+    const server = createServer();
+    server.on('upgrade', (req, socket, head) => realHub.handleUpgrade(req, socket, head));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const app = createClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    try {
+      await app.realtime.setAuth(
+        await signJwt(
+          { sub: owner.id, role: 'authenticated', exp, roziri_plates: [...owner.plates] },
+          secret,
+        ),
+      );
+      const plate = today().find(
+        (d) =>
+          owner.plates.includes(d.plate) && d.track.time.some((t) => t > NOW && t <= NOW + MICROS_PER_SECOND),
+      )?.plate;
+      const received: unknown[] = [];
+      await new Promise<void>((resolve) =>
+        app
+          .channel(plate as string, { config: { private: true } })
+          .on('broadcast', { event: 'location_update' }, (msg) => received.push(msg.payload))
+          .subscribe((status) => status === 'SUBSCRIBED' && resolve()),
+      );
+      db = await seeded.clone();
+      feed = startLiveFeed({ db, hub: realHub, fleet, clock: () => NOW, tickMs: 3_600_000 });
+      await feed.advance(1);
+      await expect.poll(() => received.length).toBe(1);
+      expect(received[0]).toEqual({
+        plate,
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+        angle: expect.any(Number),
+        speed: expect.any(Number),
+        time: toUtcIso(NOW + MICROS_PER_SECOND),
+        lastTime: toUtcIso(NOW + MICROS_PER_SECOND),
+      });
+    } finally {
+      await app.removeAllChannels();
+      await realHub.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('follows its clock on its own until paused', async () => {
