@@ -1,19 +1,77 @@
 /**
- * Builds the app and serves it on 127.0.0.1 with the run-time settings of the local back end.
+ * Starts the local back end (an in-memory database seeded with the simulated fleet, and its live
+ * feed) and serves the built app beside it, pointed at it through `/config.json`.
  */
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { serveApp } from 'roziri_backend';
+import { serveApp, startDevServer } from 'roziri_backend';
 import { build } from 'vite';
 
 const appRoot = fileURLToPath(new URL('../taxi_app/', import.meta.url));
-const port = Number(process.env.APP_PORT ?? 5173);
+const envFile = fileURLToPath(new URL('../.env', import.meta.url));
+// Settings may also come from a local .env (see .env.example); the shell's values win.
+if (existsSync(envFile)) {
+  const shell = { ...process.env };
+  process.loadEnvFile(envFile);
+  Object.assign(process.env, shell);
+}
+const setting = (name: string) => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+};
+const appPort = Number(setting('APP_PORT') ?? 5173);
+const backendPort = Number(setting('ROZIRI_PORT') ?? 54321);
+const devControls = setting('ROZIRI_DEV_CONTROLS') !== '0';
+const jwtSecret = setting('ROZIRI_JWT_SECRET');
+const anonKey = setting('ROZIRI_ANON_KEY');
+const fixedSmsCode = setting('ROZIRI_FIXED_SMS_CODE');
 
-await build({ root: appRoot, configFile: `${appRoot}vite.config.ts`, logLevel: 'warn' });
-const app = await serveApp({ distDir: `${appRoot}dist`, config: {}, port });
-console.log(`\nOstrel Taksimetre is running at ${app.url}\n`);
+console.log('Building the app and starting the local back end…');
+const [backend] = await Promise.all([
+  startDevServer({
+    port: backendPort,
+    seed: Number(setting('ROZIRI_SEED') ?? 1),
+    devControls,
+    liveFeed: true,
+    ...(jwtSecret === undefined ? {} : { jwtSecret }),
+    ...(anonKey === undefined ? {} : { anonKey }),
+    ...(fixedSmsCode === undefined ? {} : { fixedSmsCode }),
+  }),
+  build({ root: appRoot, configFile: `${appRoot}vite.config.ts`, logLevel: 'warn' }),
+]);
 
+const app = await serveApp({
+  distDir: `${appRoot}dist`,
+  port: appPort,
+  config: {
+    supabaseUrl: backend.url,
+    supabaseAnonKey: backend.anonKey,
+    tileUrlLight: `${backend.url}/tiles/light/{z}/{x}/{y}.png`,
+    tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png`,
+    monitoringUrl: `${backend.url}/collect`,
+    monitoringKey: setting('ROZIRI_MONITORING_KEY') ?? 'local-development',
+  },
+});
+
+const owners = backend.fleet.owners
+  .map((o) => `    ${o.phone}  ${o.name} (${o.plates.join(', ')})`)
+  .join('\n');
+const exampleCodeUrl = `${backend.url}/_dev/sms?phone=${encodeURIComponent(backend.fleet.owners[0]?.phone ?? '')}`;
+console.log(`
+Ostrel Taksimetre is running at ${app.url}
+Local back end: ${backend.url}
+
+Sign in with one of these owners' numbers:
+${owners}
+The SMS code is printed below as "[auth] SMS code for …"${devControls ? `; it can also be read at\n    ${exampleCodeUrl}` : ''}
+Any other number signs in as a new owner with no vehicles.
+`);
+
+let stopping = false;
 const stop = () => {
-  void app.close().then(() => process.exit(0));
+  if (stopping) return;
+  stopping = true;
+  void Promise.all([app.close(), backend.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
