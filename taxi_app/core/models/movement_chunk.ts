@@ -113,6 +113,10 @@ function routeTimes(value: unknown, expected: number): DateTime[] | null {
   return times.length === expected ? times : null;
 }
 
+// A local alias: the dev server's and test runner's module transforms make each use of an
+// imported name a property read, which counts once per sample.
+const roundHalf = roundHalfAway;
+
 /**
  * One sample per point of the chunk: the point's own time where `times` has one, else a time
  * spread by index over the whole chunk (`chunkStart` + round(D × i / (n − 1)) µs). A fresh list
@@ -126,7 +130,7 @@ export function chunkSamples(chunk: MovementChunk): TimedPoint[] {
   for (let i = 0; i < n; i++) {
     const own = times[i];
     const time =
-      own !== undefined ? own : n === 1 ? chunkStart : chunkStart + roundHalfAway((span * i) / (n - 1));
+      own !== undefined ? own : n === 1 ? chunkStart : chunkStart + roundHalf((span * i) / (n - 1));
     samples[i] = new TimedPoint(time, points[i] as LatLng);
   }
   return samples;

@@ -23,16 +23,23 @@ export const emptyTimedRoute: TimedRoute = Object.freeze({
 
 const log = Logger.get('MovementChunk');
 
+// Local aliases of imported names used once per point: the module transforms of the dev server
+// and the test runner turn every use of an imported name into a property read on its module.
+const Position = LatLng;
+const validPosition = isValidPosition;
+const roundHalf = roundHalfAway;
+const maxMillis = MAX_DATE_TIME_MILLIS;
+
 class GeometryError extends Error {
   override readonly name = 'GeometryError';
 }
 
 /** A position of finite degrees within ±90 and ±180; anything else is unreadable. */
 function checkedPosition(latitude: number, longitude: number): LatLng {
-  if (!isValidPosition(latitude, longitude)) {
+  if (!validPosition(latitude, longitude)) {
     throw new GeometryError(`Position out of range: ${latitude}, ${longitude}`);
   }
-  return new LatLng(latitude, longitude);
+  return new Position(latitude, longitude);
 }
 
 function positionOrNull(latitude: number, longitude: number): LatLng | null {
@@ -41,8 +48,8 @@ function positionOrNull(latitude: number, longitude: number): LatLng | null {
 
 /** The local time of an M value in epoch seconds: round(m × 1000) ms. */
 function timeOfM(m: number): DateTime {
-  const ms = roundHalfAway(m * 1000);
-  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_TIME_MILLIS) {
+  const ms = roundHalf(m * 1000);
+  if (!Number.isFinite(ms) || Math.abs(ms) > maxMillis) {
     throw new GeometryError(`Time out of range: ${m}`);
   }
   return ms * 1000;
@@ -288,6 +295,10 @@ function isHex(text: string): boolean {
  * digit: checking and converting in one pass keeps a day of routes to one walk over the text.
  */
 function hexToBytes(hex: string): DataView | null {
+  // WKT and other texts fail on their first characters: no buffer for them.
+  const c0 = hex.charCodeAt(0);
+  const c1 = hex.charCodeAt(1);
+  if ((c0 | c1) >= 128 || (hexPairs[(c0 << 7) | c1] as number) < 0) return null;
   const bytes = new Uint8Array(hex.length >> 1);
   for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
     const a = hex.charCodeAt(j);
