@@ -145,6 +145,7 @@ describe('archive writer', () => {
     ['latLng', {}, { lat: 41, lng: 29 }],
     ['latitudeLongitude', {}, { latitude: 41, longitude: 29 }],
     ['geojson', {}, { type: 'Point', coordinates: [29, 41] }],
+    ['nested', {}, { geometry: { type: 'Point', coordinates: [29, 41] } }],
     ['pair', {}, [29, 41]],
     ['wkt', {}, 'SRID=4326;POINT(29 41)'],
     ['ewkb', {}, `0101000020E6100000${LE[29]}${LE[41]}`],
@@ -156,23 +157,50 @@ describe('archive writer', () => {
     expect((archive.tollPassages as Record<string, unknown>[])[0]?.gateLocation).toEqual(expected);
   });
 
-  it('splits tolls by gate system and writes both toll shapes', () => {
-    const flat = buildDayArchive(day);
-    expect(flat.tollPassages).toEqual([
+  it.each<[ArchiveEncoding['tollForm'], unknown]>([
+    [
+      'flat',
       {
-        gateName: 'Köprü',
-        price: 4700,
+        gateName: 'Tünel',
+        price: 12_000,
         gateLocation: { lat: 41, lng: 29 },
-        createdAt: '1970-01-01T00:01:30.000Z',
+        createdAt: '1970-01-01T00:01:40.000Z',
       },
-    ]);
-    expect(buildDayArchive(day, { tollForm: 'exit' }).tollFpaPassages).toEqual([
+    ],
+    [
+      'exit',
       {
         exit: { name: 'Tünel', geom: { lat: 41, lng: 29 } },
         fee: 12_000,
         created_at: '1970-01-01T00:01:40.000Z',
       },
+    ],
+    [
+      'plain',
+      {
+        name: 'Tünel',
+        amount: 12_000,
+        exitGatePoint: { lat: 41, lng: 29 },
+        passageTime: '1970-01-01T00:01:40.000Z',
+      },
+    ],
+    [
+      'nested',
+      {
+        exit: { gateName: 'Tünel', location: { lat: 41, lng: 29 }, price: 12_000 },
+        passage_time: '1970-01-01T00:01:40.000Z',
+      },
+    ],
+  ])('writes a toll passage of the second gate system in the %s shape', (tollForm, expected) => {
+    const archive = buildDayArchive(day, { tollForm });
+    expect(archive.tollFpaPassages).toEqual([expected]);
+    expect((archive.tollPassages as Record<string, unknown>[]).map((t) => JSON.stringify(t))).toEqual([
+      expect.stringContaining('Köprü'),
     ]);
+  });
+
+  it('writes stops with their plate and their end or length', () => {
+    const flat = buildDayArchive(day);
     expect((flat.stops as unknown[])[0]).toEqual({
       id: 7,
       plate: '34ABC123',
@@ -187,9 +215,10 @@ describe('archive writer', () => {
     const seen = (key: keyof ArchiveEncoding) => new Set(ARCHIVE_ENCODINGS.map((e) => e[key]));
     expect(seen('geometry')).toEqual(new Set(['geojson', 'triples', 'ewkb', 'wkt']));
     expect(seen('pointForm')).toEqual(
-      new Set(['latLng', 'latitudeLongitude', 'geojson', 'pair', 'wkt', 'ewkb', 'bytea', 'text']),
+      new Set(['latLng', 'latitudeLongitude', 'geojson', 'nested', 'pair', 'wkt', 'ewkb', 'bytea', 'text']),
     );
-    for (const key of ['chunkKeys', 'zone', 'byteOrder', 'srid', 'tollForm', 'measures'] as const) {
+    expect(seen('tollForm')).toEqual(new Set(['flat', 'exit', 'plain', 'nested']));
+    for (const key of ['chunkKeys', 'zone', 'byteOrder', 'srid', 'measures'] as const) {
       expect(seen(key).size, key).toBe(2);
     }
     expect(seen('routeTimes')).toEqual(new Set(['none', 'seconds', 'milliseconds']));

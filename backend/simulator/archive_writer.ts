@@ -74,7 +74,7 @@ export interface ArchiveDay {
 
 export type RouteGeometry = 'geojson' | 'triples' | 'ewkb' | 'wkt';
 export type PointForm =
-  'latLng' | 'latitudeLongitude' | 'geojson' | 'pair' | 'wkt' | 'ewkb' | 'bytea' | 'text';
+  'latLng' | 'latitudeLongitude' | 'geojson' | 'nested' | 'pair' | 'wkt' | 'ewkb' | 'bytea' | 'text';
 
 export interface ArchiveEncoding {
   /** How each chunk's "route" is written. */
@@ -93,9 +93,12 @@ export interface ArchiveEncoding {
   readonly srid: boolean;
   /** How stop and toll locations are written. */
   readonly pointForm: PointForm;
-  /** Toll keys at the top level ("gateName", "price", "createdAt"), or the gate in an "exit" object
-   *  with the alternative spellings ("name", "fee", "created_at"). */
-  readonly tollForm: 'flat' | 'exit';
+  /**
+   * Toll keys: "flat" {gateName, price, gateLocation, createdAt}; "exit" {exit: {name, geom}, fee,
+   * created_at}; "plain" {name, amount, exitGatePoint, passageTime}; "nested" {exit: {gateName,
+   * location, price}, passage_time}.
+   */
+  readonly tollForm: 'flat' | 'exit' | 'plain' | 'nested';
 }
 
 export const DEFAULT_ENCODING: ArchiveEncoding = {
@@ -143,7 +146,14 @@ export const ARCHIVE_ENCODINGS: readonly ArchiveEncoding[] = [
     zone: 'offset',
     chunkKeys: 'snake',
   },
-  { ...DEFAULT_ENCODING, geometry: 'geojson', measures: false, routeTimes: 'seconds', pointForm: 'pair' },
+  {
+    ...DEFAULT_ENCODING,
+    geometry: 'geojson',
+    measures: false,
+    routeTimes: 'seconds',
+    pointForm: 'pair',
+    tollForm: 'plain',
+  },
   {
     ...DEFAULT_ENCODING,
     geometry: 'triples',
@@ -151,6 +161,7 @@ export const ARCHIVE_ENCODINGS: readonly ArchiveEncoding[] = [
     routeTimes: 'milliseconds',
     pointForm: 'latitudeLongitude',
     chunkKeys: 'snake',
+    tollForm: 'nested',
   },
   {
     ...DEFAULT_ENCODING,
@@ -158,6 +169,7 @@ export const ARCHIVE_ENCODINGS: readonly ArchiveEncoding[] = [
     measures: false,
     routeTimes: 'milliseconds',
     zone: 'offset',
+    pointForm: 'nested',
     tollForm: 'exit',
   },
   {
@@ -167,6 +179,7 @@ export const ARCHIVE_ENCODINGS: readonly ArchiveEncoding[] = [
     routeTimes: 'seconds',
     byteOrder: 'big',
     pointForm: 'ewkb',
+    tollForm: 'plain',
   },
 ];
 
@@ -273,6 +286,8 @@ export function pointJson(
       return { latitude, longitude };
     case 'geojson':
       return { type: 'Point', coordinates: [longitude, latitude] };
+    case 'nested':
+      return { geometry: { type: 'Point', coordinates: [longitude, latitude] } };
     case 'pair':
       return [longitude, latitude];
     case 'wkt':
@@ -304,19 +319,17 @@ function stopJson(stop: ArchiveStop, plate: string, encoding: ArchiveEncoding): 
 
 function tollJson(toll: ArchiveToll, encoding: ArchiveEncoding): Json {
   const location = pointJson(toll.latitude, toll.longitude, encoding.pointForm, encoding);
-  if (encoding.tollForm === 'flat') {
-    return {
-      gateName: toll.name,
-      price: toll.price,
-      gateLocation: location,
-      createdAt: timeText(toll.time, encoding),
-    };
+  const time = timeText(toll.time, encoding);
+  switch (encoding.tollForm) {
+    case 'flat':
+      return { gateName: toll.name, price: toll.price, gateLocation: location, createdAt: time };
+    case 'exit':
+      return { exit: { name: toll.name, geom: location }, fee: toll.price, created_at: time };
+    case 'plain':
+      return { name: toll.name, amount: toll.price, exitGatePoint: location, passageTime: time };
+    case 'nested':
+      return { exit: { gateName: toll.name, location, price: toll.price }, passage_time: time };
   }
-  return {
-    exit: { name: toll.name, geom: location },
-    fee: toll.price,
-    created_at: timeText(toll.time, encoding),
-  };
 }
 
 /** A trips row as the REST interface gives it: times in UTC with "Z". */
