@@ -258,23 +258,30 @@ export class DateTimeUtils {
     return localDateTime(f.year, f.month, f.day, 23, 59, 59, 999, 999);
   }
 
+  // The day before and the week's Monday are counted in calendar days, not in 86,400-second
+  // steps: across a daylight-saving change a step of 24 hours can land on the same day or two
+  // days back (23:30 on a 25-hour day minus 24 hours is still that day).
+
   static get yesterdayStart(): DateTime {
-    return DateTimeUtils.startOfDay(dateTimeNow() - MICROS_PER_DAY);
+    const f = localFields(dateTimeNow());
+    return localDateTime(f.year, f.month, f.day - 1);
   }
 
   static get yesterdayEnd(): DateTime {
-    return DateTimeUtils.endOfDay(dateTimeNow() - MICROS_PER_DAY);
+    const f = localFields(dateTimeNow());
+    return localDateTime(f.year, f.month, f.day - 1, 23, 59, 59, 999, 999);
   }
 
   /** Monday 00:00 of the current week. */
   static get thisWeekStart(): DateTime {
-    const now = dateTimeNow();
-    return DateTimeUtils.startOfDay(now - (localFields(now).weekday - 1) * MICROS_PER_DAY);
+    const f = localFields(dateTimeNow());
+    return localDateTime(f.year, f.month, f.day - (f.weekday - 1));
   }
 
   /** Sunday 23:59:59.999999 of the current week. */
   static get thisWeekEnd(): DateTime {
-    return DateTimeUtils.endOfDay(DateTimeUtils.thisWeekStart + 6 * MICROS_PER_DAY);
+    const f = localFields(dateTimeNow());
+    return localDateTime(f.year, f.month, f.day - (f.weekday - 1) + 6, 23, 59, 59, 999, 999);
   }
 
   static get thisMonthStart(): DateTime {

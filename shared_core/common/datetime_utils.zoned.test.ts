@@ -148,11 +148,19 @@ describe('DateTimeUtils', () => {
     expect(wall(DateTimeUtils.thisMonthEnd)).toBe(`${last}T23:59:59.999999`);
   });
 
-  it('takes yesterday as now minus 86,400 seconds', () => {
+  it.each([
+    ['after a leap day', [2024, 3, 1, 0, 30], '2024-02-29', '2024-02-26', '2024-03-03'],
+    // Late on a day of 25 hours and early after a day of 23 hours (New York), where a step of
+    // 24 hours would give today or the day before yesterday.
+    ['late on a long day', [2026, 11, 1, 23, 30], '2026-10-31', '2026-10-26', '2026-11-01'],
+    ['early after a short day', [2026, 3, 9, 0, 30], '2026-03-08', '2026-03-09', '2026-03-15'],
+  ])('gives yesterday and the week %s', (_, now, yesterday, monday, sunday) => {
     vi.useFakeTimers();
-    at(2024, 3, 1, 0, 30);
-    expect(wall(DateTimeUtils.yesterdayStart)).toBe('2024-02-29T00:00:00.000');
-    expect(wall(DateTimeUtils.yesterdayEnd)).toBe('2024-02-29T23:59:59.999999');
+    at(...(now as number[]));
+    expect(wall(DateTimeUtils.yesterdayStart)).toBe(`${yesterday}T00:00:00.000`);
+    expect(wall(DateTimeUtils.yesterdayEnd)).toBe(`${yesterday}T23:59:59.999999`);
+    expect(wall(DateTimeUtils.thisWeekStart)).toBe(`${monday}T00:00:00.000`);
+    expect(wall(DateTimeUtils.thisWeekEnd)).toBe(`${sunday}T23:59:59.999999`);
   });
 });
 
