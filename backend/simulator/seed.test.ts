@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { PGlite, PGliteInterface } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DailyArchive } from 'zorvik';
 import { ARCHIVE_BUCKET } from './archive_writer.ts';
 import type { Fleet } from './fleet.ts';
 import { planDay } from './plan.ts';
@@ -135,6 +136,18 @@ describe('a seeded fleet', { timeout: 30_000 }, () => {
     );
     expect(points).toHaveLength(planned.track.length);
     expect(points[0]?.[2]).toBe((planned.track.time[0] as number) / MICROS_PER_SECOND);
+    // The app reads it as it reads a stored archive: every fix at its own time, stops and tolls whole.
+    const read = DailyArchive.fromJson(JSON.parse(JSON.stringify(archive)));
+    expect(read.chunks.flatMap((c) => c.times)).toEqual([...planned.track.time]);
+    expect(read.stops.map((s) => [s.id, s.startTime, s.durationMinutes])).toEqual(
+      planned.stops.map((s) => [s.id, s.start, s.durationMinutes]),
+    );
+    expect(read.tolls.map((t) => [t.price, t.time])).toEqual(
+      [...planned.tolls].sort((x, y) => x.time - y.time).map((t) => [t.price, t.time]),
+    );
+    expect(read.trips.map((t) => [t.id, t.startTime, t.endTime, t.total])).toEqual(
+      planned.trips.map((t) => [t.id, t.startTime, t.endTime, t.total]),
+    );
 
     const today = await exportAs(null, TODAY, pending.plate);
     const lastM = (today.chunks as { route: { coordinates: number[][] } }[])
