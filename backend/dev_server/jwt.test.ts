@@ -1,5 +1,5 @@
 import { SignJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signJwt, verifyJwt } from './jwt.ts';
 
 const secret = 'test-secret-with-at-least-32-characters';
@@ -16,6 +16,17 @@ describe('verifyJwt', () => {
       role: 'authenticated',
       roziri_plates: ['34ABC123'],
     });
+  });
+
+  it('stops accepting a checked token once it expires', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 21, 12) });
+    const token = await signJwt({ sub: 'u2', role: 'authenticated', exp: Date.now() / 1000 + 60 }, secret);
+    expect(await verifyJwt(token, secret)).not.toBeNull();
+    vi.setSystemTime(Date.now() + 61_000);
+    expect(await verifyJwt(token, secret)).toBeNull();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   const past = Math.floor(Date.now() / 1000) - 10;

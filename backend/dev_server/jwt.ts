@@ -12,16 +12,25 @@ export interface AccessClaims {
 }
 
 const encoder = new TextEncoder();
-const keys = new Map<string, Uint8Array>();
+const keys = new Map<string, Promise<CryptoKey>>();
 
-function keyOf(secret: string): Uint8Array {
+// Importing the key is most of the cost of a check, so each secret is imported once.
+function keyOf(secret: string): Promise<CryptoKey> {
   let key = keys.get(secret);
   if (key === undefined) {
-    key = encoder.encode(secret);
+    key = crypto.subtle.importKey('raw', encoder.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
     keys.set(secret, key);
   }
   return key;
 }
+
+// Every request carries its token again; a token already checked is not checked again until it
+// expires. Keyed by secret and token, bounded, oldest entries dropped first.
+const MAX_CHECKED = 2000;
+const checked = new Map<string, AccessClaims>();
 
 /**
  * The claims of an HS256 token signed with `secret`, or null when the token is not one: a bad
@@ -30,15 +39,31 @@ function keyOf(secret: string): Uint8Array {
  */
 export async function verifyJwt(token: string, secret: string): Promise<AccessClaims | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > 16_384) return null;
+  const cacheKey = `${secret}\u0000${token}`;
+  const known = checked.get(cacheKey);
+  if (known !== undefined) {
+    if (known.exp * 1000 > Date.now()) return known;
+    checked.delete(cacheKey);
+    return null;
+  }
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, await keyOf(secret), { algorithms: ['HS256'] });
     if (typeof payload.role !== 'string' || typeof payload.exp !== 'number') return null;
     if (payload.sub !== undefined && typeof payload.sub !== 'string') return null;
     const plates = payload.roziri_plates;
     if (plates !== undefined && !(Array.isArray(plates) && plates.every((p) => typeof p === 'string'))) {
       return null;
     }
-    return { ...payload, sub: payload.sub ?? '', role: payload.role, exp: payload.exp } as AccessClaims;
+    if (Array.isArray(plates)) Object.freeze(plates);
+    const claims = Object.freeze({
+      ...payload,
+      sub: payload.sub ?? '',
+      role: payload.role,
+      exp: payload.exp,
+    }) as AccessClaims;
+    if (checked.size >= MAX_CHECKED) checked.delete(checked.keys().next().value as string);
+    checked.set(cacheKey, claims);
+    return claims;
   } catch (e) {
     if (e instanceof errors.JOSEError || e instanceof TypeError || e instanceof SyntaxError) return null;
     throw e;
@@ -51,5 +76,5 @@ export async function signJwt(claims: AccessClaims, secret: string): Promise<str
   const iat = typeof rest.iat === 'number' ? rest.iat : Math.floor(Date.now() / 1000);
   return new SignJWT({ ...rest, iat, exp })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .sign(keyOf(secret));
+    .sign(await keyOf(secret));
 }

@@ -297,7 +297,7 @@ async function asCaller<T>(
 ): Promise<T> {
   return db.transaction(async (tx) => {
     await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('timezone', 'UTC', true)`,
+      `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
       [JSON.stringify(claims), claims.role],
     );
     return work(tx);
@@ -359,14 +359,14 @@ export async function handleRest(options: RestOptions, request: RestRequest): Pr
 
 const tableSql = (r: Relation) => `${ident(r.schema)}.${ident(r.name)}`;
 
-async function readRelation(
-  options: RestOptions,
+/** The statement and parameters that answer a read of a relation. */
+export function readStatement(
   relation: Relation,
-  request: RestRequest,
-): Promise<RestResponse> {
+  request: Pick<RestRequest, 'query' | 'headers'>,
+  maxRows: number,
+): { sql: string; params: unknown[]; offset: number; single: boolean } {
   const params = new Params();
-  const where = relation.name;
-  const read = readParts(relation.columns, request.query, params, where, options.maxRows);
+  const read = readParts(relation.columns, request.query, params, relation.name, maxRows);
   const single = wantsObject(request.headers.accept);
   const prefer = parsePrefer(request.headers.prefer);
   const from = `${tableSql(relation)} as _t${read.where}`;
@@ -374,15 +374,24 @@ async function readRelation(
     ${single ? `(json_agg(_r) -> 0)::text` : 'null::text'} as one,
     ${prefer.count ? `(select count(*)::int from ${from})` : 'null::int'} as total
     from (select ${read.select} from ${from}${read.order} limit ${params.add(read.limit)} offset ${params.add(read.offset)}) as _r`;
+  return { sql, params: params.values, offset: read.offset, single };
+}
+
+async function readRelation(
+  options: RestOptions,
+  relation: Relation,
+  request: RestRequest,
+): Promise<RestResponse> {
+  const { sql, params, offset, single } = readStatement(relation, request, options.maxRows);
   const row = await asCaller(options.db, request.claims, async (tx) => {
     const result = await tx.query<{ body: string; n: number; one: string | null; total: number | null }>(
       sql,
-      params.values,
+      params,
     );
     return result.rows[0];
   });
   if (row === undefined) throw new RestError(500, 'PGRST000', 'no answer from the database');
-  const headers = { 'Content-Range': contentRange(read.offset, row.n, row.total ?? undefined) };
+  const headers = { 'Content-Range': contentRange(offset, row.n, row.total ?? undefined) };
   const body = single ? singleOrFail(row.n, row.one) : row.body;
   return { status: 200, body, headers };
 }
