@@ -123,6 +123,19 @@ describe('sign-in', () => {
     expect(await res.json()).toHaveProperty('code');
   });
 
+  it('ends the session at sign-out: its refresh token and its user read are refused', async () => {
+    const sb = await signedIn(other().phone);
+    const { session } = (await sb.auth.getSession()).data;
+    expect((await sb.auth.signOut()).error).toBeNull();
+    const refresh = await raw('/auth/v1/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: session?.refresh_token }),
+    });
+    expect(refresh.status).toBe(400);
+    const user = await raw('/auth/v1/user', { token: session?.access_token ?? '' });
+    expect(await user.json()).toMatchObject({ code: 'session_not_found' });
+  });
+
   it('serves anonymous sign-in', async () => {
     const { data, error } = await client().auth.signInAnonymously();
     expect(error).toBeNull();
@@ -287,6 +300,28 @@ describe('row-level security', () => {
     sb = await signedIn(other().phone);
   });
 
+  it("lets an owner join only his plates' channels", async () => {
+    const plate = other().plates[0] as string;
+    await server.db.query(
+      `insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true)`,
+      [plate],
+    );
+    const visible = (topic: string) =>
+      server.db.transaction(async (tx) => {
+        await tx.query(
+          `select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true),
+                  set_config('realtime.topic', $2, true)`,
+          [JSON.stringify({ sub: other().id, role: 'authenticated', roziri_plates: other().plates }), topic],
+        );
+        const { rows } = await tx.query(
+          `select 1 from realtime.messages where extension = 'broadcast' limit 1`,
+        );
+        return rows.length > 0;
+      });
+    expect(await visible(plate)).toBe(true);
+    expect(await visible(owner().plates[0] as string)).toBe(false);
+  });
+
   it.each([
     ['trips', 'plate'],
     ['gpses', 'plate'],
@@ -371,6 +406,25 @@ describe('archives', () => {
     const token = (await sb.auth.getSession()).data.session?.access_token ?? '';
     const res = await raw(`/storage/v1/object/tracker-chunks/${name}`, { token });
     expect(res.status).toBe(status);
+  });
+});
+
+describe('writes and heads', () => {
+  it('updates the own token row, may not delete it, and counts by HEAD', async () => {
+    const sb = await signedIn(owner().phone);
+    const tokens = () => sb.schema('qorn').from('user_firebase_tokens');
+    await tokens().upsert({ userId: owner().id, token: 'before' }, { onConflict: 'userId' });
+    const patched = await tokens().update({ token: 'after' }).eq('userId', owner().id).select('token');
+    expect(patched.data).toEqual([{ token: 'after' }]);
+    const deleted = await tokens().delete().eq('userId', owner().id);
+    expect(deleted.error?.code).toBe('42501');
+    const head = await sb
+      .schema('taximeter')
+      .from('trips')
+      .select('*', { count: 'exact', head: true })
+      .eq('plate', owner().plates[0] as string);
+    expect(head.count).toBeGreaterThan(0);
+    expect(head.data).toBeNull();
   });
 });
 
