@@ -97,7 +97,8 @@ class TrackBuilder {
 
   push(
     t: DateTime,
-    p: LatLng,
+    latitude: number,
+    longitude: number,
     speed: number,
     angle: number,
     state: TaxiStateCode,
@@ -107,8 +108,8 @@ class TrackBuilder {
     if (this.length === this.cap) this.grow();
     const i = this.length++;
     this.time[i] = t;
-    this.latitude[i] = p.latitude;
-    this.longitude[i] = p.longitude;
+    this.latitude[i] = latitude;
+    this.longitude[i] = longitude;
     this.speed[i] = speed;
     this.angle[i] = angle;
     this.state[i] = state;
@@ -155,6 +156,9 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
 
   let t = 0;
   let position: LatLng = home;
+  // The current fix; `position` follows it at the end of every drive.
+  let lat = home.latitude;
+  let lon = home.longitude;
   let side = home.side;
   let angle = random.range(0, 360);
   let state: TaxiStateCode = TaxiStates.off;
@@ -168,7 +172,7 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
     state = next;
   };
   const sample = (speed: number) => {
-    track.push(t, position, speed, angle, state, fare, fare === NO_FARE ? 0 : extra);
+    track.push(t, lat, lon, speed, angle, state, fare, fare === NO_FARE ? 0 : extra);
     t += MICROS_PER_SECOND;
   };
   const meter = () => {
@@ -221,10 +225,8 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
         odometer += step;
         const f = done / length;
         // Six decimals, as a tracker reports them (about 10 cm).
-        position = {
-          latitude: round6(from.latitude + (to.latitude - from.latitude) * f),
-          longitude: round6(from.longitude + (to.longitude - from.longitude) * f),
-        };
+        lat = round6(from.latitude + (to.latitude - from.latitude) * f);
+        lon = round6(from.longitude + (to.longitude - from.longitude) * f);
         meter();
         sample(round1(speed));
       }
@@ -247,6 +249,7 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
   function driveTo(place: Place) {
     const target = near(place, random);
     drive(buildPath(position, side, target, place.side, random));
+    position = { latitude: lat, longitude: lon };
     side = place.side;
   }
 
