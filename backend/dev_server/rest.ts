@@ -296,10 +296,10 @@ async function asCaller<T>(
   work: (tx: Tx) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
-      [JSON.stringify(claims), claims.role],
-    );
+    await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`, [
+      JSON.stringify(claims),
+      claims.role,
+    ]);
     return work(tx);
   });
 }
