@@ -175,18 +175,19 @@ describe('queries as the app sends them', () => {
   });
 
   it('sums trips per plate by procedure', async () => {
-    const { data, error } = await sb
-      .schema('taximeter')
-      .rpc('get_by_plate_trips_sum', {
-        p_start: new Date(Date.now() - 3 * 86_400_000).toISOString(),
-        p_end: new Date().toISOString(),
-        p_plates: [...owner().plates, other().plates[0]],
-      })
-      .select('*');
+    const args = {
+      p_start: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+      p_end: new Date().toISOString(),
+      p_plates: [...owner().plates, other().plates[0] as string],
+    };
+    const { data, error } = await sb.schema('taximeter').rpc('get_by_plate_trips_sum', args).select('*');
     expect(error).toBeNull();
     const totals = (data as unknown[]).map((row) => TripTotalData.fromMap(row as never));
     expect(totals.map((t) => t.plate).sort()).toEqual([...owner().plates].sort());
     for (const t of totals) expect(t.totalDistance).toBe(t.totalActiveDistance + t.totalPassiveDistance);
+
+    const byGet = await sb.schema('taximeter').rpc('get_by_plate_trips_sum', args, { get: true });
+    expect(byGet.data).toEqual(data);
   });
 
   it('reads raw positions capped at the row limit, in time order', async () => {
