@@ -25,7 +25,11 @@ describe('simulator', () => {
       await seedFleet(db, {
         seed: seed++,
         now: NOON,
-        store: { put: (_b, _p, data) => void (bytes += data.length) },
+        store: {
+          put: (_b, _p, data) => {
+            bytes += data.length;
+          },
+        },
       });
       await db.close();
       console.log(`seeded ${(bytes / 1e6).toFixed(1)} MB of archives`);
