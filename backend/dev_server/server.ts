@@ -42,7 +42,11 @@ export interface DevServerOptions {
   readonly host?: string;
   /** Seed of the simulated fleet. */
   readonly seed?: number;
-  /** The clock, µs since the epoch. */
+  /**
+   * The fleet's clock, µs since the epoch: what "now" is for the simulated history and live feed.
+   * Sessions, codes and token lifetimes always follow the wall clock, which is what clients and the
+   * token checks compare them with.
+   */
   readonly now?: () => number;
   /** Serve the control surface ("/_dev/…") and the development push socket. */
   readonly devControls?: boolean;
@@ -181,7 +185,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     maxAttempts: 5,
     fixedCode: options.fixedSmsCode,
     refreshReuseSeconds: 10,
-    now,
+    now: () => Date.now() * 1000,
     onCode: (phone, code) => log(`[auth] SMS code for ${phone}: ${code}`),
   });
 
