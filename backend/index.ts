@@ -1,5 +1,6 @@
 export { type AppServer, type ServeAppOptions, serveApp } from './dev_server/app_static.ts';
 export { type AccessClaims, signJwt, verifyJwt } from './dev_server/jwt.ts';
+export { migrate, migratedDb } from './dev_server/migrate.ts';
 export { ObjectStore, type StoredObject } from './dev_server/object_store.ts';
 export { createRealtimeHub, type RealtimeHub, type RealtimeHubOptions } from './dev_server/realtime/index.ts';
 export {
@@ -8,7 +9,6 @@ export {
   type DevServer,
   type DevServerOptions,
   EXPOSED_SCHEMAS,
-  migrate,
   type PushMessage,
   startDevServer,
   type VersionManifest,

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -21,6 +20,7 @@ import {
   setCors,
 } from './http_util.ts';
 import { type AccessClaims, verifyJwt } from './jwt.ts';
+import { migrate } from './migrate.ts';
 import { ObjectStore } from './object_store.ts';
 import { createRealtimeHub, REALTIME_PATH, type RealtimeHub } from './realtime/index.ts';
 import { handleRest, RestError, restErrorOf } from './rest.ts';
@@ -116,19 +116,6 @@ export interface DevServer {
   readonly liveFeed: LiveFeed;
   readonly control: DevControl;
   close(): Promise<void>;
-}
-
-const root = new URL('../', import.meta.url);
-
-/** Runs the development bootstrap and every migration, in file order. */
-export async function migrate(db: PGlite): Promise<void> {
-  await db.exec(readFileSync(new URL('dev_server/bootstrap.sql', root), 'utf8'));
-  const dir = new URL('migrations/', root);
-  for (const name of readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()) {
-    await db.exec(readFileSync(new URL(name, dir), 'utf8'));
-  }
 }
 
 const ARCHIVE_PATH = /^(\d{4})-(\d{2})-(\d{2})\/([A-Z0-9]{2,16})\.json\.gz$/;

@@ -5,12 +5,12 @@ import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { signJwt } from '../dev_server/jwt.ts';
+import { migratedDb } from '../dev_server/migrate.ts';
 import { createRealtimeHub } from '../dev_server/realtime/index.ts';
 import type { Fleet } from './fleet.ts';
 import { type LiveFeed, startLiveFeed } from './live_feed.ts';
 import { planDay, TaxiStates } from './plan.ts';
 import { seedFleet } from './seed.ts';
-import { migratedDb } from './test_db.ts';
 import { istanbulDayStart, MICROS_PER_HOUR, MICROS_PER_SECOND, toUtcIso } from './time.ts';
 
 // Monday 21 December 2026, 11:00 in Istanbul: every working vehicle is on shift.

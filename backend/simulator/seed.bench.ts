@@ -1,7 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { migratedDb } from '../dev_server/migrate.ts';
 import { seedFleet } from './seed.ts';
-import { migratedDb } from './test_db.ts';
 
 // What a fresh dev server pays to seed the fleet: 5 plates, 14 finished days of 1 Hz archives and
 // today up to noon. Each run uses a new seed, so no archive comes from the in-process cache.

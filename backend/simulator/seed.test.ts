@@ -2,11 +2,11 @@ import { gunzipSync } from 'node:zlib';
 import type { PGlite, PGliteInterface } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DailyArchive } from 'zorvik';
+import { migratedDb } from '../dev_server/migrate.ts';
 import { ARCHIVE_BUCKET } from './archive_writer.ts';
 import type { Fleet } from './fleet.ts';
 import { planDay } from './plan.ts';
 import { seedFleet, unexportedDay } from './seed.ts';
-import { migratedDb } from './test_db.ts';
 import { istanbulDate, istanbulDayStart, MICROS_PER_DAY, MICROS_PER_SECOND } from './time.ts';
 
 // Sunday 21 December 2026, 12:30 in Istanbul.
