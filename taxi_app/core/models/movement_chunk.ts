@@ -123,15 +123,23 @@ const roundHalf = roundHalfAway;
  * on every call: callers that need it again keep it.
  */
 export function chunkSamples(chunk: MovementChunk): TimedPoint[] {
+  const { points } = chunk;
+  const times = chunkSampleTimes(chunk);
+  const n = times.length;
+  const samples = new Array<TimedPoint>(n);
+  for (let i = 0; i < n; i++) samples[i] = new TimedPoint(times[i] as number, points[i] as LatLng);
+  return samples;
+}
+
+/** The times of `chunkSamples`: entry i is the time of the sample of point i. */
+export function chunkSampleTimes(chunk: MovementChunk): DateTime[] {
   const { points, times, chunkStart } = chunk;
   const n = points.length;
-  const samples = new Array<TimedPoint>(n);
+  const result = new Array<DateTime>(n);
   const span = chunk.chunkEnd - chunkStart;
   for (let i = 0; i < n; i++) {
     const own = times[i];
-    const time =
-      own !== undefined ? own : n === 1 ? chunkStart : chunkStart + roundHalf((span * i) / (n - 1));
-    samples[i] = new TimedPoint(time, points[i] as LatLng);
+    result[i] = own !== undefined ? own : n === 1 ? chunkStart : chunkStart + roundHalf((span * i) / (n - 1));
   }
-  return samples;
+  return result;
 }

@@ -1,6 +1,6 @@
 import type { DateTime } from 'mirvane_core';
 import { LatLng } from './lat_lng.ts';
-import type { MovementChunk, TimedPoint } from './movement_chunk.ts';
+import { type MovementChunk, TimedPoint } from './movement_chunk.ts';
 import { samplesEntry, speedStats } from './vehicle_timeline.ts';
 
 /** One trip's cut of a plate's chunks: its points with interpolated ends, and its speed figures. */
@@ -32,19 +32,18 @@ export function sliceTripRoute(chunks: readonly MovementChunk[], start: DateTime
   const points: LatLng[] = [];
   if (startPoint !== null) points.push(startPoint);
   for (const chunk of chunks) {
-    const { samples, ordered } = samplesEntry(chunk);
-    const n = samples.length;
+    const { times, points: own, ordered, length: n } = samplesEntry(chunk);
     if (n === 0) continue;
     let i = 0;
     if (ordered) {
       // The samples strictly inside the window are one run: skip to its start, stop at its end.
-      if ((samples[n - 1] as TimedPoint).time <= start || (samples[0] as TimedPoint).time >= end) continue;
-      i = firstAfter(samples, start);
+      if ((times[n - 1] as number) <= start || (times[0] as number) >= end) continue;
+      i = firstAfter(times, n, start);
     }
     for (; i < n; i++) {
-      const s = samples[i] as TimedPoint;
-      if (s.time > start && s.time < end) points.push(s.point);
-      else if (ordered && s.time >= end) break;
+      const t = times[i] as number;
+      if (t > start && t < end) points.push(own[i] as LatLng);
+      else if (ordered && t >= end) break;
     }
   }
   if (endPoint !== null) {
@@ -57,54 +56,80 @@ export function sliceTripRoute(chunks: readonly MovementChunk[], start: DateTime
   return new TripRoute(Object.freeze(points), avgSpeed, maxSpeed, startPoint, endPoint);
 }
 
-/** Index of the first sample after `t` in time-ordered samples. */
-function firstAfter(samples: readonly TimedPoint[], t: DateTime): number {
+/** Index of the first time after `t` in the first `length` ascending times. */
+function firstAfter(times: ArrayLike<number>, length: number, t: DateTime): number {
   let lo = 0;
-  let hi = samples.length;
+  let hi = length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if ((samples[mid] as TimedPoint).time <= t) lo = mid + 1;
+    if ((times[mid] as number) <= t) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
-function sortedSamples(chunks: readonly MovementChunk[]): readonly TimedPoint[] {
+interface SortedSamples {
+  readonly times: Float64Array;
+  readonly points: readonly LatLng[];
+}
+
+/** Every chunk's samples in time order (stable: chunk, then sample order at equal times), packed. */
+function sortedSamples(chunks: readonly MovementChunk[]): SortedSamples {
   let total = 0;
   let ordered = true;
   let previousLast = Number.NEGATIVE_INFINITY;
   for (const chunk of chunks) {
     const entry = samplesEntry(chunk);
-    const n = entry.samples.length;
+    const n = entry.length;
     if (n === 0) continue;
-    if (!entry.ordered || (entry.samples[0] as TimedPoint).time < previousLast) ordered = false;
-    previousLast = (entry.samples[n - 1] as TimedPoint).time;
+    if (!entry.ordered || (entry.times[0] as number) < previousLast) ordered = false;
+    previousLast = entry.times[n - 1] as number;
     total += n;
   }
-  const all = new Array<TimedPoint>(total);
-  let k = 0;
-  for (const chunk of chunks) {
-    const samples = samplesEntry(chunk).samples;
-    for (let i = 0; i < samples.length; i++) all[k++] = samples[i] as TimedPoint;
+  const times = new Float64Array(total);
+  const points = new Array<LatLng>(total);
+  if (ordered) {
+    let k = 0;
+    for (const chunk of chunks) {
+      const entry = samplesEntry(chunk);
+      for (let i = 0; i < entry.length; i++) {
+        times[k] = entry.times[i] as number;
+        points[k++] = entry.points[i] as LatLng;
+      }
+    }
+    return { times, points };
   }
-  return ordered ? all : all.sort((a, b) => a.time - b.time);
+  const all: TimedPoint[] = [];
+  for (const chunk of chunks) {
+    const entry = samplesEntry(chunk);
+    for (let i = 0; i < entry.length; i++)
+      all.push(new TimedPoint(entry.times[i] as number, entry.points[i] as LatLng));
+  }
+  all.sort((a, b) => a.time - b.time);
+  for (let i = 0; i < total; i++) {
+    const sample = all[i] as TimedPoint;
+    times[i] = sample.time;
+    points[i] = sample.point;
+  }
+  return { times, points };
 }
 
 /** Interpolated position at `t` inside the samples; none outside them (no holding at the ends). */
-function _positionAt(sorted: readonly TimedPoint[], t: DateTime): LatLng | null {
-  const n = sorted.length;
-  const first = sorted[0];
-  if (first === undefined || t < first.time || t > (sorted[n - 1] as TimedPoint).time) return null;
-  if (n === 1) return first.point;
+function _positionAt(sorted: SortedSamples, t: DateTime): LatLng | null {
+  const { times, points } = sorted;
+  const n = times.length;
+  if (n === 0 || t < (times[0] as number) || t > (times[n - 1] as number)) return null;
+  if (n === 1) return points[0] as LatLng;
   // The bracket starts at the last sample at or before t, but never at the last sample.
-  const lo = Math.min(firstAfter(sorted, t) - 1, n - 2);
-  const a = sorted[lo] as TimedPoint;
-  const b = sorted[lo + 1] as TimedPoint;
-  const span = Math.trunc((b.time - a.time) / 1000);
-  const f = span === 0 ? 0 : Math.trunc((t - a.time) / 1000) / span;
-  if (f === 0) return a.point;
+  const lo = Math.min(firstAfter(times, n, t) - 1, n - 2);
+  const aTime = times[lo] as number;
+  const a = points[lo] as LatLng;
+  const b = points[lo + 1] as LatLng;
+  const span = Math.trunc(((times[lo + 1] as number) - aTime) / 1000);
+  const f = span === 0 ? 0 : Math.trunc((t - aTime) / 1000) / span;
+  if (f === 0) return a;
   return new LatLng(
-    a.point.latitude + (b.point.latitude - a.point.latitude) * f,
-    a.point.longitude + (b.point.longitude - a.point.longitude) * f,
+    a.latitude + (b.latitude - a.latitude) * f,
+    a.longitude + (b.longitude - a.longitude) * f,
   );
 }

@@ -1,6 +1,6 @@
 import { type DateTime, MICROS_PER_MINUTE } from 'mirvane_core';
 import type { LatLng } from './lat_lng.ts';
-import { chunkSamples, type MovementChunk, TimedPoint } from './movement_chunk.ts';
+import { chunkSampleTimes, type MovementChunk, TimedPoint } from './movement_chunk.ts';
 import type { TollPassage } from './toll_passage.ts';
 import { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
@@ -171,29 +171,69 @@ export class VehicleTimeline {
 }
 
 export interface ChunkSamples {
-  readonly samples: readonly TimedPoint[];
+  /**
+   * The time of each sample: entry i (below `length`) belongs to `points[i]`, as `chunkSamples`
+   * would time it. Often the chunk's own `times`, which may run on past its points.
+   */
+  readonly times: readonly number[];
+  /** The chunk's own points. */
+  readonly points: readonly LatLng[];
+  /** How many samples: as many as points. */
+  readonly length: number;
   /** Whether the samples' times never fall. */
   readonly ordered: boolean;
 }
 
-// Chunks are immutable and the same archive chunks come back on every live refresh of a window, so
-// their samples are computed once per chunk object.
-const samplesMemo = new WeakMap<MovementChunk, ChunkSamples>();
+interface MemoEntry extends ChunkSamples {
+  /** Whether a timeline was built over the chunk before. */
+  built: boolean;
+  /** The sample objects, kept once the chunk comes back for a second timeline. */
+  samples: TimedPoint[] | null;
+}
 
-/** The memoised samples of a chunk with whether they are in time order; not to be modified. */
-export function samplesEntry(chunk: MovementChunk): ChunkSamples {
+// Chunks are immutable and the same archive chunks come back on every live refresh of a window, so
+// the times of their samples are worked out once per chunk object (usually they are the chunk's own
+// times, so nothing is copied). The sample objects that a
+// track is made of are kept only for a chunk that comes back for a second timeline (a refreshed
+// window): held here from the first sight, the objects of chunks that are built over once would
+// outlive every young-generation collection until a full one (a weak map's values count as reachable
+// until then), which made a first build several times dearer than a refresh.
+const samplesMemo = new WeakMap<MovementChunk, MemoEntry>();
+
+function memoEntry(chunk: MovementChunk): MemoEntry {
   let entry = samplesMemo.get(chunk);
   if (entry === undefined) {
-    const samples = chunkSamples(chunk);
-    entry = { samples, ordered: isSortedByTime(samples) };
+    const { points } = chunk;
+    const length = points.length;
+    const times = coversAll(chunk.times, length) ? chunk.times : chunkSampleTimes(chunk);
+    entry = { times, points, length, ordered: isAscending(times, length), built: false, samples: null };
     samplesMemo.set(chunk, entry);
   }
   return entry;
 }
 
-/** `chunkSamples` of a chunk, shared between callers; the result must not be modified. */
+/** The memoised sample times of a chunk with its points and whether they are in time order; not to be modified. */
+export function samplesEntry(chunk: MovementChunk): ChunkSamples {
+  return memoEntry(chunk);
+}
+
+/** `chunkSamples` of a chunk, made from its memoised times. */
 export function samplesOf(chunk: MovementChunk): readonly TimedPoint[] {
-  return samplesEntry(chunk).samples;
+  return samplesFrom(memoEntry(chunk));
+}
+
+/** The sample objects of a chunk for a track: shared from its second timeline on, else null (make fresh ones). */
+function trackSamples(chunk: MovementChunk): { entry: MemoEntry; shared: readonly TimedPoint[] | null } {
+  const entry = memoEntry(chunk);
+  if (entry.samples === null && entry.built) entry.samples = samplesFrom(entry);
+  entry.built = true;
+  return { entry, shared: entry.samples };
+}
+
+function samplesFrom({ times, points, length }: ChunkSamples): TimedPoint[] {
+  const samples = new Array<TimedPoint>(length);
+  for (let i = 0; i < length; i++) samples[i] = new Sample(times[i] as number, points[i] as LatLng);
+  return samples;
 }
 
 export interface BuildVehicleTimelineInput {
@@ -433,6 +473,10 @@ function firstEndingAfter(spans: readonly TimeSpan[], t: DateTime): number {
 
 const byTime = (a: TimedPoint, b: TimedPoint) => a.time - b.time;
 
+// A local alias: the dev server's and test runner's module transforms make each use of an imported
+// name a property read, which in the loops below would count once per sample.
+const Sample = TimedPoint;
+
 /**
  * One track from the chunks' samples and the stop-derived places, sorted by time with one sample per
  * instant. At an instant both have, the stop's place wins; of several movement samples at one
@@ -445,21 +489,23 @@ export function buildTimeline(
   // Sorting the two kinds apart and merging them, stop places first at equal times, keeps exactly
   // the first entry per instant that one stable sort by (time, kind) would. The movement samples
   // nearly always arrive in time order already, which is checked chunk by chunk, and are then
-  // merged straight from the chunks without a sort.
-  let sequences: (readonly TimedPoint[])[] = [];
+  // merged straight from the chunks' times without a sort: a sample object is made only for
+  // a sample the track keeps, and straight into the track.
+  const entries: ChunkSamples[] = [];
+  const shared: (readonly TimedPoint[] | null)[] = [];
   let ordered = true;
   let total = 0;
   let previousLast = Number.NEGATIVE_INFINITY;
   for (const chunk of chunks) {
-    const entry = samplesEntry(chunk);
-    const samples = entry.samples;
-    if (samples.length === 0) continue;
-    if (!entry.ordered || (samples[0] as TimedPoint).time < previousLast) ordered = false;
-    previousLast = (samples[samples.length - 1] as TimedPoint).time;
-    sequences.push(samples);
-    total += samples.length;
+    const { entry, shared: samples } = trackSamples(chunk);
+    const n = entry.length;
+    if (n === 0) continue;
+    if (!entry.ordered || (entry.times[0] as number) < previousLast) ordered = false;
+    previousLast = entry.times[n - 1] as number;
+    entries.push(entry);
+    shared.push(samples);
+    total += n;
   }
-  if (!ordered) sequences = [sequences.flat().sort(byTime)];
 
   const fixed: TimedPoint[] = [];
   for (const e of estimated) fixed.push(new TimedPoint(e.start, e.point), new TimedPoint(e.end, e.point));
@@ -472,14 +518,47 @@ export function buildTimeline(
   let j = 0;
   let nextFixed = nFixed > 0 ? (fixed[0] as TimedPoint).time : Number.POSITIVE_INFINITY;
   let lastTime = Number.NaN;
-  for (const samples of sequences) {
+  if (ordered) {
+    for (let c = 0; c < entries.length; c++) {
+      const { times, points, length } = entries[c] as ChunkSamples;
+      const samples = shared[c] ?? null;
+      // Hot loop over every sample: plain locals and indexed reads only. A sample object is taken
+      // from the chunk's shared ones or made here, only for a sample the track keeps.
+      for (let i = 0; i < length; i++) {
+        const time = times[i] as number;
+        while (nextFixed <= time) {
+          if (nextFixed !== lastTime) {
+            track[k++] = fixed[j] as TimedPoint;
+            lastTime = nextFixed;
+          }
+          j++;
+          nextFixed = j < nFixed ? (fixed[j] as TimedPoint).time : Number.POSITIVE_INFINITY;
+        }
+        if (time !== lastTime) {
+          track[k++] = samples !== null ? (samples[i] as TimedPoint) : new Sample(time, points[i] as LatLng);
+          lastTime = time;
+        }
+      }
+    }
+  } else {
+    // Out of order somewhere: one stable sort of every sample keeps the chunk and sample order at
+    // equal times.
+    const samples = new Array<TimedPoint>(total);
+    let m = 0;
+    for (let c = 0; c < entries.length; c++) {
+      const { times, points, length } = entries[c] as ChunkSamples;
+      const own = shared[c] ?? null;
+      for (let i = 0; i < length; i++)
+        samples[m++] =
+          own !== null ? (own[i] as TimedPoint) : new Sample(times[i] as number, points[i] as LatLng);
+    }
+    samples.sort(byTime);
     for (let i = 0; i < samples.length; i++) {
       const sample = samples[i] as TimedPoint;
       const time = sample.time;
       while (nextFixed <= time) {
-        const place = fixed[j] as TimedPoint;
         if (nextFixed !== lastTime) {
-          track[k++] = place;
+          track[k++] = fixed[j] as TimedPoint;
           lastTime = nextFixed;
         }
         j++;
@@ -502,9 +581,16 @@ export function buildTimeline(
   return track;
 }
 
-function isSortedByTime(points: readonly TimedPoint[]): boolean {
-  for (let i = 1; i < points.length; i++) {
-    if ((points[i] as TimedPoint).time < (points[i - 1] as TimedPoint).time) return false;
+/** Whether the first `length` times are all there: then they are the samples' times as they are. */
+function coversAll(times: readonly DateTime[], length: number): boolean {
+  if (times.length < length) return false;
+  for (let i = 0; i < length; i++) if (times[i] === undefined) return false;
+  return true;
+}
+
+function isAscending(times: readonly number[], length: number): boolean {
+  for (let i = 1; i < length; i++) {
+    if ((times[i] as number) < (times[i - 1] as number)) return false;
   }
   return true;
 }
@@ -574,35 +660,30 @@ function _tollsBetween(tolls: readonly TollPassage[]): (from: DateTime, to: Date
   };
 }
 
-/**
- * Whether some trip holds `t` (start ≤ t ≤ end), asked for rising `t`. Trips sorted by start are
- * taken in as `t` passes their start; some of those holds `t` exactly when the latest end among
- * them is at or after `t`, so overlapping trips need no scan.
- */
-function _inTrip(trips: readonly TripData[]): (t: DateTime) => boolean {
-  let next = 0;
-  let latestEnd = Number.NEGATIVE_INFINITY;
-  return (t) => {
-    while (next < trips.length) {
-      const trip = trips[next] as TripData;
-      if ((trip.startTime as DateTime) > t) break;
-      if ((trip.endTime as DateTime) > latestEnd) latestEnd = trip.endTime as DateTime;
-      next++;
-    }
-    return latestEnd >= t;
-  };
-}
-
 /** The track cut into runs of one occupancy; neighbouring runs share their boundary sample. */
 function _buildRouteRuns(track: readonly TimedPoint[], trips: readonly TripData[]): RouteRun[] {
   const runs: RouteRun[] = [];
   const steps = track.length - 1;
   if (steps < 1) return runs;
   // Step i (sample i to i + 1) takes the occupancy of sample i. The steps are typed first so that
-  // each run's lists can be made at their final length.
-  const inTrip = _inTrip(trips);
+  // each run's lists can be made at their final length. Whether some trip holds a sample's time is
+  // asked for rising times: trips sorted by start are taken in as the time passes their start, and
+  // some of those holds it exactly when the latest end among them is at or after it (written out
+  // here rather than called per sample).
   const rented = new Uint8Array(steps);
-  for (let i = 0; i < steps; i++) rented[i] = inTrip((track[i] as TimedPoint).time) ? 1 : 0;
+  const nTrips = trips.length;
+  let next = 0;
+  let latestEnd = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < steps; i++) {
+    const t = (track[i] as TimedPoint).time;
+    while (next < nTrips) {
+      const trip = trips[next] as TripData;
+      if ((trip.startTime as DateTime) > t) break;
+      if ((trip.endTime as DateTime) > latestEnd) latestEnd = trip.endTime as DateTime;
+      next++;
+    }
+    rented[i] = latestEnd >= t ? 1 : 0;
+  }
   let from = 0;
   while (from < steps) {
     const kind = rented[from];
