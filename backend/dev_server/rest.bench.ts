@@ -1,7 +1,8 @@
 import { Agent, get } from 'node:http';
 import { afterAll, bench, describe } from 'vitest';
 import { readCatalog } from './catalog.ts';
-import { readStatement } from './rest.ts';
+import type { AccessClaims } from './jwt.ts';
+import { asCaller, readStatement } from './rest.ts';
 import { EXPOSED_SCHEMAS, startDevServer } from './server.ts';
 
 // The server's cost of answering the app's two largest reads, beside what the database itself
@@ -26,7 +27,7 @@ const session = (await (
 ).json()) as { access_token: string };
 const claims = JSON.parse(
   Buffer.from(session.access_token.split('.')[1] ?? '', 'base64url').toString('utf8'),
-);
+) as AccessClaims;
 const catalog = await readCatalog(server.db, EXPOSED_SCHEMAS);
 
 const now = Date.now();
@@ -45,8 +46,10 @@ const cases = {
 };
 
 // A plain keep-alive client that reads the answer as text, as the database side gives text too, so
-// the figures compare the server with the database rather than two JSON readers.
+// the figures compare the server with the database rather than two JSON readers. The address is
+// parsed once: the client's own URL parsing is no part of the server's cost.
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+const address = new URL(server.url);
 const requestHeaders = {
   apikey: server.anonKey,
   Authorization: `Bearer ${session.access_token}`,
@@ -54,8 +57,15 @@ const requestHeaders = {
 };
 
 function viaServer(table: string, query: string): Promise<string> {
+  const options = {
+    host: address.hostname,
+    port: Number(address.port),
+    path: `/rest/v1/${table}?${query}`,
+    agent,
+    headers: requestHeaders,
+  };
   return new Promise((resolve, reject) => {
-    const req = get(`${server.url}/rest/v1/${table}?${query}`, { agent, headers: requestHeaders }, (res) => {
+    const req = get(options, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (part: Buffer) => parts.push(part));
       res.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
@@ -69,12 +79,9 @@ function direct(table: string, query: string): () => Promise<string> {
   const relation = catalog.relation('taximeter', table);
   if (relation === undefined) throw new Error(`no relation ${table}`);
   const { sql, params } = readStatement(relation, { query: new URLSearchParams(query), headers: {} }, 1000);
+  // The server's own way into the database, so both sides run the same transaction.
   return () =>
-    server.db.transaction(async (tx) => {
-      await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`, [
-        JSON.stringify(claims),
-        'authenticated',
-      ]);
+    asCaller(server.db, claims, async (tx) => {
       const { rows } = await tx.query<{ body: string }>(sql, params);
       return rows[0]?.body ?? '';
     });
@@ -95,23 +102,37 @@ describe.each(Object.entries(cases))('%s', (_, c) => {
   });
 });
 
-async function median(run: () => Promise<unknown>, n = 60): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await run();
-    times.push(performance.now() - t);
+// The two sides are sampled in turn, one request each, so that a slow moment of a shared machine
+// falls on both rather than on whichever block of samples it happens to meet.
+async function medians(
+  served: () => Promise<unknown>,
+  own: () => Promise<unknown>,
+  n: number,
+): Promise<[number, number]> {
+  for (let i = 0; i < 10; i++) {
+    await served();
+    await own();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(n / 2)] as number;
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < n; i++) {
+    for (const [side, run] of [served, own].entries()) {
+      const t = performance.now();
+      await run();
+      times[side as 0 | 1].push(performance.now() - t);
+    }
+  }
+  const middle = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)] as number;
+  return [middle(times[0]), middle(times[1])];
 }
 
 afterAll(async () => {
   const lines = ['', 'median ms: served | PGlite | ratio (goal < 1.5)'];
   for (const [name, c] of Object.entries(cases)) {
-    const served = await median(() => viaServer(c.table, c.query));
-    const own = await median(direct(c.table, c.query));
+    const [served, own] = await medians(
+      () => viaServer(c.table, c.query),
+      direct(c.table, c.query),
+      c.rows > 500 ? 60 : 200,
+    );
     lines.push(`  ${name}: ${served.toFixed(2)} | ${own.toFixed(2)} | ${(served / own).toFixed(2)}x`);
   }
   console.log(lines.join('\n'));

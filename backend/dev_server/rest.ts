@@ -290,7 +290,8 @@ function contentRange(offset: number, rows: number, total: number | undefined): 
 
 type Tx = Transaction;
 
-async function asCaller<T>(
+/** Runs `work` in one transaction as the caller: its role and claims hold until the transaction ends. */
+export async function asCaller<T>(
   db: PGlite,
   claims: RestRequest['claims'],
   work: (tx: Tx) => Promise<T>,
