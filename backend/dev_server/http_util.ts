@@ -41,7 +41,11 @@ export function sendJson(
   sendText(res, status, JSON.stringify(body), headers);
 }
 
-/** Sends a JSON text as it is (already built, for instance by the database). */
+/**
+ * Sends a JSON text as it is (already built, for instance by the database). The text goes to the
+ * socket as a string, which Node encodes straight into the write, with the header in the same write:
+ * a copy into a Buffer first would cost as much again for a page of rows.
+ */
 export function sendText(
   res: ServerResponse,
   status: number,
@@ -49,9 +53,10 @@ export function sendText(
   headers: Record<string, string> = {},
   contentType = 'application/json; charset=utf-8',
 ): void {
-  const bytes = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(bytes.length), ...headers });
-  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+  const length = Buffer.byteLength(text, 'utf8');
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(length), ...headers });
+  if (res.req.method === 'HEAD') res.end();
+  else res.end(text, 'utf8');
 }
 
 export function sendBytes(res: ServerResponse, status: number, bytes: Uint8Array, contentType: string): void {
