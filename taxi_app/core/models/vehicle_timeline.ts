@@ -275,9 +275,13 @@ export function buildVehicleTimeline(input: BuildVehicleTimelineInput): VehicleT
 
   kept.sort((a, b) => (a.startTime as DateTime) - (b.startTime as DateTime));
 
-  const track = buildTimeline(chunks, estimateChunksFromStops(chunks, stops));
+  // Room for one more time, for the sample at `now`.
+  const { track, times } = mergeTrack(chunks, estimateChunksFromStops(chunks, stops), 1);
   const last = track[track.length - 1];
-  if (now !== null && last !== undefined && now > last.time) track.push(new TimedPoint(now, last.point));
+  if (now !== null && last !== undefined && now > last.time) {
+    times[track.length] = now;
+    track.push(new TimedPoint(now, last.point));
+  }
   const start = track[0]?.time ?? null;
   const end = track[track.length - 1]?.time ?? null;
 
@@ -285,7 +289,7 @@ export function buildVehicleTimeline(input: BuildVehicleTimelineInput): VehicleT
   const waits = _molaFromStops(stops, { minDuration: 0 }).filter((m) => m.duration > 0);
 
   const segments = kept.length > 0 ? buildSegments(kept, tolls, start, end) : [];
-  const runs = _buildRouteRuns(track, kept);
+  const runs = _buildRouteRuns(track, times, kept);
   const [avgSpeed, maxSpeed] = speedStats(chunks, start, end);
 
   let activeDistance = 0;
@@ -486,6 +490,19 @@ export function buildTimeline(
   chunks: readonly MovementChunk[],
   estimated: readonly EstimatedChunk[],
 ): TimedPoint[] {
+  return mergeTrack(chunks, estimated, 0).track;
+}
+
+/**
+ * `buildTimeline`, with the track's times packed beside it (entry i is `track[i].time`; `spare`
+ * more entries of room), so that later passes over the track need not read them back from its
+ * objects.
+ */
+function mergeTrack(
+  chunks: readonly MovementChunk[],
+  estimated: readonly EstimatedChunk[],
+  spare: number,
+): { track: TimedPoint[]; times: Float64Array } {
   // Sorting the two kinds apart and merging them, stop places first at equal times, keeps exactly
   // the first entry per instant that one stable sort by (time, kind) would. The movement samples
   // nearly always arrive in time order already, which is checked chunk by chunk, and are then
@@ -513,6 +530,7 @@ export function buildTimeline(
 
   // Filled by index and cut to length at the end: much cheaper than growing by push at these sizes.
   const track = new Array<TimedPoint>(total + fixed.length);
+  const trackTimes = new Float64Array(total + fixed.length + spare);
   let k = 0;
   const nFixed = fixed.length;
   let j = 0;
@@ -528,6 +546,7 @@ export function buildTimeline(
         const time = times[i] as number;
         while (nextFixed <= time) {
           if (nextFixed !== lastTime) {
+            trackTimes[k] = nextFixed;
             track[k++] = fixed[j] as TimedPoint;
             lastTime = nextFixed;
           }
@@ -535,6 +554,7 @@ export function buildTimeline(
           nextFixed = j < nFixed ? (fixed[j] as TimedPoint).time : Number.POSITIVE_INFINITY;
         }
         if (time !== lastTime) {
+          trackTimes[k] = time;
           track[k++] = samples !== null ? (samples[i] as TimedPoint) : new Sample(time, points[i] as LatLng);
           lastTime = time;
         }
@@ -558,6 +578,7 @@ export function buildTimeline(
       const time = sample.time;
       while (nextFixed <= time) {
         if (nextFixed !== lastTime) {
+          trackTimes[k] = nextFixed;
           track[k++] = fixed[j] as TimedPoint;
           lastTime = nextFixed;
         }
@@ -565,6 +586,7 @@ export function buildTimeline(
         nextFixed = j < nFixed ? (fixed[j] as TimedPoint).time : Number.POSITIVE_INFINITY;
       }
       if (time !== lastTime) {
+        trackTimes[k] = time;
         track[k++] = sample;
         lastTime = time;
       }
@@ -573,12 +595,13 @@ export function buildTimeline(
   for (; j < nFixed; j++) {
     const place = fixed[j] as TimedPoint;
     if (place.time !== lastTime) {
+      trackTimes[k] = place.time;
       track[k++] = place;
       lastTime = place.time;
     }
   }
   track.length = k;
-  return track;
+  return { track, times: trackTimes };
 }
 
 /** Whether the first `length` times are all there: then they are the samples' times as they are. */
@@ -660,8 +683,15 @@ function _tollsBetween(tolls: readonly TollPassage[]): (from: DateTime, to: Date
   };
 }
 
-/** The track cut into runs of one occupancy; neighbouring runs share their boundary sample. */
-function _buildRouteRuns(track: readonly TimedPoint[], trips: readonly TripData[]): RouteRun[] {
+/**
+ * The track cut into runs of one occupancy; neighbouring runs share their boundary sample.
+ * `trackTimes` holds the track's times, packed (and may run on past it).
+ */
+function _buildRouteRuns(
+  track: readonly TimedPoint[],
+  trackTimes: Float64Array,
+  trips: readonly TripData[],
+): RouteRun[] {
   const runs: RouteRun[] = [];
   const steps = track.length - 1;
   if (steps < 1) return runs;
@@ -675,7 +705,7 @@ function _buildRouteRuns(track: readonly TimedPoint[], trips: readonly TripData[
   let next = 0;
   let latestEnd = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < steps; i++) {
-    const t = (track[i] as TimedPoint).time;
+    const t = trackTimes[i] as number;
     while (next < nTrips) {
       const trip = trips[next] as TripData;
       if ((trip.startTime as DateTime) > t) break;
@@ -694,9 +724,8 @@ function _buildRouteRuns(track: readonly TimedPoint[], trips: readonly TripData[
     const points = new Array<LatLng>(length);
     const times = new Array<DateTime>(length);
     for (let i = 0; i < length; i++) {
-      const sample = track[from + i] as TimedPoint;
-      points[i] = sample.point;
-      times[i] = sample.time;
+      points[i] = (track[from + i] as TimedPoint).point;
+      times[i] = trackTimes[from + i] as number;
     }
     runs.push(new RouteRun(kind === 1 ? RouteRunType.rented : RouteRunType.free, points, times));
     from = to;
