@@ -23,7 +23,7 @@ import { type AccessClaims, verifyJwt } from './jwt.ts';
 import { migrate } from './migrate.ts';
 import { ObjectStore } from './object_store.ts';
 import { createRealtimeHub, REALTIME_PATH, type RealtimeHub } from './realtime/index.ts';
-import { handleRest, RestError, restErrorOf } from './rest.ts';
+import { asCaller, handleRest, RestError, restErrorOf } from './rest.ts';
 import { AUDIENCE, anonKeyFor, apiKeyOf, DEV_JWT_SECRET } from './settings.ts';
 import { tileFor } from './tiles.ts';
 
@@ -435,11 +435,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb) on conflict (bucket_id, name) do nothing`,
       [ARCHIVE_BUCKET, name, JSON.stringify({ mimetype: object.contentType, size: object.bytes.length })],
     );
-    const visible = await db.transaction(async (tx) => {
-      await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`, [
-        JSON.stringify(caller),
-        caller.role,
-      ]);
+    const visible = await asCaller(db, caller, async (tx) => {
       const { rows } = await tx.query(`select 1 from storage.objects where bucket_id = $1 and name = $2`, [
         ARCHIVE_BUCKET,
         name,
