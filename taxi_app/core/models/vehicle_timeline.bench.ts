@@ -2,7 +2,7 @@
 // own tables, a summary prints each figure beside its floor or goal.
 import { bench, describe } from 'vitest';
 import { GpsPoint } from './gps_point.ts';
-import { chunkSamples, MovementChunk, type TimedPoint } from './movement_chunk.ts';
+import { chunkSamples, MovementChunk, TimedPoint } from './movement_chunk.ts';
 import { headingAt, measuredSpeedAtTime, positionAt, speedAtTime } from './track_queries.ts';
 import { sliceTripRoute } from './trip_route.ts';
 import { buildVehicleTimeline } from './vehicle_timeline.ts';
@@ -137,6 +137,19 @@ function summary(): string {
     3,
     21,
   );
+  // What no first build can avoid: a new object for every sample, all alive until it returns.
+  const objectsDay = median(
+    () => {
+      const objects = new Array<TimedPoint>(sampleDay.length);
+      for (let i = 0; i < sampleDay.length; i++) {
+        const s = sampleDay[i] as TimedPoint;
+        objects[i] = new TimedPoint(s.time, s.point);
+      }
+      sink += objects.length;
+    },
+    3,
+    21,
+  );
   const floorWeek = median(() => sampleWeek.slice().sort(byTime), 1, 15);
   const warmWeek = median(() => buildVehicleTimeline(sevenDays), 1, 15);
   const coldWeek = median(
@@ -163,7 +176,8 @@ function summary(): string {
     row('one sort of 1 day’s samples (floor)', ms(floorDay)),
     row('buildVehicleTimeline, 1 day (a live refresh)', ms(warmDay), ratio(warmDay, floorDay)),
     row('  first build of the same chunks', ms(coldDay), ratio(coldDay, floorDay)),
-    row('  chunkSamples of every chunk (part of it)', ms(samplesDay)),
+    row('  chunkSamples of every chunk', ms(samplesDay)),
+    row('  one new object per sample, kept (part of it)', ms(objectsDay)),
     row('one sort of 7 days’ samples (floor)', ms(floorWeek)),
     row('buildVehicleTimeline, 7 days (a live refresh)', ms(warmWeek), ratio(warmWeek, floorWeek)),
     row('  first build of the same chunks', ms(coldWeek), ratio(coldWeek, floorWeek)),
