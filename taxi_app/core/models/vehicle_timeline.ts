@@ -193,11 +193,11 @@ interface MemoEntry extends ChunkSamples {
 
 // Chunks are immutable and the same archive chunks come back on every live refresh of a window, so
 // the times of their samples are worked out once per chunk object (usually they are the chunk's own
-// times, so nothing is copied). The sample objects that a
-// track is made of are kept only for a chunk that comes back for a second timeline (a refreshed
-// window): held here from the first sight, the objects of chunks that are built over once would
-// outlive every young-generation collection until a full one (a weak map's values count as reachable
-// until then), which made a first build several times dearer than a refresh.
+// times, so nothing is copied). The sample objects a track is made of are kept only for a chunk that
+// comes back for a second timeline (a refreshed window). Held here from the first sight, the objects
+// of chunks built over once would survive every young-generation collection until a full one (the
+// collector counts a weak map's values as reachable until then), which made a first build several
+// times dearer than a refresh.
 const samplesMemo = new WeakMap<MovementChunk, MemoEntry>();
 
 function memoEntry(chunk: MovementChunk): MemoEntry {
