@@ -48,5 +48,6 @@ export {
   strictIntegerFromText,
   strictNumberFromText,
 } from './core/utils/numbers.ts';
+export { EnumMember } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './monitoring/logger.ts';

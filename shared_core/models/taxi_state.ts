@@ -1,5 +1,7 @@
+import { EnumMember } from './enum_member.ts';
+
 /** The taximeter state of a vehicle. Log lines print `name`; `toString` gives "TaxiState.free". */
-export class TaxiState {
+export class TaxiState extends EnumMember<'free' | 'off' | 'payment' | 'rented'> {
   static readonly free = new TaxiState('free');
   static readonly off = new TaxiState('off');
   static readonly payment = new TaxiState('payment');
@@ -11,20 +13,12 @@ export class TaxiState {
     TaxiState.rented,
   ]);
 
-  private constructor(readonly name: 'free' | 'off' | 'payment' | 'rented') {
-    Object.freeze(this);
+  private constructor(name: 'free' | 'off' | 'payment' | 'rented') {
+    super('TaxiState', name);
   }
 
   /** The member of that name, or null. */
   static byName(name: string): TaxiState | null {
     return TaxiState.values.find((s) => s.name === name) ?? null;
-  }
-
-  toString(): string {
-    return `TaxiState.${this.name}`;
-  }
-
-  toJSON(): string {
-    return this.name;
   }
 }

@@ -1,4 +1,4 @@
-import { type DateTime, MICROS_PER_MINUTE } from 'mirvane_core';
+import { type DateTime, EnumMember, MICROS_PER_MINUTE } from 'mirvane_core';
 import type { LatLng } from './lat_lng.ts';
 import { chunkSampleTimes, type MovementChunk, TimedPoint } from './movement_chunk.ts';
 import type { TollPassage } from './toll_passage.ts';
@@ -6,40 +6,24 @@ import { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
 
 /** Whether the vehicle carried a passenger over a stretch of time; prints as "MovementType.free". */
-export class MovementType {
+export class MovementType extends EnumMember<'free' | 'rented'> {
   static readonly free = new MovementType('free');
   static readonly rented = new MovementType('rented');
   static readonly values: readonly MovementType[] = Object.freeze([MovementType.free, MovementType.rented]);
 
-  private constructor(readonly name: 'free' | 'rented') {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `MovementType.${this.name}`;
-  }
-
-  toJSON(): string {
-    return this.name;
+  private constructor(name: 'free' | 'rented') {
+    super('MovementType', name);
   }
 }
 
 /** The occupancy a drawable run of the track is coloured by; prints as "RouteRunType.free". */
-export class RouteRunType {
+export class RouteRunType extends EnumMember<'free' | 'rented'> {
   static readonly free = new RouteRunType('free');
   static readonly rented = new RouteRunType('rented');
   static readonly values: readonly RouteRunType[] = Object.freeze([RouteRunType.free, RouteRunType.rented]);
 
-  private constructor(readonly name: 'free' | 'rented') {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `RouteRunType.${this.name}`;
-  }
-
-  toJSON(): string {
-    return this.name;
+  private constructor(name: 'free' | 'rented') {
+    super('RouteRunType', name);
   }
 }
 
