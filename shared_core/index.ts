@@ -51,3 +51,21 @@ export {
 export { EnumMember } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './monitoring/logger.ts';
+export {
+  Bloc,
+  Cubit,
+  type Emitter,
+  type Listener,
+  type StateSource,
+  sameState,
+  type Unsubscribe,
+} from './state/holder.ts';
+export {
+  createHolderContext,
+  type HolderContext,
+  useHolderListener,
+  useHolderSelector,
+  useHolderState,
+} from './state/hooks.ts';
+export { PersistedCubit } from './state/persisted_cubit.ts';
+export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';

@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Cubit } from './holder.ts';
+import { createHolderContext, useHolderListener, useHolderSelector, useHolderState } from './hooks.ts';
+
+class Pair extends Cubit<{ a: number; b: number }> {
+  set(a: number, b: number) {
+    this.emit({ a, b });
+  }
+}
+
+const PairContext = createHolderContext<Pair>('Pair');
+let selectorRenders = 0;
+const heard = vi.fn();
+
+function Whole() {
+  const s = useHolderState(PairContext.use());
+  return <p data-testid="whole">{`${s.a}/${s.b}`}</p>;
+}
+
+function OnlyA() {
+  const a = useHolderSelector(PairContext.use(), (s) => s.a);
+  selectorRenders++;
+  return <p data-testid="a">{a}</p>;
+}
+
+function Listener() {
+  useHolderListener(PairContext.use(), heard, (prev, cur) => prev.b !== cur.b);
+  return null;
+}
+
+function Orphan() {
+  PairContext.use();
+  return null;
+}
+
+describe('holder hooks', () => {
+  it('render on changes, a selector only when its part changes, and a listener on each new state', () => {
+    const pair = new Pair({ a: 1, b: 1 });
+    selectorRenders = 0;
+    render(
+      <PairContext.Provider value={pair}>
+        <Whole />
+        <OnlyA />
+        <Listener />
+      </PairContext.Provider>,
+    );
+    act(() => pair.set(1, 2));
+    act(() => pair.set(3, 2));
+    expect(screen.getByTestId('whole').textContent).toBe('3/2');
+    expect(screen.getByTestId('a').textContent).toBe('3');
+    expect(selectorRenders).toBe(2);
+    expect(heard.mock.calls.map((c) => c[0])).toEqual([{ a: 1, b: 2 }]);
+  });
+
+  it('fails in words when no provider is above', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Orphan />)).toThrow('No Pair is provided above this component');
+  });
+});

@@ -1,0 +1,94 @@
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { StateSource } from './holder.ts';
+
+/** The holder's current state; the component renders again when it changes. */
+export function useHolderState<S>(source: StateSource<S>): S {
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  return useSyncExternalStore(
+    subscribe,
+    () => source.state,
+    () => source.state,
+  );
+}
+
+/**
+ * A part of the holder's state; the component renders again only when that part changes (by
+ * `isEqual`, identity unless given).
+ */
+export function useHolderSelector<S, T>(
+  source: StateSource<S>,
+  select: (state: S) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const last = useRef<{ state: S; value: T } | null>(null);
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const read = (): T => {
+    const state = source.state;
+    const cached = last.current;
+    if (cached !== null && cached.state === state) return cached.value;
+    const value = selectRef.current(state);
+    if (cached !== null && isEqual(cached.value, value)) {
+      last.current = { state, value: cached.value };
+      return cached.value;
+    }
+    last.current = { state, value };
+    return value;
+  };
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Calls `listener` on each new state of the holder (not for the state it has when the component
+ * mounts), optionally only when `listenWhen(previous, current)` holds.
+ */
+export function useHolderListener<S>(
+  source: StateSource<S>,
+  listener: (state: S) => void,
+  listenWhen?: (previous: S, current: S) => boolean,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  latest.current = { listener, listenWhen };
+  useEffect(() => {
+    let previous = source.state;
+    return source.subscribe((state) => {
+      const { listener: call, listenWhen: when } = latest.current;
+      const before = previous;
+      previous = state;
+      if (when === undefined || when(before, state)) call(state);
+    });
+  }, [source]);
+}
+
+export interface HolderContext<T> {
+  Provider(props: { value: T; children?: ReactNode }): ReactNode;
+  /** The value provided above; fails with a clear message when there is none. */
+  use(): T;
+  /** The value provided above, or null. */
+  useMaybe(): T | null;
+}
+
+/** A context for one holder (or any service) that components below a provider read. */
+export function createHolderContext<T>(name: string): HolderContext<T> {
+  const Context = createContext<T | null>(null);
+  Context.displayName = name;
+  return {
+    Provider: ({ value, children }) => createElement(Context.Provider, { value }, children),
+    use: () => {
+      const value = useContext(Context);
+      if (value === null) throw new Error(`No ${name} is provided above this component`);
+      return value;
+    },
+    useMaybe: () => useContext(Context),
+  };
+}
