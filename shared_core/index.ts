@@ -28,6 +28,18 @@ export {
   utcFields,
   type ZonelessAs,
 } from './common/datetime_utils.ts';
+export { onAppResume } from './core/platform/app_lifecycle.ts';
+export {
+  CapacitorFileSaver,
+  type FileSaver,
+  MemoryFileSaver,
+  platformFileSaver,
+  type SaveFileRequest,
+  WebFileSaver,
+} from './core/platform/file_saver.ts';
+export { isNativePlatform } from './core/platform/native.ts';
+export { type PackageInfo, readPackageInfo } from './core/platform/package_info.ts';
+export { type StatusBarStyle, setStatusBarStyle } from './core/platform/status_bar.ts';
 export {
   isJsonMap,
   isNum,
@@ -51,6 +63,7 @@ export {
 export { EnumMember } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './monitoring/logger.ts';
+export { CapacitorPreferencesBackend } from './state/capacitor_preferences_backend.ts';
 export {
   Bloc,
   Cubit,
@@ -69,3 +82,4 @@ export {
 } from './state/hooks.ts';
 export { PersistedCubit } from './state/persisted_cubit.ts';
 export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';
+export { openPlatformStore } from './state/platform_store.ts';
