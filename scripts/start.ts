@@ -26,6 +26,10 @@ const jwtSecret = setting('ROZIRI_JWT_SECRET');
 const anonKey = setting('ROZIRI_ANON_KEY');
 const fixedSmsCode = setting('ROZIRI_FIXED_SMS_CODE');
 
+// Against the local back end the build carries the development tools (the push socket stand-in,
+// the component gallery) unless told otherwise.
+if (process.env.VITE_DEV_TOOLS === undefined) process.env.VITE_DEV_TOOLS = devControls ? '1' : '';
+
 console.log('Building the app and starting the local back end…');
 const [backend] = await Promise.all([
   startDevServer({
@@ -50,6 +54,7 @@ const app = await serveApp({
     tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png`,
     monitoringUrl: `${backend.url}/collect`,
     monitoringKey: setting('ROZIRI_MONITORING_KEY') ?? 'local-development',
+    versionManifestUrl: `${backend.url}/app/version.json`,
   },
 });
 

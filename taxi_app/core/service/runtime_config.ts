@@ -10,6 +10,12 @@ export interface RuntimeConfig {
   readonly tileUrlDark: string;
   readonly monitoringUrl: string;
   readonly monitoringKey: string;
+  /** The store-version manifest: `{latestVersion, minimumVersion, storeUrl}`. */
+  readonly versionManifestUrl: string;
+  /** The Firebase web app's config as JSON text; empty turns web push off. */
+  readonly firebaseConfig: string;
+  /** The public key of the Firebase project's web push certificate. */
+  readonly firebaseVapidKey: string;
 }
 
 // Outside Vite (Node tooling that imports this package) there is no `import.meta.env`.
@@ -22,7 +28,16 @@ export const buildTimeConfig: RuntimeConfig = {
   tileUrlDark: env.VITE_TILE_URL_DARK ?? 'http://127.0.0.1:54321/tiles/dark/{z}/{x}/{y}.png',
   monitoringUrl: env.VITE_MONITORING_URL ?? '',
   monitoringKey: env.VITE_MONITORING_KEY ?? '',
+  versionManifestUrl: env.VITE_VERSION_MANIFEST_URL ?? 'http://127.0.0.1:54321/app/version.json',
+  firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
+  firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
 };
+
+/**
+ * Whether the build was made with the development flag: it adds the tools that only make sense
+ * against the local back end (the push socket stand-in, the component gallery).
+ */
+export const developmentBuild: boolean = env.VITE_DEV_TOOLS === '1';
 
 /** Merges the string fields of `overrides` that name a known setting over `base`. */
 export function mergeRuntimeConfig(base: RuntimeConfig, overrides: unknown): RuntimeConfig {
