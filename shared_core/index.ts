@@ -63,6 +63,11 @@ export {
 export { EnumMember } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './monitoring/logger.ts';
+export { CACHE_SWEEP_INTERVAL_MS, CacheEntry, QueryCache } from './query/query_cache.ts';
+export { QueryClient } from './query/query_client.ts';
+export { QueryClientProvider, useQueryClient } from './query/query_client_context.ts';
+export { RealtimeCubitMixin } from './query/realtime_mixin.ts';
+export type { Cancel, RealtimeSubscription } from './query/realtime_subscription.ts';
 export { CapacitorPreferencesBackend } from './state/capacitor_preferences_backend.ts';
 export {
   Bloc,
