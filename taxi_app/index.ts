@@ -1,3 +1,9 @@
+export {
+  formatWaitDuration,
+  IntX,
+  kCurrencyFormat,
+  kWholeCurrencyFormat,
+} from './core/extensions/int_extensions.ts';
 export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
 export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';
 export { buildChunkFromGps, GpsPoint, type GpsPointFields } from './core/models/gps_point.ts';
@@ -43,6 +49,7 @@ export {
   uncoveredSpans,
   VehicleTimeline,
 } from './core/models/vehicle_timeline.ts';
+export { CsvExport, type CsvRow } from './core/service/csv_export.ts';
 export {
   buildTimeConfig,
   loadRuntimeConfig,
