@@ -56,3 +56,12 @@ export {
   mergeRuntimeConfig,
   type RuntimeConfig,
 } from './core/service/runtime_config.ts';
+export {
+  BackendError,
+  clearArchiveCache,
+  dayRange,
+  type RouteChunks,
+  type RouteDetails,
+  type TripsQueryClient,
+  TripsRepository,
+} from './core/repository/trips_repository.ts';

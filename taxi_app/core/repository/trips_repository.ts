@@ -1,0 +1,358 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  type DateTime,
+  DateTimeServer,
+  DateTimeUtils,
+  dateTimeNow,
+  isJsonMap,
+  type JsonMap,
+  JsonTypeError,
+  localDateTime,
+  localFields,
+  toApiString,
+  toDayString,
+} from 'mirvane_core';
+import { DailyArchive } from '../models/daily_archive.ts';
+import { GpsPoint } from '../models/gps_point.ts';
+import type { MovementChunk } from '../models/movement_chunk.ts';
+import type { TollPassage } from '../models/toll_passage.ts';
+import { TripData, TripTotalData } from '../models/trip_data.ts';
+import { sliceTripRoute, type TripRoute } from '../models/trip_route.ts';
+import type { VehicleStop } from '../models/vehicle_stop.ts';
+
+/** What the repository needs of the query client: the started back-end client. */
+export interface TripsQueryClient {
+  readonly client: SupabaseClient;
+}
+
+/** One plate's window out of its day archives. */
+export interface RouteChunks {
+  readonly chunks: readonly MovementChunk[];
+  readonly stops: readonly VehicleStop[];
+  readonly tolls: readonly TollPassage[];
+  readonly trips: readonly TripData[];
+}
+
+/** What the trip detail screen draws for a window: its cut of the track and the window's figures. */
+export interface RouteDetails {
+  readonly chunks: readonly MovementChunk[];
+  readonly route: TripRoute;
+  readonly stops: readonly VehicleStop[];
+  readonly tolls: readonly TollPassage[];
+  /** Metres. */
+  readonly windowDistance: number;
+}
+
+/** Hosted PostgREST answers at most this many rows, whatever the request's limit. */
+const GPS_PAGE_ROWS = 1000;
+const GPS_MAX_ROWS = 4000;
+const ROUTE_CACHE_SIZE = 12;
+const ARCHIVE_BUCKET = 'tracker-chunks';
+
+// Past plate-days do not change, so one load serves every repository of the process. The key is
+// "yyyy-MM-dd/plate"; a failed load leaves no entry.
+const archiveCache = new Map<string, Promise<DailyArchive>>();
+
+// Route details per back-end client; a discarded client takes its entries with it.
+const routeCaches = new WeakMap<SupabaseClient, Map<string, Promise<RouteDetails>>>();
+
+/**
+ * Forgets every cached day archive. The cache is not keyed by user, so the sign-in side calls this
+ * on sign-out and whenever another user signs in: nobody may be served another owner's plate-day
+ * the back end never checked for him.
+ */
+export function clearArchiveCache(): void {
+  archiveCache.clear();
+}
+
+/** A failed request of supabase-js that did not come as an `Error`. */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    override readonly cause: unknown,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+interface Answer<T> {
+  readonly data: T | null;
+  readonly error: unknown;
+}
+
+/** supabase-js answers failures as `{error}`; the repository's callers expect a throw. */
+function unwrap<T>(answer: Answer<T>): T | null {
+  const { error } = answer;
+  if (error !== null && error !== undefined) {
+    if (error instanceof Error) throw error;
+    throw new BackendError(describeError(error), error);
+  }
+  return answer.data;
+}
+
+function describeError(error: unknown): string {
+  if (isJsonMap(error) && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
+function rows(data: unknown, what: string): JsonMap[] {
+  if (data === null) return [];
+  if (!Array.isArray(data)) throw new JsonTypeError(what, 'a list of rows', data);
+  return data.map((row, i) => {
+    if (!isJsonMap(row)) throw new JsonTypeError(`${what}[${i}]`, 'an object', row);
+    return row;
+  });
+}
+
+/** Every read of trips, totals, raw positions and day archives. Holds no state of its own. */
+export class TripsRepository {
+  /**
+   * @param currentUserId the signed-in user's id, read without a network call; it keeps the
+   *   route-details entries of one user from another's on a shared device.
+   */
+  constructor(
+    readonly queryClient: TripsQueryClient,
+    private readonly currentUserId: () => string | null = () => null,
+  ) {}
+
+  get client(): SupabaseClient {
+    return this.queryClient.client;
+  }
+
+  private taximeter() {
+    return this.client.schema('taximeter');
+  }
+
+  /** Trips of the plates that ended in [start, end] (end: the end of start's day), newest id first. */
+  async getTripData(
+    plates: readonly string[],
+    start: DateTime,
+    end: DateTime | null,
+    from: number,
+    to: number,
+  ): Promise<TripData[]> {
+    const answer = await this.taximeter()
+      .from('trips')
+      .select('*')
+      .in('plate', [...plates])
+      .gte('endTime', DateTimeServer.toApiString(start))
+      .lte('endTime', DateTimeServer.toApiString(end ?? DateTimeUtils.endOfDay(start)))
+      .order('id', { ascending: false, nullsFirst: false })
+      .range(from, to);
+    return rows(unwrap(answer), 'trips').map((row) => TripData.fromMap(row));
+  }
+
+  async getTripById(id: number): Promise<TripData> {
+    const answer = await this.taximeter().from('trips').select('*').eq('id', id).maybeSingle();
+    const row = unwrap(answer);
+    if (row === null) throw new Error(`Trip ${id} not found`);
+    if (!isJsonMap(row)) throw new JsonTypeError('trips', 'an object', row);
+    return TripData.fromMap(row);
+  }
+
+  /**
+   * Period totals per plate. When the answer has another number of rows than there are plates,
+   * an all-zero row follows for each plate the answer does not name.
+   */
+  async getTripTotalData(
+    plates: readonly string[],
+    start: DateTime,
+    end: DateTime,
+  ): Promise<TripTotalData[]> {
+    const answer = await this.taximeter()
+      .rpc('get_by_plate_trips_sum', {
+        p_start: DateTimeServer.toApiString(start),
+        p_end: DateTimeServer.toApiString(end),
+        p_plates: [...plates],
+      })
+      .select('*');
+    const totals = rows(unwrap(answer), 'get_by_plate_trips_sum').map((row) => TripTotalData.fromMap(row));
+    if (totals.length !== plates.length) {
+      const named = new Set(totals.map((t) => t.plate));
+      for (const plate of plates) if (!named.has(plate)) totals.push(TripTotalData.empty(plate));
+    }
+    return totals;
+  }
+
+  /**
+   * The plate's raw fixes with from < time <= to, oldest first, at most 4000. The back end caps
+   * each answer, so the rows are read page by page with the same filters and order until a short
+   * page or 4000 rows: a long tail arrives whole instead of silently losing its newest fixes.
+   */
+  async getLiveGps(from: DateTime, to: DateTime, plate: string): Promise<GpsPoint[]> {
+    const points: GpsPoint[] = [];
+    while (points.length < GPS_MAX_ROWS) {
+      const offset = points.length;
+      const asked = Math.min(GPS_PAGE_ROWS, GPS_MAX_ROWS - offset);
+      const answer = await this.taximeter()
+        .from('gpses')
+        .select('plate,latitude,longitude,time,speed,angle')
+        .eq('plate', plate)
+        .gt('time', toApiString(from))
+        .lte('time', toApiString(to))
+        .order('time', { ascending: true, nullsFirst: false })
+        .range(offset, offset + asked - 1);
+      const page = rows(unwrap(answer), 'gpses');
+      for (const row of page) points.push(GpsPoint.fromJson(row));
+      if (page.length < asked) break;
+    }
+    return points;
+  }
+
+  /**
+   * One plate-day. A cacheable day (a past one) is read from storage first, falling back to the
+   * archive procedure, and kept for the process; callers asking while it loads share the load.
+   */
+  getDailyArchive(day: DateTime, plate: string, cacheable: boolean): Promise<DailyArchive> {
+    const dayText = toDayString(day);
+    if (!cacheable) return this.fetchDailyArchive(dayText, plate, false);
+    const key = `${dayText}/${plate}`;
+    const cached = archiveCache.get(key);
+    if (cached !== undefined) return cached;
+    const load = this.fetchDailyArchive(dayText, plate, true);
+    archiveCache.set(key, load);
+    load.catch(() => {
+      if (archiveCache.get(key) === load) archiveCache.delete(key);
+    });
+    return load;
+  }
+
+  private async fetchDailyArchive(
+    dayText: string,
+    plate: string,
+    fromStorage: boolean,
+  ): Promise<DailyArchive> {
+    if (fromStorage) {
+      try {
+        return await this.getDailyArchiveFromStorage(dayText, plate);
+      } catch {
+        // A day not exported yet (or a damaged object): the procedure builds it from the tables.
+      }
+    }
+    return this.getDailyArchiveFromRpc(dayText, plate);
+  }
+
+  private async getDailyArchiveFromStorage(dayText: string, plate: string): Promise<DailyArchive> {
+    const blob = unwrap(
+      await this.client.storage.from(ARCHIVE_BUCKET).download(`${dayText}/${plate}.json.gz`),
+    );
+    if (blob === null) throw new Error(`No archive object for ${dayText}/${plate}`);
+    const inflated = blob.stream().pipeThrough(new DecompressionStream('gzip'));
+    const bytes = await new Response(inflated).arrayBuffer();
+    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (!isJsonMap(json)) throw new JsonTypeError('(archive)', 'an object', json);
+    return DailyArchive.fromJson(json);
+  }
+
+  private async getDailyArchiveFromRpc(dayText: string, plate: string): Promise<DailyArchive> {
+    const answer = await this.client
+      .schema('tracker')
+      .rpc('tracker_day_export', { p_day: toApiString(midnightOf(dayText)), p_plate: plate });
+    const data: unknown = unwrap(answer);
+    if (isJsonMap(data)) return DailyArchive.fromJson(data);
+    if (typeof data === 'string') {
+      const json: unknown = JSON.parse(data);
+      if (!isJsonMap(json)) throw new JsonTypeError('tracker_day_export', 'an object', json);
+      return DailyArchive.fromJson(json);
+    }
+    return DailyArchive.fromJson({});
+  }
+
+  /**
+   * The window's chunks, stops, tolls and trips from the plate's day archives: past days one after
+   * another (storage first, cached), then today's from the procedure (never cached: it still grows).
+   */
+  async getTripRouteChunks(start: DateTime, end: DateTime, plate: string): Promise<RouteChunks> {
+    const todayStart = DateTimeUtils.startOfDay(dateTimeNow());
+    const reachesToday = end >= todayStart;
+    const pastEnd = reachesToday ? todayStart - 1 : end;
+    const archives: DailyArchive[] = [];
+    if (start <= pastEnd) {
+      for (const day of dayRange(start, pastEnd)) archives.push(await this.getDailyArchive(day, plate, true));
+    }
+    if (reachesToday) archives.push(await this.getDailyArchive(todayStart, plate, false));
+
+    const chunks: MovementChunk[] = [];
+    const stops: VehicleStop[] = [];
+    const tolls: TollPassage[] = [];
+    const trips: TripData[] = [];
+    for (const archive of archives) {
+      for (const trip of archive.trips) {
+        const { startTime, endTime } = trip;
+        if (startTime !== null && startTime <= end && (endTime === null || endTime >= start))
+          trips.push(trip);
+      }
+      for (const chunk of archive.chunks) {
+        if (chunk.chunkStart <= end && chunk.chunkEnd >= start) chunks.push(chunk);
+      }
+      for (const stop of archive.stops) {
+        const clipped = stop.clippedTo(start, end);
+        if (clipped !== null) stops.push(clipped);
+      }
+      for (const toll of archive.tolls) {
+        if (toll.time !== null && toll.time >= start && toll.time <= end) tolls.push(toll);
+      }
+    }
+    return { chunks, stops, tolls, trips };
+  }
+
+  /**
+   * The window's cut of the track with its stops, tolls and distance. Past windows are kept per
+   * back-end client, the twelve most recently asked, apart for each user.
+   */
+  getTripRouteDetails(start: DateTime, end: DateTime, plate: string): Promise<RouteDetails> {
+    if (end >= DateTimeUtils.startOfDay(dateTimeNow())) return this.loadTripRouteDetails(start, end, plate);
+    const cache = routeCaches.get(this.client) ?? new Map<string, Promise<RouteDetails>>();
+    routeCaches.set(this.client, cache);
+    const key = JSON.stringify([this.currentUserId(), plate, start, end]);
+    let load = cache.get(key);
+    cache.delete(key);
+    if (load === undefined) {
+      const started = this.loadTripRouteDetails(start, end, plate);
+      started.catch(() => {
+        if (cache.get(key) === started) cache.delete(key);
+      });
+      load = started;
+    }
+    cache.set(key, load);
+    if (cache.size > ROUTE_CACHE_SIZE) {
+      const oldest = cache.keys().next();
+      if (oldest.done !== true) cache.delete(oldest.value);
+    }
+    return load;
+  }
+
+  private async loadTripRouteDetails(start: DateTime, end: DateTime, plate: string): Promise<RouteDetails> {
+    const { chunks, stops, tolls } = await this.getTripRouteChunks(start, end, plate);
+    let windowDistance = 0;
+    for (const chunk of chunks) windowDistance += chunk.distanceMeters;
+    return Object.freeze({
+      chunks: Object.freeze([...chunks]),
+      route: sliceTripRoute(chunks, start, end),
+      stops: Object.freeze([...stops]),
+      tolls: Object.freeze([...tolls]),
+      windowDistance,
+    });
+  }
+}
+
+/** Local midnight of a "yyyy-MM-dd" day. */
+function midnightOf(dayText: string): DateTime {
+  const [y, m, d] = dayText.split('-').map(Number);
+  return localDateTime(y as number, m as number, d as number);
+}
+
+/**
+ * The local days from start's through end's, each once, as local midnights. Counted in calendar
+ * days: across a daylight-saving change a 24-hour step can skip a day or give one twice.
+ */
+export function dayRange(start: DateTime, end: DateTime): DateTime[] {
+  const first = localFields(start);
+  const days: DateTime[] = [];
+  for (let i = 0; ; i++) {
+    const day = localDateTime(first.year, first.month, first.day + i);
+    if (day > end) return days;
+    days.push(day);
+  }
+}
