@@ -49,13 +49,6 @@ export {
   uncoveredSpans,
   VehicleTimeline,
 } from './core/models/vehicle_timeline.ts';
-export { CsvExport, type CsvRow } from './core/service/csv_export.ts';
-export {
-  buildTimeConfig,
-  loadRuntimeConfig,
-  mergeRuntimeConfig,
-  type RuntimeConfig,
-} from './core/service/runtime_config.ts';
 export {
   BackendError,
   clearArchiveCache,
@@ -65,3 +58,10 @@ export {
   type TripsQueryClient,
   TripsRepository,
 } from './core/repository/trips_repository.ts';
+export { CsvExport, type CsvRow } from './core/service/csv_export.ts';
+export {
+  buildTimeConfig,
+  loadRuntimeConfig,
+  mergeRuntimeConfig,
+  type RuntimeConfig,
+} from './core/service/runtime_config.ts';
