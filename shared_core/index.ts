@@ -40,6 +40,7 @@ export {
 export { isNativePlatform } from './core/platform/native.ts';
 export { type PackageInfo, readPackageInfo } from './core/platform/package_info.ts';
 export { type StatusBarStyle, setStatusBarStyle } from './core/platform/status_bar.ts';
+export { Broadcast } from './core/utils/broadcast.ts';
 export {
   isJsonMap,
   isNum,

@@ -1,0 +1,80 @@
+import type { PushClient, PushMessage } from './push_client.ts';
+import { readPushMessage } from './push_client.ts';
+
+/**
+ * Push messages from the local back end's development socket, standing in for a real push service
+ * in builds made with the development flag. The device token is a random id for this run; the
+ * socket delivers what the back end's control surface sends to the owner who registered it. A
+ * message arriving while the page is hidden is shown as a system notification when the browser
+ * already allows them; tapping it counts as opening the message.
+ */
+export class DevPushClient implements PushClient {
+  private readonly token = crypto.randomUUID();
+  private socket: WebSocket | null = null;
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly opened = new Set<(message: PushMessage) => void>();
+
+  constructor(private readonly backendUrl: string) {}
+
+  start(): Promise<void> {
+    const url = new URL('/push/v1/websocket', this.backendUrl);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    url.searchParams.set('token', this.token);
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url);
+      socket.onopen = () => {
+        this.socket = socket;
+        resolve();
+      };
+      socket.onerror = () => reject(new Error(`the development push socket at ${url.origin} did not open`));
+      socket.onmessage = (event) => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(String(event.data));
+        } catch {
+          return;
+        }
+        const message = readPushMessage(parsed);
+        if (message !== null) this.deliver(message);
+      };
+    });
+  }
+
+  private deliver(message: PushMessage): void {
+    if (document.visibilityState === 'visible') {
+      for (const listener of this.foreground) listener(message);
+      return;
+    }
+    if (typeof Notification !== 'function' || Notification.permission !== 'granted') return;
+    const shown = new Notification(message.notification?.title ?? '', {
+      body: message.notification?.body ?? '',
+    });
+    shown.onclick = () => {
+      window.focus();
+      for (const listener of this.opened) listener(message);
+    };
+  }
+
+  // The development stand-in never prompts: messages reach the page as banners either way.
+  requestPermission(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getToken(): Promise<string | null> {
+    return Promise.resolve(this.socket === null ? null : this.token);
+  }
+
+  onTokenRefresh(): void {}
+
+  onForegroundMessage(listener: (message: PushMessage) => void): void {
+    this.foreground.add(listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): void {
+    this.opened.add(listener);
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
+  }
+}

@@ -1,0 +1,98 @@
+/** A push message as the app reads it, whichever service delivered it. */
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  /** Data members; push services deliver them as texts. */
+  readonly data?: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The device's push service. `start` rejects when there is none here (no configuration, an
+ * unsupported browser); the app then runs without push.
+ */
+export interface PushClient {
+  start(): Promise<void>;
+  requestPermission(): Promise<void>;
+  /** The device token, or null when the service has none yet. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  /** Messages received while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  /** Messages the owner tapped, which brought the app up. */
+  onMessageOpened(listener: (message: PushMessage) => void): void;
+  /** The tapped message that launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+/** Reads a message delivered as JSON, keeping only members of the expected shape. */
+export function readPushMessage(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  const id = raw.messageId ?? raw.fcmMessageId;
+  const note = raw.notification;
+  const data = raw.data;
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  let notification: PushMessage['notification'];
+  if (typeof note === 'object' && note !== null) {
+    const title = text((note as Record<string, unknown>).title);
+    const body = text((note as Record<string, unknown>).body);
+    notification = { ...(title === undefined ? {} : { title }), ...(body === undefined ? {} : { body }) };
+  }
+  return {
+    ...(typeof id === 'string' ? { messageId: id } : {}),
+    ...(notification === undefined ? {} : { notification }),
+    ...(typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? { data: data as Record<string, unknown> }
+      : {}),
+  };
+}
+
+/** A push service driven by the test: it delivers what the test hands it. */
+export class FakePushClient implements PushClient {
+  token: string | null = 'fake-token';
+  startError: Error | null = null;
+  permissionError: Error | null = null;
+  tokenError: Error | null = null;
+  initialMessage: PushMessage | null = null;
+  permissionRequests = 0;
+  private readonly refresh = new Set<(token: string) => void>();
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly opened = new Set<(message: PushMessage) => void>();
+
+  start(): Promise<void> {
+    return this.startError === null ? Promise.resolve() : Promise.reject(this.startError);
+  }
+  requestPermission(): Promise<void> {
+    this.permissionRequests++;
+    return this.permissionError === null ? Promise.resolve() : Promise.reject(this.permissionError);
+  }
+  getToken(): Promise<string | null> {
+    return this.tokenError === null ? Promise.resolve(this.token) : Promise.reject(this.tokenError);
+  }
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.refresh.add(listener);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void): void {
+    this.foreground.add(listener);
+  }
+  onMessageOpened(listener: (message: PushMessage) => void): void {
+    this.opened.add(listener);
+  }
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(this.initialMessage);
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const l of this.refresh) l(token);
+  }
+  receive(message: PushMessage): void {
+    for (const l of this.foreground) l(message);
+  }
+  tap(message: PushMessage): void {
+    for (const l of this.opened) l(message);
+  }
+  get refreshListeners(): number {
+    return this.refresh.size;
+  }
+}

@@ -1,0 +1,181 @@
+import { createClient } from '@supabase/supabase-js';
+import { Logger, type LogRecord, QueryClient } from 'mirvane_core';
+import { type DevServer, startDevServer } from 'roziri_backend';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { AppNotification } from '../../models/app_notification.ts';
+import { DevPushClient } from './dev_push_client.ts';
+import { FakePushClient, type PushMessage } from './push_client.ts';
+import { PushNotifications } from './push_notifications.ts';
+
+function recordingQueryClient(fail = false) {
+  const rows: Array<{ userId: string; token: string }> = [];
+  const client = {
+    schema: () => ({
+      from: () => ({
+        upsert: async (row: { userId: string; token: string }, options: { onConflict: string }) => {
+          expect(options).toEqual({ onConflict: 'userId' });
+          if (fail) return { error: { message: 'permission denied' } };
+          rows.push(row);
+          return { error: null };
+        },
+      }),
+    }),
+  };
+  return { rows, queryClient: { client } as unknown as QueryClient };
+}
+
+let records: LogRecord[] = [];
+let stopLog = () => {};
+beforeEach(() => {
+  records = [];
+  stopLog = Logger.onRecord((r) => records.push(r));
+  PushNotifications.resetForTests({ nextFrame: (run) => setTimeout(run, 0) });
+});
+afterEach(() => stopLog());
+
+const lines = (level: string) => records.filter((r) => r.level.name === level).map((r) => r.message);
+
+describe('PushNotifications', () => {
+  it('without a push service logs one warning and registers nothing', async () => {
+    const push = new FakePushClient();
+    push.startError = new Error('no Firebase web config or VAPID key is set');
+    PushNotifications.setClient(push);
+    await PushNotifications.initialize();
+    const { rows, queryClient } = recordingQueryClient();
+    await PushNotifications.register(queryClient, 'u1');
+    expect(lines('WARNING')).toEqual([
+      'Firebase initialization failed: Error: no Firebase web config or VAPID key is set',
+    ]);
+    expect(rows).toEqual([]);
+    expect(push.permissionRequests).toBe(0);
+  });
+
+  it('asks permission once, registers the token even when refused, and follows the signed-in owner on refresh', async () => {
+    const push = new FakePushClient();
+    push.permissionError = new Error('denied');
+    PushNotifications.setClient(push);
+    await PushNotifications.initialize();
+    const { rows, queryClient } = recordingQueryClient();
+
+    await PushNotifications.register(queryClient, 'u1');
+    await PushNotifications.register(queryClient, 'u1');
+    expect(push.permissionRequests).toBe(1);
+    expect(push.refreshListeners).toBe(1);
+    expect(lines('WARNING')).toEqual(['Notification permission request failed: Error: denied']);
+
+    PushNotifications.forget();
+    push.refreshToken('t2');
+    await PushNotifications.register(queryClient, 'u2');
+    push.refreshToken('t3');
+    await vi.waitFor(() => expect(rows).toHaveLength(4));
+    expect(rows).toEqual([
+      { userId: 'u1', token: 'fake-token' },
+      { userId: 'u1', token: 'fake-token' },
+      { userId: 'u2', token: 't2' },
+      { userId: 'u2', token: 't3' },
+    ]);
+  });
+
+  it('logs a failed token fetch or upsert and never throws', async () => {
+    const push = new FakePushClient();
+    PushNotifications.setClient(push);
+    await PushNotifications.initialize();
+    push.tokenError = new Error('offline');
+    await PushNotifications.register(recordingQueryClient().queryClient, 'u1');
+    push.tokenError = null;
+    await PushNotifications.register(recordingQueryClient(true).queryClient, 'u1');
+    expect(lines('WARNING')).toEqual([
+      'FCM token fetch failed: Error: offline',
+      'FCM token registration failed: permission denied',
+    ]);
+  });
+
+  it.each<[string, PushMessage, [string, string] | null]>([
+    ['notification part', { notification: { title: 'T', body: 'B' } }, ['T', 'B']],
+    ['data members only', { data: { title: 'T', body: 'B' } }, ['T', 'B']],
+    ['title only', { notification: { title: 'T' } }, ['T', '']],
+    ['neither', { data: { other: 'x' } }, null],
+    ['empty texts', { notification: { title: '', body: '' } }, null],
+    ['data of the wrong type', { data: { title: 3, body: null } }, null],
+  ])(
+    'turns a foreground message with %s into a banner notification or none',
+    async (_, message, expected) => {
+      const push = new FakePushClient();
+      PushNotifications.setClient(push);
+      await PushNotifications.initialize();
+      const seen: AppNotification[] = [];
+      const stop = PushNotifications.foregroundNotifications.listen((n) => seen.push(n));
+      push.receive(message);
+      stop();
+      expect(seen.map((n) => [n.title, n.body])).toEqual(expected === null ? [] : [expected]);
+    },
+  );
+
+  it('keeps a tap that launched the app until a context is attached, then opens the notifications after a frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const push = new FakePushClient();
+      push.initialMessage = { messageId: 'm1' };
+      PushNotifications.setClient(push);
+      await PushNotifications.initialize();
+      const go = vi.fn();
+      PushNotifications.attachContext({ mounted: true, go });
+      expect(go).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(go).toHaveBeenCalledWith('/notifications');
+
+      push.tap({ messageId: 'm2' });
+      expect(go).toHaveBeenCalledTimes(2);
+      const gone = { mounted: false, go: vi.fn() };
+      PushNotifications.attachContext(gone);
+      push.tap({ messageId: 'm3' });
+      expect(gone.go).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('development push against the local back end', () => {
+  let backend: DevServer;
+  beforeAll(async () => {
+    backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
+    vi.stubGlobal('WebSocket', WebSocket);
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+  });
+  afterAll(async () => {
+    vi.unstubAllGlobals();
+    await backend?.close();
+  });
+
+  it("stores the owner's token row and delivers a message the back end sends him", async () => {
+    const owner = backend.fleet.owners[0];
+    if (owner === undefined) throw new Error('the fleet has no owner');
+    const supabase = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { 'X-JWT-AUD': 'roziri' } },
+    });
+    await supabase.auth.signInWithOtp({ phone: owner.phone });
+    const { data, error } = await supabase.auth.verifyOtp({
+      phone: owner.phone,
+      token: backend.control.lastSmsCode(owner.phone) ?? '',
+      type: 'sms',
+    });
+    expect(error).toBeNull();
+    const userId = data.user?.id ?? '';
+
+    PushNotifications.setClient(new DevPushClient(backend.url));
+    await PushNotifications.initialize();
+    await PushNotifications.register(new QueryClient(supabase), userId);
+    expect(lines('WARNING')).toEqual([]);
+
+    const seen: AppNotification[] = [];
+    PushNotifications.foregroundNotifications.listen((n) => seen.push(n));
+    const delivered = await backend.control.sendPush(userId, {
+      notification: { title: 'Merhaba', body: 'Yeni mesaj' },
+    });
+    expect(delivered).toBe(1);
+    await vi.waitFor(() => expect(seen.map((n) => n.title)).toEqual(['Merhaba']));
+  });
+});
