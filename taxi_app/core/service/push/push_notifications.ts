@@ -1,18 +1,13 @@
 import type { QueryClient } from 'mirvane_core';
 import { Broadcast, dateTimeNow, Logger } from 'mirvane_core';
 import { AppNotification } from '../../models/app_notification.ts';
+import type { NavigationHandle } from '../navigation_handle.ts';
 import type { PushClient, PushMessage } from './push_client.ts';
 
 const log = Logger.get('PushNotifications');
 
-/**
- * Where a tapped message leads: the registrar attaches one handle above the router, and detaches it
- * (`mounted` false) when it goes.
- */
-export interface AttachedContext {
-  readonly mounted: boolean;
-  go(path: string): void;
-}
+/** Where a tapped message leads: the registrar attaches one handle above the router. */
+export type AttachedContext = NavigationHandle;
 
 let client: PushClient | null = null;
 const foreground = new Broadcast<AppNotification>();
@@ -31,6 +26,7 @@ function text(value: unknown): string | undefined {
  * notifications for the banner, and opens the notifications screen for a tapped message. Nothing here
  * throws: without a push service the app simply runs without push.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: one push service per process, reached by name from start-up and the registrar
 export class PushNotifications {
   static initialized = false;
   static permissionRequested = false;

@@ -1,0 +1,120 @@
+import { Logger, type LogRecord } from 'mirvane_core';
+import { type DevServer, startDevServer } from 'roziri_backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { compareVersions, ManifestVersionChecker, parseVersion } from './store_version_checker.ts';
+import { Version } from './version.ts';
+
+let warnings: string[] = [];
+let stop = () => {};
+beforeEach(() => {
+  warnings = [];
+  stop = Logger.onRecord((r: LogRecord) => {
+    if (r.level.name === 'WARNING') warnings.push(r.message);
+  });
+});
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+});
+
+function manifestFetcher(manifests: Array<unknown>) {
+  const calls: string[] = [];
+  const fetcher = (async (url: string) => {
+    calls.push(url);
+    const next = manifests.shift();
+    if (next instanceof Error) throw next;
+    if (next === 'hang') return new Promise(() => {});
+    return new Response(JSON.stringify(next), { status: next === undefined ? 404 : 200 });
+  }) as typeof fetch;
+  return { calls, fetcher };
+}
+
+const manifest = (latestVersion: string, minimumVersion = '0.0.0') => ({
+  latestVersion,
+  minimumVersion,
+  storeUrl: 'https://store.example/app',
+});
+
+describe('versions', () => {
+  it.each([
+    ['1.2.10', '1.2.9', 1],
+    ['1.2', '1.2.0', 0],
+    ['0.1.0+7', '0.1.0', 0],
+    ['2.0.0', '10.0.0', -1],
+  ])('%s against %s', (a, b, sign) => {
+    expect(Math.sign(compareVersions(parseVersion(a) ?? [], parseVersion(b) ?? []))).toBe(sign);
+  });
+
+  it.each(['', 'v1.2', '1..2', 'latest'])('"%s" is not a version', (text) => {
+    expect(parseVersion(text)).toBeNull();
+  });
+});
+
+describe('Version', () => {
+  it.each([
+    ['a newer release', true, manifest('0.2.0')],
+    ['the same release', false, manifest('0.1.0')],
+    ['a minimum above the installed one', true, manifest('0.1.0', '0.1.1')],
+  ])('with %s asks for an update: %s', async (_, expected, answer) => {
+    const { fetcher } = manifestFetcher([answer]);
+    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    expect(await Version.hasUpdate()).toBe(expected);
+  });
+
+  it('looks the store up once per run, again on refresh, and not again after a failure is mended', async () => {
+    const { calls, fetcher } = manifestFetcher([new Error('offline'), manifest('0.1.0'), manifest('0.3.0')]);
+    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    expect(await Version.hasUpdate()).toBe(false);
+    expect(warnings).toEqual(['Checker failed: Error: offline']);
+    expect(await Version.hasUpdate()).toBe(false);
+    expect(await Version.hasUpdate()).toBe(false);
+    expect(calls).toHaveLength(2);
+    expect(await Version.refresh()).toBe(true);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('lets the navigation pass when the lookup hangs past five seconds', async () => {
+    vi.useFakeTimers();
+    const { fetcher } = manifestFetcher(['hang']);
+    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    const answer = Version.hasUpdate();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await answer).toBe(false);
+    expect(warnings).toEqual(['Checker failed: Error: the store lookup took longer than 5 s']);
+  });
+
+  it('treats an unreadable manifest as a failed lookup', async () => {
+    const { fetcher } = manifestFetcher([{ latestVersion: 'new', minimumVersion: '0', storeUrl: 'x' }]);
+    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    expect(await Version.hasUpdate()).toBe(false);
+    expect(warnings).toEqual(['Checker failed: Error: the latest version "new" is not a version']);
+  });
+
+  it('opens the forced-update screen only for a caller still mounted', async () => {
+    const { fetcher } = manifestFetcher([manifest('9.0.0')]);
+    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    const here = { mounted: true, go: vi.fn() };
+    const gone = { mounted: false, go: vi.fn() };
+    await Version.check(here);
+    await Version.check(gone);
+    expect(here.go).toHaveBeenCalledWith('/forced-update');
+    expect(gone.go).not.toHaveBeenCalled();
+  });
+
+  it("reads the local back end's manifest and follows a raised minimum on refresh", {
+    timeout: 60_000,
+  }, async () => {
+    const backend: DevServer = await startDevServer({ days: 1, devControls: true, log: () => {} });
+    try {
+      Version.setChecker(
+        () => new ManifestVersionChecker(`${backend.url}/app/version.json`, async () => '0.1.0'),
+      );
+      expect(await Version.hasUpdate()).toBe(false);
+      backend.control.setVersion({ minimumVersion: '0.2.0' });
+      expect(await Version.hasUpdate()).toBe(false);
+      expect(await Version.refresh()).toBe(true);
+    } finally {
+      await backend.close();
+    }
+  });
+});
