@@ -55,7 +55,6 @@ export {
   dayRange,
   type RouteChunks,
   type RouteDetails,
-  type TripsQueryClient,
   TripsRepository,
 } from './core/repository/trips_repository.ts';
 export { CsvExport, type CsvRow } from './core/service/csv_export.ts';

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { localDateTime, MICROS_PER_HOUR, toApiString, toLocalIsoString } from 'mirvane_core';
+import { localDateTime, MICROS_PER_HOUR, QueryClient, toApiString, toLocalIsoString } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TripTotalData } from '../models/trip_data.ts';
 import { type FakeHandler, fakeBackend, restError } from './testing/fake_backend.ts';
@@ -12,7 +12,7 @@ const local = (t: number) => toLocalIsoString(t);
 
 function repositoryOver(handler: FakeHandler, userId: () => string | null = () => null) {
   const { client, sent } = fakeBackend(handler);
-  return { repo: new TripsRepository({ client }, userId), sent };
+  return { repo: new TripsRepository(new QueryClient(client), userId), sent };
 }
 
 const tripRow = (id: number, end: string | null, plate = '34ABC123') => ({
@@ -221,7 +221,7 @@ describe('day archives', () => {
     mode.storage = 'ok';
     const [a, b] = await Promise.all([
       repo.getDailyArchive(yesterday(1), '34ABC123', true),
-      new TripsRepository({ client: repo.client }).getDailyArchive(yesterday(23), '34ABC123', true),
+      new TripsRepository(new QueryClient(repo.client)).getDailyArchive(yesterday(23), '34ABC123', true),
     ]);
     expect(a).toBe(b);
     expect(sent).toHaveLength(3);

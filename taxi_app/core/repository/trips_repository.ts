@@ -9,6 +9,7 @@ import {
   JsonTypeError,
   localDateTime,
   localFields,
+  type QueryClient,
   toApiString,
   toDayString,
 } from 'mirvane_core';
@@ -19,11 +20,6 @@ import type { TollPassage } from '../models/toll_passage.ts';
 import { TripData, TripTotalData } from '../models/trip_data.ts';
 import { sliceTripRoute, type TripRoute } from '../models/trip_route.ts';
 import type { VehicleStop } from '../models/vehicle_stop.ts';
-
-/** What the repository needs of the query client: the started back-end client. */
-export interface TripsQueryClient {
-  readonly client: SupabaseClient;
-}
 
 /** One plate's window out of its day archives. */
 export interface RouteChunks {
@@ -112,7 +108,7 @@ export class TripsRepository {
    *   route-details entries of one user from another's on a shared device.
    */
   constructor(
-    readonly queryClient: TripsQueryClient,
+    readonly queryClient: QueryClient,
     private readonly currentUserId: () => string | null = () => null,
   ) {}
 

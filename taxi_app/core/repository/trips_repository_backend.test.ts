@@ -4,6 +4,7 @@ import {
   dateTimeNow,
   MICROS_PER_DAY,
   MICROS_PER_HOUR,
+  QueryClient,
   toApiString,
   toDayString,
 } from 'mirvane_core';
@@ -39,7 +40,7 @@ const todayStart = () => DateTimeUtils.startOfDay(dateTimeNow());
 
 describe('trips repository on the local back end', () => {
   it('reads a period of trips and totals that add up to them, zeros for a plate it may not see', async () => {
-    const repo = new TripsRepository({ client: owner.client });
+    const repo = new TripsRepository(new QueryClient(owner.client));
     const start = todayStart() - DAYS * MICROS_PER_DAY;
     const end = dateTimeNow();
     const trips = await repo.getTripData(ownPlates(), start, end, 0, 999);
@@ -70,7 +71,7 @@ describe('trips repository on the local back end', () => {
     const pending = unexportedDay(server.fleet, server.fleet.recordedUntil, DAYS);
     expect(pending).toBeDefined();
     const { plate, dayStart } = pending as { plate: string; dayStart: number };
-    const repo = new TripsRepository({ client: other.client });
+    const repo = new TripsRepository(new QueryClient(other.client));
     const exported = await repo.getDailyArchive(dayStart, plate, true);
     expect(exported.chunks.length).toBeGreaterThan(0);
     expect(exported.trips.length).toBeGreaterThan(0);
@@ -99,7 +100,7 @@ describe('trips repository on the local back end', () => {
     };
     const from = dayStart;
     const to = dayStart + MICROS_PER_DAY - 1;
-    const points = await new TripsRepository({ client: other.client }).getLiveGps(from, to, plate);
+    const points = await new TripsRepository(new QueryClient(other.client)).getLiveGps(from, to, plate);
     const { rows } = await server.db.query<{ n: number; last: Date }>(
       `select count(*)::int as n from taximeter.gpses where plate = $1 and time > $2 and time <= $3`,
       [plate, toApiString(from), toApiString(to)],
@@ -114,7 +115,7 @@ describe('trips repository on the local back end', () => {
   });
 
   it("gives no trips, fixes or archive of another owner's plate", async () => {
-    const repo = new TripsRepository({ client: owner.client });
+    const repo = new TripsRepository(new QueryClient(owner.client));
     const plate = foreignPlate();
     const since = todayStart() - DAYS * MICROS_PER_DAY;
     expect(await repo.getTripData([plate], since, dateTimeNow(), 0, 199)).toEqual([]);
@@ -125,7 +126,7 @@ describe('trips repository on the local back end', () => {
 
   it("cuts a window across yesterday and today out of both days' archives", async () => {
     const plate = ownPlates()[0] as string;
-    const repo = new TripsRepository({ client: owner.client });
+    const repo = new TripsRepository(new QueryClient(owner.client));
     const start = todayStart() - 6 * MICROS_PER_HOUR;
     const end = dateTimeNow();
     const window = await repo.getTripRouteChunks(start, end, plate);
