@@ -1,4 +1,11 @@
 export {
+  isSessionExpired,
+  PLATES_CLAIM,
+  readPlatesClaim,
+  type SessionListener,
+  SessionMirror,
+} from './auth/session_mirror.ts';
+export {
   type DateTime,
   type DateTimeFields,
   DateTimeFormatError,
@@ -28,6 +35,13 @@ export {
   utcFields,
   type ZonelessAs,
 } from './common/datetime_utils.ts';
+export {
+  authStorage,
+  type BackendClientOptions,
+  createBackendClient,
+  JWT_AUDIENCE,
+  type WebSocketTransport,
+} from './core/backend_client.ts';
 export { onAppResume } from './core/platform/app_lifecycle.ts';
 export {
   CapacitorFileSaver,
