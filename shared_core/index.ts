@@ -103,3 +103,133 @@ export {
 export { PersistedCubit } from './state/persisted_cubit.ts';
 export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';
 export { openPlatformStore } from './state/platform_store.ts';
+export { type GlyphName, glyphs } from './ui/icons/glyphs.ts';
+export { GlyphIcon, type GlyphIconProps, Icon, type IconProps } from './ui/icons/icon.tsx';
+export { glyphNameFor, type IconFamily, registeredIcons } from './ui/icons/registry.ts';
+export { Breakpoints, breakpointQueries, DeviceType } from './ui/responsive/breakpoints.ts';
+export {
+  BreakpointOverride,
+  useDeviceType,
+  useIsDesktop,
+  useIsMobile,
+} from './ui/responsive/use_device_type.tsx';
+export {
+  AppTheme,
+  AppThemeExtension,
+  type AppThemeProps,
+  useAppTheme,
+  useAppThemeOptional,
+  useBackgroundColors,
+  useOverlayHost,
+  usePlatformBrightness,
+  useResolvedTheme,
+  useTextStyles,
+} from './ui/theme/app_theme.tsx';
+export { AppThemeData, type Brightness, platformBrightness } from './ui/theme/app_theme_data.ts';
+export { AppThemeMode, BrandMode } from './ui/theme/brand_mode.ts';
+export {
+  BrandBorderWidths,
+  BrandRadius,
+  BrandShadows,
+  BrandTypography,
+  type FontFamilyName,
+  KelmoBrandBorderWidths,
+  KelmoBrandRadius,
+  KelmoBrandShadows,
+  KelmoBrandTypography,
+  KelmoTradeBrandBorderWidths,
+  KelmoTradeBrandRadius,
+  KelmoTradeBrandShadows,
+  KelmoTradeBrandTypography,
+  MirvaneAdminBrandBorderWidths,
+  MirvaneAdminBrandRadius,
+  MirvaneAdminBrandShadows,
+  MirvaneAdminBrandTypography,
+  MirvaneBrandBorderWidths,
+  MirvaneBrandRadius,
+  MirvaneBrandShadows,
+  MirvaneBrandTypography,
+  QornBrandBorderWidths,
+  QornBrandRadius,
+  QornBrandShadows,
+  QornBrandTypography,
+  SarnavoBrandBorderWidths,
+  SarnavoBrandRadius,
+  SarnavoBrandShadows,
+  SarnavoBrandTypography,
+} from './ui/theme/brand_numbers.ts';
+export { alphaOf, type Color, toCss, withAlpha, withOpacity } from './ui/theme/color.ts';
+export {
+  type BackgroundBranding,
+  type BackgroundColorSlot,
+  BackgroundColors,
+  type BorderColorSlot,
+  BorderColors,
+  type ButtonColorSlot,
+  ButtonColors,
+  backgroundColorSlots,
+  borderColorSlots,
+  buttonColorSlots,
+  KelmoBackgroundColors,
+  KelmoBorderColors,
+  KelmoButtonColors,
+  KelmoTextIconColors,
+  KelmoTradeBackgroundColors,
+  KelmoTradeBorderColors,
+  KelmoTradeButtonColors,
+  KelmoTradeTextIconColors,
+  MirvaneAdminBackgroundColors,
+  MirvaneAdminBorderColors,
+  MirvaneAdminButtonColors,
+  MirvaneAdminTextIconColors,
+  MirvaneBackgroundColors,
+  MirvaneBorderColors,
+  MirvaneButtonColors,
+  MirvaneTextIconColors,
+  QornBackgroundColors,
+  QornBorderColors,
+  QornButtonColors,
+  QornTextIconColors,
+  SarnavoBackgroundColors,
+  SarnavoBorderColors,
+  SarnavoButtonColors,
+  SarnavoTextIconColors,
+  type TextIconColorSlot,
+  TextIconColors,
+  textIconColorSlots,
+} from './ui/theme/colour_groups.ts';
+export {
+  type ColorGroup,
+  colorVar,
+  colorVarName,
+  type NumberGroup,
+  numberVar,
+  themeCssVars,
+} from './ui/theme/css_vars.ts';
+export {
+  type BoxShadow,
+  Corners,
+  cssBlur,
+  cssBoxShadow,
+  cssBoxShadows,
+  Shadows,
+} from './ui/theme/presets.ts';
+export {
+  fontStack,
+  type TextStyle,
+  type TextStyleName,
+  TextStyles,
+  textStyleClass,
+  textStyleNames,
+} from './ui/theme/text_styles.ts';
+export {
+  BrandScale,
+  FunctionalColors,
+  KelmoScale,
+  MirvaneScale,
+  QornScale,
+  SarnavoScale,
+  ThemeLogoColors,
+  ThemeNeutralColors,
+  ThemeTokens,
+} from './ui/theme/tokens.ts';

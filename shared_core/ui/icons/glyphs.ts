@@ -1,0 +1,47 @@
+/**
+ * The kit's own line drawings on a 24 × 24 grid. Outline glyphs are stroked with the current colour
+ * (2 px, round ends); solid ones are filled with it. Each glyph is named by what it shows, and the
+ * registry maps the icon fonts' code points onto these names.
+ */
+export interface Glyph {
+  /** SVG path data on the 24 × 24 grid. */
+  readonly paths: readonly string[];
+  /** Filled with the colour instead of stroked. */
+  readonly solid?: boolean;
+}
+
+export const glyphs = Object.freeze({
+  arrowBack: { paths: ['M20 12H4', 'M10 5l-7 7 7 7'] },
+  arrowForward: { paths: ['M4 12h16', 'M14 5l7 7-7 7'] },
+  chevronLeft: { paths: ['M15 5l-7 7 7 7'] },
+  chevronRight: { paths: ['M9 5l7 7-7 7'] },
+  chevronDown: { paths: ['M5 9l7 7 7-7'] },
+  chevronUp: { paths: ['M5 15l7-7 7 7'] },
+  close: { paths: ['M6 6l12 12', 'M18 6L6 18'] },
+  play: {
+    paths: ['M7 4.5v15a1 1 0 0 0 1.5.86l12.2-7.5a1 1 0 0 0 0-1.72L8.5 3.64A1 1 0 0 0 7 4.5z'],
+    solid: true,
+  },
+  pause: { paths: ['M6 4h4v16H6z', 'M14 4h4v16h-4z'], solid: true },
+  jumpBack: { paths: ['M4 12a8 8 0 1 0 2.34-5.66', 'M4 4v4h4', 'M10 10v5', 'M13 10h2.5v5H13z'] },
+  jumpForward: { paths: ['M20 12a8 8 0 1 1-2.34-5.66', 'M20 4v4h-4', 'M9 10v5', 'M12 10h2.5v5H12z'] },
+  download: { paths: ['M12 4v11', 'M7 10l5 5 5-5', 'M4 19h16'] },
+  cameraFollow: {
+    paths: ['M12 8a4 4 0 1 0 0 8 4 4 0 1 0 0-8z', 'M12 2v3', 'M12 19v3', 'M2 12h3', 'M19 12h3'],
+  },
+  cameraFree: {
+    paths: ['M12 5a7 7 0 1 0 0 14 7 7 0 1 0 0-14z', 'M12 2v3', 'M12 19v3', 'M2 12h3', 'M19 12h3'],
+  },
+  filter: { paths: ['M4 6h16', 'M7 12h10', 'M10 18h4'] },
+  bell: { paths: ['M6 16V11a6 6 0 0 1 12 0v5l2 2H4z', 'M10 21h4'] },
+  info: { paths: ['M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18z', 'M12 11v6', 'M12 7.5v.5'] },
+  delete: { paths: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'] },
+  add: { paths: ['M12 5v14', 'M5 12h14'] },
+  clock: { paths: ['M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18z', 'M12 7v5l3 2'] },
+  toll: { paths: ['M4 20V9l8-5 8 5v11', 'M4 12h16', 'M9 20v-5h6v5'] },
+  warning: { paths: ['M12 3L2 20h20z', 'M12 10v4', 'M12 17v.5'] },
+  person: { paths: ['M12 4a4 4 0 1 0 0 8 4 4 0 1 0 0-8z', 'M4 21a8 8 0 0 1 16 0'] },
+  missing: { paths: ['M5 5h14v14H5z', 'M5 5l14 14'] },
+} satisfies Record<string, Glyph>);
+
+export type GlyphName = keyof typeof glyphs;

@@ -1,0 +1,56 @@
+import type { GlyphName } from './glyphs.ts';
+
+/** The icon fonts components name their icons by. */
+export type IconFamily = 'OstrelIcons' | 'OstrelIcon' | 'MirvaneMaterialIcons';
+
+/**
+ * (family, code point) → the glyph drawn for it. The fonts themselves are not shipped: every code
+ * point the screens use is drawn from the kit's own glyphs, mapped by what it stands for.
+ */
+const table: Readonly<Record<IconFamily, ReadonlyMap<number, GlyphName>>> = Object.freeze({
+  OstrelIcons: new Map<number, GlyphName>([
+    [0xe909, 'arrowBack'],
+    [0xe90b, 'arrowForward'],
+    [0xe91f, 'close'],
+    [0xe965, 'clock'],
+  ]),
+  OstrelIcon: new Map<number, GlyphName>([
+    [59404, 'play'],
+    [59407, 'pause'],
+    [59415, 'download'],
+    [59452, 'close'],
+    [59458, 'cameraFollow'],
+    [59461, 'chevronDown'],
+    [59467, 'cameraFree'],
+    [59475, 'filter'],
+    [59479, 'bell'],
+    [0xe800, 'delete'],
+    [0xe801, 'info'],
+    [0xe829, 'info'],
+    [0xe832, 'chevronRight'],
+    [0xe836, 'chevronLeft'],
+    [0xe838, 'add'],
+  ]),
+  MirvaneMaterialIcons: new Map<number, GlyphName>([
+    [57944, 'jumpForward'],
+    [57945, 'jumpBack'],
+    [58173, 'info'],
+    [58195, 'chevronDown'],
+    [58198, 'chevronUp'],
+    [58710, 'toll'],
+  ]),
+});
+
+/** The glyph for a family and code point, or null when none is mapped. */
+export function glyphNameFor(family: IconFamily, codePoint: number): GlyphName | null {
+  return table[family]?.get(codePoint) ?? null;
+}
+
+/** Every mapped pair, for the kit gallery. */
+export function registeredIcons(): readonly { family: IconFamily; codePoint: number; glyph: GlyphName }[] {
+  const out: { family: IconFamily; codePoint: number; glyph: GlyphName }[] = [];
+  for (const family of Object.keys(table) as IconFamily[]) {
+    for (const [codePoint, glyph] of table[family]) out.push({ family, codePoint, glyph });
+  }
+  return out;
+}

@@ -1,0 +1,41 @@
+import { EnumMember } from '../../models/enum_member.ts';
+
+type DeviceName = 'mobile' | 'tablet' | 'desktop';
+
+export class DeviceType extends EnumMember<DeviceName> {
+  static readonly mobile = new DeviceType('mobile');
+  static readonly tablet = new DeviceType('tablet');
+  static readonly desktop = new DeviceType('desktop');
+  static readonly values: readonly DeviceType[] = Object.freeze([
+    DeviceType.mobile,
+    DeviceType.tablet,
+    DeviceType.desktop,
+  ]);
+
+  private constructor(name: DeviceName) {
+    super('DeviceType', name);
+  }
+}
+
+/** Widths in CSS px: below 600 is a phone, below 1024 a tablet, anything wider a desktop. */
+export const Breakpoints = Object.freeze({
+  tabletMinWidth: 600,
+  desktopMinWidth: 1024,
+  of(width: number): DeviceType {
+    if (width < Breakpoints.tabletMinWidth) return DeviceType.mobile;
+    if (width < Breakpoints.desktopMinWidth) return DeviceType.tablet;
+    return DeviceType.desktop;
+  },
+  isDesktop(width: number): boolean {
+    return Breakpoints.of(width) === DeviceType.desktop;
+  },
+  isMobile(width: number): boolean {
+    return Breakpoints.of(width) === DeviceType.mobile;
+  },
+});
+
+/** Media queries with the same thresholds, for CSS-in-TS and `matchMedia`. */
+export const breakpointQueries = Object.freeze({
+  tablet: `(min-width: ${Breakpoints.tabletMinWidth}px)`,
+  desktop: `(min-width: ${Breakpoints.desktopMinWidth}px)`,
+});

@@ -1,0 +1,123 @@
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppThemeData, type Brightness } from './app_theme_data.ts';
+import type { AppThemeMode, BrandMode } from './brand_mode.ts';
+import type { BackgroundColors } from './colour_groups.ts';
+import { themeCssVars } from './css_vars.ts';
+import type { TextStyles } from './text_styles.ts';
+import './theme.css';
+
+const ThemeContext = createContext<AppThemeData | null>(null);
+const OverlayHostContext = createContext<HTMLElement | null>(null);
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeBrightness(onChange: () => void): () => void {
+  const media = globalThis.matchMedia?.(darkQuery);
+  if (!media) return () => {};
+  media.addEventListener('change', onChange);
+  return () => media.removeEventListener('change', onChange);
+}
+
+const readBrightness = (): Brightness => (globalThis.matchMedia?.(darkQuery).matches ? 'dark' : 'light');
+
+/** The platform's light/dark setting, re-rendering the caller when it changes. */
+export function usePlatformBrightness(): Brightness {
+  return useSyncExternalStore(subscribeBrightness, readBrightness, () => 'light');
+}
+
+/**
+ * The resolved theme for a brand and mode. In `system` mode it follows the platform setting at once:
+ * the brightness is part of what the theme is built from, so a switch gives a new theme object and
+ * everything under `AppTheme` re-renders with the other colours.
+ */
+export function useResolvedTheme(brand: BrandMode, mode: AppThemeMode): AppThemeData {
+  const brightness = usePlatformBrightness();
+  return AppThemeData.create(brand, mode, brightness);
+}
+
+export interface AppThemeProps {
+  readonly data: AppThemeData;
+  readonly children?: ReactNode;
+  /** Extra class names for the themed root element. */
+  readonly className?: string;
+}
+
+/**
+ * The themed root: an element carrying the theme as CSS custom properties (and `color-scheme`,
+ * the primary text colour that icons inherit, `data-brand` and `data-mode`), the theme context, and
+ * the overlay host that dialogs, sheets and toasts portal into, so overlays are themed too.
+ * A nested `AppTheme` declares the variables again for its own subtree.
+ */
+export function AppTheme({ data, children, className }: AppThemeProps) {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const hostRef = useCallback((el: HTMLDivElement | null) => setHost(el), []);
+  const style = useMemo(
+    () => ({ ...themeCssVars(data), colorScheme: data.isDark ? 'dark' : 'light' }) as CSSProperties,
+    [data],
+  );
+  return (
+    <ThemeContext.Provider value={data}>
+      <OverlayHostContext.Provider value={host}>
+        <div
+          className={className ? `mv-theme ${className}` : 'mv-theme'}
+          data-brand={data.brand.name}
+          data-mode={data.mode.name}
+          data-dark={data.isDark ? 'true' : 'false'}
+          style={style}
+        >
+          {children}
+          <div ref={hostRef} className="mv-overlay-host" data-testid="overlay-host" />
+        </div>
+      </OverlayHostContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+/** The theme of the nearest `AppTheme` above; having none is a programming error. */
+export function useAppTheme(): AppThemeData {
+  const theme = useContext(ThemeContext);
+  if (!theme) throw new Error('useAppTheme() needs an <AppTheme> above it');
+  return theme;
+}
+
+/** The theme of the nearest `AppTheme` above, or null where there is none. */
+export function useAppThemeOptional(): AppThemeData | null {
+  return useContext(ThemeContext);
+}
+
+/** Shortcut for the theme's type scale. */
+export function useTextStyles(): TextStyles {
+  return useAppTheme().textStyles;
+}
+
+/** Shortcut for the theme's background colours. */
+export function useBackgroundColors(): BackgroundColors {
+  return useAppTheme().backgroundColors;
+}
+
+/**
+ * The element overlays portal into: it sits inside the nearest themed root, after its content.
+ * Null on the very first render (the element does not exist yet) and outside any `AppTheme`.
+ */
+export function useOverlayHost(): HTMLElement | null {
+  return useContext(OverlayHostContext);
+}
+
+/** The hooks under the names the rest of the code base reads the theme by. */
+AppTheme.of = useAppTheme;
+AppTheme.maybeOf = useAppThemeOptional;
+
+/** Context shortcuts of the theme: `AppThemeExtension.textStyles()` inside a component. */
+export const AppThemeExtension = Object.freeze({
+  textStyles: useTextStyles,
+  backgroundColors: useBackgroundColors,
+});
