@@ -233,3 +233,46 @@ export {
   ThemeNeutralColors,
   ThemeTokens,
 } from './ui/theme/tokens.ts';
+export { Button, type ButtonProps } from './ui/widgets/button.tsx';
+export {
+  type ButtonColorPick,
+  buttonColorsFor,
+  circleButtonColorsFor,
+  type FilterButtonColorPick,
+  filterButtonColorsFor,
+  type IconColorPick,
+  iconButtonColorsFor,
+  textButtonColorFor,
+} from './ui/widgets/button_picks.ts';
+export {
+  ButtonSize,
+  ButtonType,
+  ButtonVariant,
+  CircleButtonSize,
+  CircleButtonVariant,
+  IconButtonVariant,
+  TextButtonSize,
+  TextButtonVariant,
+} from './ui/widgets/button_types.ts';
+export { CircleButton, type CircleButtonProps } from './ui/widgets/circle_button.tsx';
+export { FilterButton, type FilterButtonProps } from './ui/widgets/filter_button.tsx';
+export { IconButton, type IconButtonProps } from './ui/widgets/icon_button.tsx';
+export {
+  type InteractionState,
+  interactionState,
+  type PressHover,
+  type PressHoverHandlers,
+  TAP_SLOP,
+  usePressHover,
+} from './ui/widgets/press_hover.ts';
+export { TextButton, type TextButtonProps } from './ui/widgets/text_button.tsx';
+export {
+  applyFormatters,
+  characterCount,
+  FilteringTextInputFormatter,
+  FocusNode,
+  LengthLimitingTextInputFormatter,
+  TextEditingController,
+  TextEditingValue,
+  type TextInputFormatter,
+} from './ui/widgets/text_editing.ts';
