@@ -4,6 +4,7 @@ export {
   kCurrencyFormat,
   kWholeCurrencyFormat,
 } from './core/extensions/int_extensions.ts';
+export { AppNotification } from './core/models/app_notification.ts';
 export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
 export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';
 export { buildChunkFromGps, GpsPoint, type GpsPointFields } from './core/models/gps_point.ts';
@@ -49,6 +50,7 @@ export {
   uncoveredSpans,
   VehicleTimeline,
 } from './core/models/vehicle_timeline.ts';
+export { NotificationsRepository } from './core/repository/notifications_repository.ts';
 export {
   BackendError,
   clearArchiveCache,
@@ -58,9 +60,41 @@ export {
   TripsRepository,
 } from './core/repository/trips_repository.ts';
 export { CsvExport, type CsvRow } from './core/service/csv_export.ts';
+export type { NavigationHandle } from './core/service/navigation_handle.ts';
+export { DevPushClient } from './core/service/push/dev_push_client.ts';
+export {
+  FakePushClient,
+  type PushClient,
+  type PushMessage,
+  readPushMessage,
+} from './core/service/push/push_client.ts';
+export {
+  type AttachedContext,
+  firebaseMessagingBackgroundHandler,
+  PushNotifications,
+} from './core/service/push/push_notifications.ts';
+export { FirebaseWebPushClient, UnavailablePushClient } from './core/service/push/web_push_client.ts';
 export {
   buildTimeConfig,
+  developmentBuild,
   loadRuntimeConfig,
   mergeRuntimeConfig,
   type RuntimeConfig,
 } from './core/service/runtime_config.ts';
+export {
+  CapacitorVersionChecker,
+  type CheckerSettings,
+  compareVersions,
+  defaultCheckerSettings,
+  fetchManifest,
+  ManifestVersionChecker,
+  parseVersion,
+  type StoreVersionChecker,
+  type VersionManifest,
+} from './core/service/version/store_version_checker.ts';
+export { STORE_LOOKUP_TIMEOUT_MS, Version } from './core/service/version/version.ts';
+export {
+  NotificationsCubit,
+  NotificationsState,
+  NotificationsStatus,
+} from './core/state/notifications_cubit.ts';

@@ -1,9 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
 import { Logger, type LogRecord, QueryClient } from 'mirvane_core';
 import { type DevServer, startDevServer } from 'roziri_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AppNotification } from '../../models/app_notification.ts';
+import { signedInClient } from '../../repository/testing/backend_session.ts';
 import { DevPushClient } from './dev_push_client.ts';
 import { FakePushClient, type PushMessage } from './push_client.ts';
 import { PushNotifications } from './push_notifications.ts';
@@ -152,18 +152,8 @@ describe('development push against the local back end', () => {
   it("stores the owner's token row and delivers a message the back end sends him", async () => {
     const owner = backend.fleet.owners[0];
     if (owner === undefined) throw new Error('the fleet has no owner');
-    const supabase = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: { headers: { 'X-JWT-AUD': 'roziri' } },
-    });
-    await supabase.auth.signInWithOtp({ phone: owner.phone });
-    const { data, error } = await supabase.auth.verifyOtp({
-      phone: owner.phone,
-      token: backend.control.lastSmsCode(owner.phone) ?? '',
-      type: 'sms',
-    });
-    expect(error).toBeNull();
-    const userId = data.user?.id ?? '';
+    const { client: supabase } = await signedInClient(backend, owner.phone);
+    const userId = owner.id;
 
     PushNotifications.setClient(new DevPushClient(backend.url));
     await PushNotifications.initialize();
