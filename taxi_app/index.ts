@@ -61,6 +61,7 @@ export {
 } from './core/repository/trips_repository.ts';
 export { CsvExport, type CsvRow } from './core/service/csv_export.ts';
 export type { NavigationHandle } from './core/service/navigation_handle.ts';
+export { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 export { DevPushClient } from './core/service/push/dev_push_client.ts';
 export {
   FakePushClient,
