@@ -77,7 +77,29 @@ export {
 } from './core/utils/numbers.ts';
 export { EnumMember } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
+export { FaroMonitoringClient } from './monitoring/faro_client.ts';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './monitoring/logger.ts';
+export {
+  consoleLine,
+  emojiForLevel,
+  errorText,
+  initializeStandardLogging,
+  type TelemetryTarget,
+  telemetryAttributes,
+} from './monitoring/logger_to_telemetry.ts';
+export {
+  MemoryMonitoringClient,
+  type MonitoringClient,
+  type MonitoringClientSettings,
+} from './monitoring/monitoring_client.ts';
+export { MonitoringConfig } from './monitoring/monitoring_config.ts';
+export {
+  type AppPackage,
+  Monitoring,
+  type MonitoringDeps,
+  MonitoringService,
+} from './monitoring/monitoring_service.ts';
+export { registerSecret, scrubDeep, scrubSecrets } from './monitoring/scrub.ts';
 export { CACHE_SWEEP_INTERVAL_MS, CacheEntry, QueryCache } from './query/query_cache.ts';
 export { QueryClient } from './query/query_client.ts';
 export { QueryClientProvider, useQueryClient } from './query/query_client_context.ts';

@@ -1,0 +1,50 @@
+/** What the monitoring client is started with. */
+export interface MonitoringClientSettings {
+  readonly appKey: string;
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly environment: string;
+  readonly collectorUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly batchSize: number;
+  readonly flushTimeoutMs: number;
+}
+
+/**
+ * The real-user-monitoring client: batches events and errors to the collector, tracks the session,
+ * user interactions and asset loads, and catches uncaught errors once started.
+ */
+export interface MonitoringClient {
+  /** Installs the handlers of uncaught errors and starts sending; rejects when it cannot start. */
+  start(settings: MonitoringClientSettings): Promise<void>;
+  pushEvent(name: string, attributes: Readonly<Record<string, string>>): void;
+  pushError(error: Error, type: string, context: Readonly<Record<string, string>>): void;
+}
+
+/** Keeps what it was given, for tests; `failStart` makes `start` reject. */
+export class MemoryMonitoringClient implements MonitoringClient {
+  started: MonitoringClientSettings | null = null;
+  readonly events: Array<{ name: string; attributes: Readonly<Record<string, string>> }> = [];
+  readonly errors: Array<{ error: Error; type: string; context: Readonly<Record<string, string>> }> = [];
+
+  constructor(public failStart: Error | null = null) {}
+
+  start(settings: MonitoringClientSettings): Promise<void> {
+    if (this.failStart !== null) return Promise.reject(this.failStart);
+    this.started = settings;
+    return Promise.resolve();
+  }
+
+  pushEvent(name: string, attributes: Readonly<Record<string, string>>): void {
+    this.events.push({ name, attributes });
+  }
+
+  pushError(error: Error, type: string, context: Readonly<Record<string, string>>): void {
+    this.errors.push({ error, type, context });
+  }
+
+  clear(): void {
+    this.events.length = 0;
+    this.errors.length = 0;
+  }
+}
