@@ -99,3 +99,11 @@ export {
   NotificationsState,
   NotificationsStatus,
 } from './core/state/notifications_cubit.ts';
+export {
+  TripsCubit,
+  type TripsFilter,
+  TripsState,
+  type TripTypeLike,
+  tollTotalForWindow,
+} from './core/state/trips_cubit.ts';
+export { type TotalsFilter, TripsSummaryCubit, TripTotals } from './core/state/trips_summary_cubit.ts';

@@ -1,0 +1,229 @@
+import { Level, Logger, type LogRecord, localDateTime, MICROS_PER_MINUTE } from 'mirvane_core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TollPassage } from '../models/toll_passage.ts';
+import { TripData } from '../models/trip_data.ts';
+import type { RouteChunks, TripsRepository } from '../repository/trips_repository.ts';
+import { TripsCubit, type TripsFilter, type TripTypeLike, tollTotalForWindow } from './trips_cubit.ts';
+
+const all: TripTypeLike = { name: 'all' };
+const passive: TripTypeLike = { name: 'passive' };
+const active: TripTypeLike = { name: 'active' };
+const day = localDateTime(2026, 12, 21);
+const min = (m: number) => day + m * MICROS_PER_MINUTE;
+
+class FakeFilter implements TripsFilter {
+  constructor(
+    readonly plates: readonly string[],
+    readonly start = day,
+    readonly end: number | null = null,
+    readonly tripType: TripTypeLike = all,
+  ) {}
+  copyWith({ tripType }: { tripType: TripTypeLike }): FakeFilter {
+    return new FakeFilter(this.plates, this.start, this.end, tripType);
+  }
+  equals(o: unknown): boolean {
+    return (
+      o instanceof FakeFilter &&
+      o.plates.join() === this.plates.join() &&
+      o.start === this.start &&
+      o.end === this.end &&
+      o.tripType === this.tripType
+    );
+  }
+  toString(): string {
+    return `Filter(${this.plates.join()})`;
+  }
+}
+
+const trip = (id: number, end: number | null, f: { distance?: number | null; between?: number } = {}) =>
+  new TripData({
+    id,
+    endTime: end,
+    distance: 'distance' in f ? f.distance : 1000,
+    distanceBetween: f.between ?? 0,
+  });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeRepository(
+  pages: (from: number, plates: readonly string[]) => TripData[] | Promise<TripData[]>,
+  tolls: (plate: string) => TollPassage[] | Promise<TollPassage[]> = () => [],
+) {
+  const getTripData = vi.fn(
+    async (plates: readonly string[], _s: number, _e: number | null, from: number, _to: number) =>
+      pages(from, plates),
+  );
+  const getTripRouteChunks = vi.fn(
+    async (_s: number, _e: number, plate: string): Promise<RouteChunks> => ({
+      chunks: [],
+      stops: [],
+      trips: [],
+      tolls: await tolls(plate),
+    }),
+  );
+  return {
+    repo: { getTripData, getTripRouteChunks } as unknown as TripsRepository,
+    getTripData,
+    getTripRouteChunks,
+  };
+}
+
+let records: LogRecord[];
+let stopLog: () => void;
+beforeEach(() => {
+  records = [];
+  stopLog = Logger.onRecord((r) => records.push(r));
+});
+afterEach(() => stopLog());
+const logged = (level: Level) => records.filter((r) => r.level === level && r.loggerName === 'TripsCubit');
+
+describe('TripsCubit.fetchTrips', () => {
+  const full = (from: number) => Array.from({ length: 200 }, (_, i) => trip(from + i, min(from + i)));
+
+  it.each([
+    ['a page of 199 ends the load', [199], ['0-199']],
+    ['a full page asks for the next one', [200, 0], ['0-199', '200-399']],
+    ['a full page then a short one', [200, 5], ['0-199', '200-399']],
+  ])('%s', async (_, sizes, ranges) => {
+    const { repo, getTripData } = fakeRepository((from) => full(from).slice(0, sizes[from / 200]));
+    const cubit = new TripsCubit(repo);
+    await cubit.fetchTrips(new FakeFilter(['A']));
+    expect(getTripData.mock.calls.map((c) => `${c[3]}-${c[4]}`)).toEqual(ranges);
+    expect(cubit.state.size).toBe(sizes.reduce((a, b) => a + b, 0));
+    expect(logged(Level.WARNING)).toEqual([]);
+  });
+
+  it('stops after 50 full pages with one warning and keeps the 10,000 rows', async () => {
+    const { repo, getTripData } = fakeRepository((from) => full(from));
+    const cubit = new TripsCubit(repo);
+    await cubit.fetchTrips(new FakeFilter(['A', 'B']));
+    expect(getTripData).toHaveBeenCalledTimes(50);
+    expect(cubit.state.size).toBe(10_000);
+    expect(logged(Level.WARNING).map((r) => r.message)).toEqual([
+      'fetchTrips hit the 50 page cap for Filter(A,B)',
+    ]);
+  });
+
+  it('keys trips by end time, latest first, the later-read one winning a tie; open trips left out', async () => {
+    const { repo } = fakeRepository(() => [
+      trip(1, min(10)),
+      trip(2, min(30)),
+      trip(3, null),
+      trip(4, min(10)),
+    ]);
+    const cubit = new TripsCubit(repo);
+    await cubit.fetchTrips(new FakeFilter(['A']));
+    expect([...cubit.state].map(([end, t]) => [end, t.id])).toEqual([
+      [min(30), 2],
+      [min(10), 4],
+    ]);
+    expect(cubit.allTrips.map((t) => t.id)).toEqual([2, 4]);
+    expect(cubit.loading).toBe(false);
+    expect(cubit.loadFailed).toBe(false);
+  });
+
+  it('applies a new trip type to the loaded trips without a query', async () => {
+    const trips = [
+      trip(1, min(1), { distance: null }),
+      trip(2, min(2), { distance: 0, between: 10 }),
+      trip(3, min(3), { distance: 1 }),
+      trip(4, min(4), { distance: 5000, between: 5000 }),
+      trip(5, min(5), { distance: 5000, between: 5001 }),
+    ];
+    const { repo, getTripData } = fakeRepository(() => trips);
+    const cubit = new TripsCubit(repo);
+    const filter = new FakeFilter(['A']);
+    await cubit.fetchTrips(filter);
+    const ids = () => [...cubit.state.values()].map((t) => t.id);
+    expect(ids()).toEqual([5, 4, 3, 2, 1]);
+    await cubit.fetchTrips(filter.copyWith({ tripType: active }));
+    expect(ids()).toEqual([5, 4, 3]);
+    await cubit.fetchTrips(filter.copyWith({ tripType: passive }));
+    expect(ids()).toEqual([5, 2]);
+    expect(cubit.allTrips).toHaveLength(5);
+    expect(getTripData).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no trips after a failed page, says the load failed, and still loads the tolls', async () => {
+    const { repo, getTripRouteChunks } = fakeRepository(
+      (from) => {
+        if (from > 0) throw new Error('network down');
+        return full(0);
+      },
+      () => [new TollPassage({ price: 700, time: min(5) })],
+    );
+    const cubit = new TripsCubit(repo);
+    const states: boolean[] = [];
+    cubit.subscribe((s) => states.push(s.loadFailed));
+    await cubit.fetchTrips(new FakeFilter(['A'], day, min(600)));
+    expect(cubit.state.size).toBe(0);
+    expect(cubit.loadFailed).toBe(true);
+    expect(states).toEqual([true, true]);
+    expect(logged(Level.SEVERE).map((r) => r.message)).toEqual(['fetchTrips failed: Error: network down']);
+    expect(getTripRouteChunks).toHaveBeenCalledWith(day, min(600), 'A');
+    expect(cubit.hgsForWindow(min(600), 'A', day)).toBe(700);
+  });
+
+  it('drops the answers of a load overtaken by a newer one, and of a closed holder', async () => {
+    const slow = deferred<TripData[]>();
+    const { repo } = fakeRepository((_, plates) => (plates[0] === 'A' ? slow.promise : [trip(9, min(9))]));
+    const cubit = new TripsCubit(repo);
+    const first = cubit.fetchTrips(new FakeFilter(['A']));
+    expect(cubit.loading).toBe(true);
+    await cubit.fetchTrips(new FakeFilter(['B']));
+    slow.resolve([trip(1, min(1))]);
+    await first;
+    expect([...cubit.state.values()].map((t) => t.id)).toEqual([9]);
+
+    const late = deferred<TripData[]>();
+    const closing = new TripsCubit(fakeRepository(() => late.promise).repo);
+    const emitted = vi.fn();
+    closing.subscribe(emitted);
+    const load = closing.fetchTrips(new FakeFilter(['A']));
+    await closing.close();
+    late.resolve([trip(1, min(1))]);
+    await load;
+    expect(emitted).not.toHaveBeenCalled();
+  });
+
+  it('sums the tolls of a window per plate; none for a plate whose tolls failed or are not loaded', async () => {
+    const { repo } = fakeRepository(
+      () => [],
+      (plate) => {
+        if (plate === 'B') throw new Error('archive gone');
+        return [
+          new TollPassage({ price: 100, time: min(10) }),
+          new TollPassage({ price: 200, time: min(20) }),
+          new TollPassage({ price: 400, time: min(21) }),
+          new TollPassage({ price: 800, time: null }),
+        ];
+      },
+    );
+    const cubit = new TripsCubit(repo);
+    expect(cubit.hgsForWindow(min(20), 'A', min(10))).toBeNull();
+    await cubit.fetchTrips(new FakeFilter(['A', 'B']));
+    expect(cubit.hgsForWindow(min(20), 'A', min(10))).toBe(300);
+    expect(cubit.hgsForWindow(min(9), 'A', min(0))).toBe(0);
+    expect(cubit.hgsForWindow(min(20), 'B', min(10))).toBeNull();
+    expect(cubit.hgsForWindow(min(20), 'C', min(10))).toBeNull();
+    expect(logged(Level.WARNING).map((r) => r.message)).toEqual([
+      'HGS data could not be loaded for B: Error: archive gone',
+    ]);
+  });
+});
+
+describe('tollTotalForWindow', () => {
+  it('counts the passages inside the window, its ends included', () => {
+    const tolls = [5, 10, 15, 20, 25].map((m) => new TollPassage({ price: m, time: min(m) }));
+    expect(tollTotalForWindow(tolls, min(20), min(10))).toBe(45);
+    expect(tollTotalForWindow([], min(20), min(10))).toBe(0);
+  });
+});

@@ -1,0 +1,172 @@
+import { Cubit, type DateTime, DateTimeUtils, dateTimeNow, Logger, RealtimeCubitMixin } from 'mirvane_core';
+import type { TollPassage } from '../models/toll_passage.ts';
+import type { TripData } from '../models/trip_data.ts';
+import type { TripsRepository } from '../repository/trips_repository.ts';
+
+/** Which trips the list shows: every one, those after an empty drive, or the occupied ones. */
+export interface TripTypeLike {
+  readonly name: 'all' | 'passive' | 'active';
+}
+
+/** What the trip holders read of the global filter. */
+export interface TripsFilter<T extends TripTypeLike = TripTypeLike> {
+  readonly plates: Iterable<string>;
+  readonly start: DateTime;
+  readonly end: DateTime | null;
+  readonly tripType: T;
+  copyWith(changes: { tripType: T }): TripsFilter<T>;
+  equals(other: unknown): boolean;
+}
+
+const PAGE_ROWS = 200;
+const MAX_PAGES = 50;
+
+/**
+ * The trips of the current trip type, keyed by end time, the latest first. `loadFailed` tells a
+ * failed query from a period without trips: both show no trips.
+ */
+export class TripsState extends Map<DateTime, TripData> {
+  constructor(
+    entries: Iterable<readonly [DateTime, TripData]> = [],
+    readonly loadFailed = false,
+  ) {
+    super(entries);
+  }
+}
+
+/** Σ price of the passages timed within [start, end], both ends included. */
+export function tollTotalForWindow(tolls: readonly TollPassage[], end: DateTime, start: DateTime): number {
+  let sum = 0;
+  for (const toll of tolls) {
+    if (toll.time !== null && toll.time >= start && toll.time <= end) sum += toll.price;
+  }
+  return sum;
+}
+
+function passes(trip: TripData, type: TripTypeLike): boolean {
+  switch (type.name) {
+    case 'all':
+      return true;
+    case 'passive':
+      return trip.hasPassiveDistance;
+    case 'active':
+      return (trip.distance ?? 0) >= 1;
+  }
+}
+
+// Newest end time first.
+const _descendingById = (a: DateTime, b: DateTime) => b - a;
+
+/** The trip history's own holder: every trip of the filter's plates and period, with their tolls. */
+export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
+  readonly logger = Logger.get('TripsCubit');
+  plates: readonly string[] = [];
+  start: DateTime = DateTimeUtils.startOfDay(dateTimeNow());
+  end: DateTime | null = null;
+  /** Set from the start of a query until its trips are applied. */
+  loading = false;
+  tripType: TripTypeLike = { name: 'all' };
+  private generation = 0;
+  private loadedTrips = new Map<DateTime, TripData>();
+  private lastLoadFailed = false;
+  private readonly tollsByPlate = new Map<string, readonly TollPassage[]>();
+  private readonly tollsLoaded = new Set<string>();
+  private lastFilter: TripsFilter | null = null;
+
+  constructor(readonly repository: TripsRepository) {
+    super(new TripsState());
+  }
+
+  protected override describe(): string {
+    return 'TripsCubit';
+  }
+
+  /** Whether the last query failed (its period then shows no trips). */
+  get loadFailed(): boolean {
+    return this.lastLoadFailed;
+  }
+
+  /** Every loaded trip, whatever the trip type, the latest end first. */
+  get allTrips(): TripData[] {
+    return [...this.loadedTrips.values()];
+  }
+
+  /** Σ toll prices of the plate's passages in [start, end]; null while its passages are not loaded. */
+  hgsForWindow(end: DateTime, plate: string, start: DateTime): number | null {
+    if (!this.tollsLoaded.has(plate)) return null;
+    return tollTotalForWindow(this.tollsByPlate.get(plate) ?? [], end, start);
+  }
+
+  /** Loads the filter's trips page by page, then every plate's toll passages. Never throws. */
+  async fetchTrips<T extends TripTypeLike>(filter: TripsFilter<T>): Promise<void> {
+    const last = this.lastFilter as TripsFilter<T> | null;
+    if (last?.copyWith({ tripType: filter.tripType }).equals(filter) === true) {
+      this.tripType = filter.tripType;
+      this.emit(this.filtered());
+      return;
+    }
+
+    const g = ++this.generation;
+    const current = () => !this.isClosed && this.generation === g;
+    this.plates = [...filter.plates];
+    this.start = filter.start;
+    this.end = filter.end;
+    this.tripType = filter.tripType;
+    this.lastFilter = filter;
+    this.loading = true;
+    this.tollsByPlate.clear();
+    this.tollsLoaded.clear();
+    const { plates, start, end } = this;
+
+    let read = new Map<DateTime, TripData>();
+    let failed = false;
+    try {
+      let rows = 0;
+      for (let page = 0; page < MAX_PAGES; page++) {
+        const trips = await this.repository.getTripData(plates, start, end, rows, rows + PAGE_ROWS - 1);
+        if (!current()) return;
+        for (const trip of trips) if (trip.endTime !== null) read.set(trip.endTime, trip);
+        rows += trips.length;
+        if (trips.length < PAGE_ROWS) break;
+      }
+      if (rows >= PAGE_ROWS * MAX_PAGES) {
+        this.logger.warning(`fetchTrips hit the ${MAX_PAGES} page cap for ${String(filter)}`);
+      }
+    } catch (error) {
+      this.logger.severe(`fetchTrips failed: ${String(error)}`, error);
+      read = new Map();
+      failed = true;
+    }
+    if (!current()) return;
+    this.loadedTrips = new Map([...read].sort((a, b) => _descendingById(a[0], b[0])));
+    this.lastLoadFailed = failed;
+    this.loading = false;
+    this.emit(this.filtered());
+
+    const tollEnd = end ?? DateTimeUtils.endOfDay(start);
+    const answers = await Promise.all(
+      plates.map(async (plate) => {
+        try {
+          const { tolls } = await this.repository.getTripRouteChunks(start, tollEnd, plate);
+          return { plate, tolls };
+        } catch (error) {
+          this.logger.warning(`HGS data could not be loaded for ${plate}: ${String(error)}`, error);
+          return null;
+        }
+      }),
+    );
+    if (!current()) return;
+    for (const answer of answers) {
+      if (answer === null) continue;
+      this.tollsByPlate.set(answer.plate, answer.tolls);
+      this.tollsLoaded.add(answer.plate);
+    }
+    this.emit(this.filtered());
+  }
+
+  private filtered(): TripsState {
+    const entries: [DateTime, TripData][] = [];
+    for (const entry of this.loadedTrips) if (passes(entry[1], this.tripType)) entries.push(entry);
+    return new TripsState(entries, this.lastLoadFailed);
+  }
+}

@@ -1,0 +1,131 @@
+import { Level, Logger, type LogRecord, localDateTime } from 'mirvane_core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TripTotalData } from '../models/trip_data.ts';
+import type { TripsRepository } from '../repository/trips_repository.ts';
+import { type TotalsFilter, TripsSummaryCubit } from './trips_summary_cubit.ts';
+
+const filter = (...plates: string[]): TotalsFilter & { toString(): string } => ({
+  plates,
+  start: localDateTime(2026, 12, 21),
+  end: localDateTime(2026, 12, 21, 23, 59, 59, 999, 999),
+  toString: () => `Filter(${plates.join()})`,
+});
+// plate, active, passive, fare (extras included), extras
+const totals = (plate: string, active: number, passive: number, fare: number, extras: number) =>
+  new TripTotalData(plate, active, passive, active + passive, fare, extras);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function holderOver(answer: (plates: readonly string[]) => Promise<TripTotalData[]>) {
+  const getTripTotalData = vi.fn(async (plates: readonly string[]) => answer(plates));
+  return new TripsSummaryCubit({ getTripTotalData } as unknown as TripsRepository);
+}
+
+const sums = (c: TripsSummaryCubit) => [
+  c.sumPrice,
+  c.sumExtra,
+  c.sumFare,
+  c.sumActiveDistance,
+  c.sumPassiveDistance,
+  c.sumTotalDistance,
+];
+
+let records: LogRecord[];
+let stopLog: () => void;
+beforeEach(() => {
+  records = [];
+  stopLog = Logger.onRecord((r) => records.push(r));
+});
+afterEach(() => stopLog());
+
+describe('TripsSummaryCubit', () => {
+  it('knows no sums before the first answer, except a fare of 0', () => {
+    const cubit = holderOver(async () => []);
+    expect(cubit.state).toBeNull();
+    expect(sums(cubit)).toEqual([null, null, 0, null, null, null]);
+  });
+
+  it('sums the plates of an answer, leaving out a negative empty distance', async () => {
+    const cubit = holderOver(async () => [
+      totals('A', 1000, 300, 5000, 400),
+      totals('B', 2000, -50, 7000, 100),
+    ]);
+    await cubit.fetch(filter('A', 'B'));
+    expect([...(cubit.state ?? [])].map(([plate, t]) => [plate, t.sumFare])).toEqual([
+      ['A', 5000],
+      ['B', 7000],
+    ]);
+    expect(sums(cubit)).toEqual([12_000, 500, 11_500, 3000, 300, 3300]);
+    expect(cubit.state?.loadFailed).toBe(false);
+  });
+
+  it('keeps the last totals on a failed load and says it failed; a failed first load still knows no sums', async () => {
+    let fail = true;
+    const cubit = holderOver(async () => {
+      if (fail) throw new Error('timeout');
+      return [totals('A', 1, 2, 3, 1)];
+    });
+    await cubit.fetch(filter('A'));
+    expect(cubit.state?.loadFailed).toBe(true);
+    expect(sums(cubit)).toEqual([null, null, 0, null, null, null]);
+    fail = false;
+    await cubit.fetch(filter('A'));
+    fail = true;
+    await cubit.fetch(filter('A'));
+    expect(cubit.state?.loadFailed).toBe(true);
+    expect(cubit.sumPrice).toBe(3);
+    expect(records.filter((r) => r.level === Level.SEVERE).map((r) => r.message)).toEqual([
+      'fetchTripTotals failed: Error: timeout',
+      'fetchTripTotals failed: Error: timeout',
+    ]);
+  });
+
+  it('drops the answer of a load overtaken by a newer one', async () => {
+    const month = deferred<TripTotalData[]>();
+    const cubit = holderOver((plates) =>
+      plates.length === 2 ? month.promise : Promise.resolve([totals('A', 1, 1, 10, 0)]),
+    );
+    const slow = cubit.fetch(filter('A', 'B'));
+    await cubit.fetch(filter('A'));
+    month.resolve([totals('A', 9, 9, 900, 0), totals('B', 9, 9, 900, 0)]);
+    await slow;
+    expect(cubit.sumPrice).toBe(10);
+  });
+
+  it("merges one plate's fresh totals, unless a load started meanwhile; a failed refresh is only logged", async () => {
+    const answers = new Map<string, () => Promise<TripTotalData[]>>();
+    const cubit = holderOver((plates) => (answers.get(plates.join()) as () => Promise<TripTotalData[]>)());
+    answers.set('A,B', async () => [totals('A', 1, 0, 100, 0), totals('B', 1, 0, 200, 0)]);
+    await cubit.fetch(filter('A', 'B'));
+
+    answers.set('B', async () => [totals('B', 1, 0, 250, 0)]);
+    await cubit.update(filter('B'));
+    expect([...(cubit.state ?? [])].map(([p, t]) => `${p}:${t.sumFare}`)).toEqual(['A:100', 'B:250']);
+
+    const stale = deferred<TripTotalData[]>();
+    answers.set('B', () => stale.promise);
+    const refresh = cubit.update(filter('B'));
+    answers.set('A,B', async () => [totals('A', 1, 0, 10, 0), totals('B', 1, 0, 20, 0)]);
+    await cubit.fetch(filter('A', 'B'));
+    stale.resolve([totals('B', 1, 0, 999, 0)]);
+    await refresh;
+    expect(cubit.sumPrice).toBe(30);
+
+    answers.set('B', async () => {
+      throw new Error('offline');
+    });
+    await expect(cubit.update(filter('B'))).resolves.toBeUndefined();
+    expect(cubit.sumPrice).toBe(30);
+    expect(records.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual([
+      'updateTripTotals failed: Error: offline',
+    ]);
+  });
+});

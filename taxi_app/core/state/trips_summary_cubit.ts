@@ -1,0 +1,116 @@
+import { Cubit, type DateTime, Logger, RealtimeCubitMixin } from 'mirvane_core';
+import type { TripTotalData } from '../models/trip_data.ts';
+import type { TripsRepository } from '../repository/trips_repository.ts';
+
+/** What the totals holder reads of the global filter. */
+export interface TotalsFilter {
+  readonly plates: Iterable<string>;
+  readonly start: DateTime;
+  readonly end: DateTime;
+}
+
+/**
+ * The period totals per plate. `loadFailed` is set when the last load failed: the entries are
+ * then those of the load before, if any.
+ */
+export class TripTotals extends Map<string, TripTotalData> {
+  constructor(
+    entries: Iterable<readonly [string, TripTotalData]> = [],
+    readonly loadFailed = false,
+  ) {
+    super(entries);
+  }
+}
+
+function sumOf(values: readonly TripTotalData[] | null, pick: (t: TripTotalData) => number): number | null {
+  if (values === null) return null;
+  let sum = 0;
+  for (const t of values) sum += pick(t);
+  return sum;
+}
+
+/** The app-wide period totals that home shows, with their sums (kuruş and metres). */
+export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | null>) {
+  readonly logger = Logger.get('TripsSummaryCubit');
+  // Bumped by every `fetch`: an answer is applied only while no newer fetch has started, so a
+  // slow answer for an earlier period cannot overwrite the totals of the period now chosen.
+  private fetchGeneration = 0;
+
+  constructor(readonly repository: TripsRepository) {
+    super(null);
+  }
+
+  protected override describe(): string {
+    return 'TripsSummaryCubit';
+  }
+
+  /** Replaces the totals by the filter's. Never throws. */
+  async fetch(filter: TotalsFilter): Promise<void> {
+    this.logger.fine(() => `Fetching trip totals for filter: ${String(filter)}`);
+    const g = ++this.fetchGeneration;
+    try {
+      const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
+      if (g !== this.fetchGeneration) return;
+      this.emit(new TripTotals(rows.map((row) => [row.plate, row] as const)));
+    } catch (error) {
+      this.logger.severe(`fetchTripTotals failed: ${String(error)}`, error);
+      if (g !== this.fetchGeneration) return;
+      this.emit(new TripTotals(this.state ?? [], true));
+    }
+  }
+
+  /**
+   * Merges fresh totals of the filter's plates (one plate that just became free) into the current
+   * ones. Dropped when a `fetch` started meanwhile, whose period may differ. A failure is logged
+   * and leaves the totals as they are: callers start this without waiting for it.
+   */
+  async update(filter: TotalsFilter): Promise<void> {
+    this.logger.finer(() => `Updating trip totals for filter: ${String(filter)}`);
+    const g = this.fetchGeneration;
+    try {
+      const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
+      if (g !== this.fetchGeneration) return;
+      const merged = new TripTotals(this.state ?? []);
+      for (const row of rows) merged.set(row.plate, row);
+      this.emit(merged);
+    } catch (error) {
+      this.logger.warning(`updateTripTotals failed: ${String(error)}`, error);
+    }
+  }
+
+  // A failed first load knows no totals yet: the sums stay none, as before any answer.
+  private get values(): TripTotalData[] | null {
+    const state = this.state;
+    if (state === null || (state.loadFailed && state.size === 0)) return null;
+    return [...state.values()];
+  }
+
+  get sumPrice(): number | null {
+    return sumOf(this.values, (t) => t.sumFare);
+  }
+
+  get sumExtra(): number | null {
+    return sumOf(this.values, (t) => t.sumFareExtras);
+  }
+
+  /** The fares without extras; 0 before the first answer. */
+  get sumFare(): number {
+    return (this.sumPrice ?? 0) - (this.sumExtra ?? 0);
+  }
+
+  get sumActiveDistance(): number | null {
+    return sumOf(this.values, (t) => t.totalActiveDistance);
+  }
+
+  /** Negative values of a plate are left out. */
+  get sumPassiveDistance(): number | null {
+    return sumOf(this.values, (t) => Math.max(0, t.totalPassiveDistance));
+  }
+
+  get sumTotalDistance(): number | null {
+    const active = this.sumActiveDistance;
+    const passive = this.sumPassiveDistance;
+    if (active === null && passive === null) return null;
+    return (active ?? 0) + (passive ?? 0);
+  }
+}
