@@ -1,3 +1,34 @@
+export { type AuthAnswer, type AuthApi, SupabaseAuthApi } from './auth/bloc/auth_api.ts';
+export { AuthBloc } from './auth/bloc/auth_bloc.ts';
+export {
+  AuthAnonymousSignInRequested,
+  AuthCheckRequested,
+  AuthEvent,
+  AuthLogoutRequested,
+  AuthOtpRequested,
+  AuthOtpVerified,
+  AuthProfileUpdated,
+  AuthRefreshRequested,
+  type AuthReply,
+} from './auth/bloc/auth_event.ts';
+export {
+  AuthBlocContext,
+  type AuthFlowOperations,
+  type AuthFlowOtpResult,
+  type AuthFlowResult,
+  authFlowBridge,
+  type ProfileData,
+} from './auth/bloc/auth_flow_config.ts';
+export {
+  AuthError,
+  Authenticated,
+  AuthInitial,
+  AuthLoading,
+  AuthNeedsProfile,
+  AuthOtpSent,
+  AuthState,
+  Unauthenticated,
+} from './auth/bloc/auth_state.ts';
 export {
   isSessionExpired,
   PLATES_CLAIM,
@@ -55,6 +86,7 @@ export { isNativePlatform } from './core/platform/native.ts';
 export { type PackageInfo, readPackageInfo } from './core/platform/package_info.ts';
 export { type StatusBarStyle, setStatusBarStyle } from './core/platform/status_bar.ts';
 export { Broadcast } from './core/utils/broadcast.ts';
+export { PhoneNumberFormatter } from './core/utils/extensions/phone.ts';
 export {
   isJsonMap,
   isNum,
