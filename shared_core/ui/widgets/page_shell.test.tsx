@@ -1,0 +1,105 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../theme/app_theme.tsx';
+import { AppThemeData } from '../theme/app_theme_data.ts';
+import { AppThemeMode, BrandMode } from '../theme/brand_mode.ts';
+import { BottomNavBar, type NavItem } from './bottom_nav_bar.tsx';
+import { HeaderSheet } from './header_sheet.tsx';
+import { Titlebar } from './titlebar.tsx';
+
+const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
+
+afterEach(() => {
+  cleanup();
+  window.history.replaceState(null, '');
+});
+
+function renderPage(node: React.ReactNode) {
+  return render(<AppTheme data={theme}>{node}</AppTheme>);
+}
+
+describe('HeaderSheet', () => {
+  it('offers back only once the router has a page of its own to go back to, and goes back', async () => {
+    const router = createMemoryRouter(
+      [
+        { path: '/', element: <HeaderSheet title="Ana sayfa" /> },
+        { path: '/detail', element: <HeaderSheet title="Detay" /> },
+      ],
+      { initialEntries: ['/'] },
+    );
+    renderPage(<RouterProvider router={router} />);
+    expect(screen.queryByTestId('header-back')).toBeNull();
+
+    await act(async () => {
+      // the browser router numbers its entries in the history state; stand in for it here
+      window.history.replaceState({ idx: 1 }, '');
+      await router.navigate('/detail');
+    });
+    expect(screen.getByText('Detay')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('header-back'));
+    await act(async () => {});
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('shows the given leading in place of the back button, and the actions at the end', () => {
+    window.history.replaceState({ idx: 3 }, '');
+    const router = createMemoryRouter([
+      {
+        path: '/',
+        element: (
+          <HeaderSheet
+            title="Ayarlar"
+            leading={<span data-testid="none" />}
+            actions={[
+              <button key="a" type="button">
+                Filtre
+              </button>,
+            ]}
+          />
+        ),
+      },
+    ]);
+    renderPage(<RouterProvider router={router} />);
+    expect(screen.queryByTestId('header-back')).toBeNull();
+    expect(screen.getByTestId('none')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Filtre' })).toBeTruthy();
+  });
+});
+
+describe('BottomNavBar', () => {
+  const items: NavItem[] = [
+    { label: 'Ana Sayfa', icon: 'h', activeIcon: 'H', route: '/home' },
+    { label: 'Geçmiş', icon: 'g', activeIcon: 'G', route: '/history' },
+    { label: 'Ayarlar', icon: 's', activeIcon: 'S', route: '/settings' },
+  ];
+
+  it.each([
+    [1, ['false', 'true', 'false']],
+    [-1, ['false', 'false', 'false']],
+    [3, ['false', 'false', 'false']],
+  ])('with index %i selects %j and reports taps by position', (index, selected) => {
+    const onTap = vi.fn();
+    renderPage(<BottomNavBar items={items} currentIndex={index} onTap={onTap} />);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(selected);
+    fireEvent.click(tabs[2] as HTMLElement);
+    expect(onTap).toHaveBeenCalledWith(2);
+  });
+
+  it('puts a sheet above the tabs', () => {
+    renderPage(<BottomNavBar items={items} currentIndex={0} onTap={() => {}} sheet={<p>Panel</p>} />);
+    expect(screen.getByTestId('bottom-nav-bar').getAttribute('data-has-sheet')).toBe('true');
+    expect(screen.getByText('Panel')).toBeTruthy();
+  });
+});
+
+describe('Titlebar', () => {
+  it('calls back from its arrow', () => {
+    const onBack = vi.fn();
+    renderPage(<Titlebar title="Telefonunu Doğrula" onBack={onBack} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(screen.getByRole('heading').textContent).toBe('Telefonunu Doğrula');
+  });
+});
