@@ -107,6 +107,19 @@ export {
   strictIntegerFromText,
   strictNumberFromText,
 } from './core/utils/numbers.ts';
+export {
+  AppLocale,
+  canonicalCountryCode,
+  canonicalLanguageCode,
+} from './l10n/app_locale.ts';
+export { type TextDirection, textDirectionForLocale } from './l10n/directionality_utils.ts';
+export { catalogueFor, L10N_TR, L10nDelegate } from './l10n/l10n_delegate.ts';
+export { L10nScope, useL10n } from './l10n/l10n_scope.tsx';
+export { L10n } from './l10n/mirvane_localizations.ts';
+export { L10nAr } from './l10n/mirvane_localizations_ar.ts';
+export { L10nDe } from './l10n/mirvane_localizations_de.ts';
+export { L10nEn } from './l10n/mirvane_localizations_en.ts';
+export { L10nTr } from './l10n/mirvane_localizations_tr.ts';
 export { EnumMember } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
 export { FaroMonitoringClient } from './monitoring/faro_client.ts';
@@ -137,6 +150,7 @@ export { QueryClient } from './query/query_client.ts';
 export { QueryClientProvider, useQueryClient } from './query/query_client_context.ts';
 export { RealtimeCubitMixin } from './query/realtime_mixin.ts';
 export type { Cancel, RealtimeSubscription } from './query/realtime_subscription.ts';
+export { BrandCubit } from './state/brand_cubit.ts';
 export { CapacitorPreferencesBackend } from './state/capacitor_preferences_backend.ts';
 export {
   Bloc,
@@ -154,9 +168,12 @@ export {
   useHolderSelector,
   useHolderState,
 } from './state/hooks.ts';
+export { LOCALE_STORAGE_KEY, LocaleCubit } from './state/locale_cubit.ts';
+export { NotificationCubit, NotificationState } from './state/notification_cubit.ts';
 export { PersistedCubit } from './state/persisted_cubit.ts';
 export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';
 export { openPlatformStore } from './state/platform_store.ts';
+export { THEME_STORAGE_KEY, ThemeCubit } from './state/theme_cubit.ts';
 export { type GlyphName, glyphs } from './ui/icons/glyphs.ts';
 export { GlyphIcon, type GlyphIconProps, Icon, type IconProps } from './ui/icons/icon.tsx';
 export { glyphNameFor, type IconFamily, registeredIcons } from './ui/icons/registry.ts';
