@@ -122,6 +122,7 @@ export { L10nEn } from './l10n/mirvane_localizations_en.ts';
 export { L10nTr } from './l10n/mirvane_localizations_tr.ts';
 export { EnumMember } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
+export { TimeOfDay } from './models/time_of_day.ts';
 export { FaroMonitoringClient } from './monitoring/faro_client.ts';
 export { Level, Logger, type LogListener, type LogMessage, type LogRecord } from './monitoring/logger.ts';
 export {
