@@ -22,6 +22,7 @@ export {
   parseWkb,
   type TimedRoute,
 } from './core/models/route_geometry.ts';
+export { Session, type SessionFields } from './core/models/session.ts';
 export { TollPassage, type TollPassageFields } from './core/models/toll_passage.ts';
 export {
   headingAt,
@@ -50,6 +51,16 @@ export {
   uncoveredSpans,
   VehicleTimeline,
 } from './core/models/vehicle_timeline.ts';
+export {
+  CHANNEL_RELEASE_MS,
+  type PlateChannel,
+  PlateRealtime,
+  type PlateRealtimeCallback,
+  PlateRealtimeChannel,
+  type PlateRealtimeClient,
+  PlateRealtimeHandle,
+  type RealtimePayload,
+} from './core/realtime/plate_realtime.ts';
 export { NotificationsRepository } from './core/repository/notifications_repository.ts';
 export {
   BackendError,
@@ -107,3 +118,12 @@ export {
   tollTotalForWindow,
 } from './core/state/trips_cubit.ts';
 export { type TotalsFilter, TripsSummaryCubit, TripTotals } from './core/state/trips_summary_cubit.ts';
+export {
+  type LiveQueryClient,
+  platesThatBecameFree,
+  taxiStateFromNumber,
+  taxiStateFromRealtime,
+  VehicleStatusCubit,
+  VehicleStatusLoadStatus,
+  type VehicleStatusState,
+} from './core/state/vehicle_status_cubit.ts';

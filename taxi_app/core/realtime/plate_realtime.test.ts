@@ -1,0 +1,165 @@
+import { Logger, type LogRecord } from 'mirvane_core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlateRealtime, type RealtimePayload } from './plate_realtime.ts';
+import { FakeRealtimeClient } from './testing/fake_realtime.ts';
+
+let client: FakeRealtimeClient;
+let registry: PlateRealtime;
+let records: LogRecord[];
+let stopLog: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  client = new FakeRealtimeClient();
+  registry = new PlateRealtime();
+  records = [];
+  stopLog = Logger.onRecord((r) => {
+    if (r.loggerName === 'PlateRealtime') records.push(r);
+  });
+});
+
+afterEach(() => {
+  stopLog();
+  vi.useRealTimers();
+});
+
+const noop = () => {};
+
+describe('plate channels', () => {
+  it('share one private channel, one join and one binding per event among listeners of a plate', () => {
+    const location = registry.subscribe(client, 'location_update', noop, '34ABC123');
+    registry.subscribe(client, 'state_update', noop, '34ABC123');
+    registry.subscribe(client, 'location_update', noop, '34ABC123');
+    registry.subscribe(client, 'state_update', noop, '34TKS456');
+
+    expect(client.opened.map((c) => c.name)).toEqual(['34ABC123', '34TKS456']);
+    const channel = client.live('34ABC123');
+    expect(channel?.options).toEqual({ config: { private: true } });
+    expect(channel?.joins).toHaveLength(1);
+    expect([...(channel?.bindings.keys() ?? [])]).toEqual(['location_update', 'state_update']);
+    expect([...(channel?.bindings.values() ?? [])].map((b) => b.length)).toEqual([1, 1]);
+
+    location.cancel();
+    vi.advanceTimersByTime(5000);
+    expect(client.removals).toEqual([]);
+    expect(registry.channels.has('34ABC123')).toBe(true);
+  });
+
+  it('keep the joined channel when a plate is listened to again within a second, and join anew after', async () => {
+    registry.subscribe(client, 'state_update', noop, '34ABC123').cancel();
+    vi.advanceTimersByTime(999);
+    const again = registry.subscribe(client, 'fare_update', noop, '34ABC123');
+    vi.advanceTimersByTime(5000);
+    expect(client.opened).toHaveLength(1);
+    expect(client.opened[0]?.joins).toHaveLength(1);
+    expect(client.removals).toEqual([]);
+
+    again.cancel();
+    vi.advanceTimersByTime(999);
+    expect(client.removals).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await registry.settled();
+    expect(client.removals).toEqual([client.opened[0]]);
+    expect(registry.channels.size).toBe(0);
+
+    registry.subscribe(client, 'state_update', noop, '34ABC123');
+    expect(client.opened).toHaveLength(2);
+    expect(client.opened[1]?.joins).toHaveLength(1);
+    expect(client.opened[1]?.bindings.has('state_update')).toBe(true);
+  });
+
+  it('let a release of a replaced channel leave its successor alone', async () => {
+    registry.subscribe(client, 'state_update', noop, '34ABC123').cancel();
+    const first = registry.channels.get('34ABC123');
+    vi.advanceTimersByTime(1000);
+    await registry.settled();
+    registry.subscribe(client, 'state_update', noop, '34ABC123');
+    const second = registry.channels.get('34ABC123');
+    if (first === undefined || second === undefined) throw new Error('no channel');
+
+    registry.release('34ABC123', first);
+    await registry.settled();
+    expect(registry.channels.get('34ABC123')).toBe(second);
+    expect(client.removals).toHaveLength(1);
+  });
+
+  it('open a plate again only once its leaving channel is gone from the client', async () => {
+    client.holdRemovals = true;
+    const seen: RealtimePayload[] = [];
+    registry.subscribe(client, 'state_update', noop, '34ABC123').cancel();
+    vi.advanceTimersByTime(1000);
+    const leaving = client.opened[0];
+
+    registry.subscribe(client, 'state_update', (p) => seen.push(p), '34ABC123');
+    expect(client.opened).toEqual([leaving]);
+    expect(leaving?.joins).toHaveLength(1);
+
+    client.settleRemovals();
+    await registry.channels.get('34ABC123')?.opened;
+    expect(client.opened).toHaveLength(2);
+    const fresh = client.opened[1];
+    expect(fresh?.joins).toHaveLength(1);
+    client.deliver('34ABC123', 'state_update', { state: 1 });
+    expect(seen).toEqual([{ state: 1 }]);
+  });
+});
+
+describe('dispatch', () => {
+  it.each([
+    ['a map, copied', { state: 1, plate: 'X' }, { state: 1, plate: 'X' }],
+    ['no payload', undefined, {}],
+    ['a list', [1, 2], {}],
+    ['a text', 'state', {}],
+    ['null', null, {}],
+  ])('hands every listener the same read-only payload: %s', (_, payload, expected) => {
+    const seen: RealtimePayload[] = [];
+    registry.subscribe(client, 'state_update', (p) => seen.push(p), 'P');
+    registry.subscribe(client, 'state_update', (p) => seen.push(p), 'P');
+    client.deliver('P', 'state_update', payload);
+    expect(seen).toEqual([expected, expected]);
+    expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]).not.toBe(payload);
+    expect(Object.isFrozen(seen[0])).toBe(true);
+  });
+
+  it('skips listeners cancelled by an earlier one, calls late joiners only from the next message, and survives a throwing listener', () => {
+    const calls: string[] = [];
+    const late = () => calls.push('late');
+    let second: { cancel(): void } | undefined;
+    registry.subscribe(
+      client,
+      'location_update',
+      () => {
+        calls.push('first');
+        second?.cancel();
+        registry.subscribe(client, 'location_update', late, 'P');
+        throw new Error('listener bug');
+      },
+      'P',
+    );
+    second = registry.subscribe(client, 'location_update', () => calls.push('second'), 'P');
+    registry.subscribe(client, 'location_update', () => calls.push('third'), 'P');
+
+    expect(() => client.deliver('P', 'location_update', {})).not.toThrow();
+    expect(calls).toEqual(['first', 'third']);
+    expect(records.filter((r) => r.level.name === 'SEVERE')).toHaveLength(1);
+
+    second?.cancel();
+    calls.length = 0;
+    client.deliver('P', 'location_update', {});
+    expect(calls).toEqual(['first', 'third', 'late']);
+  });
+
+  it('reports channel errors as warnings and keeps quiet about other statuses', () => {
+    registry.subscribe(client, 'state_update', noop, '34MRT050');
+    const channel = client.live('34MRT050');
+    channel?.report('SUBSCRIBED');
+    channel?.report('TIMED_OUT');
+    channel?.report('CLOSED');
+    channel?.report('CHANNEL_ERROR', new Error('Unauthorized: plate not allowed'));
+    expect(records.map((r) => [r.level.name, r.message])).toEqual([
+      ['WARNING', 'Realtime channel error for 34MRT050: Error: Unauthorized: plate not allowed'],
+    ]);
+    expect(registry.channels.get('34MRT050')?.listeners.get('state_update')).toHaveLength(1);
+  });
+});

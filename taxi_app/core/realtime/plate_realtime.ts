@@ -1,0 +1,249 @@
+import { isJsonMap, type JsonMap, Logger } from 'mirvane_core';
+
+/** The members of one broadcast message, read-only and shared by every listener of the message. */
+export type RealtimePayload = JsonMap;
+export type PlateRealtimeCallback = (payload: RealtimePayload) => void;
+
+/** What the registry needs of one realtime channel of the back-end client. */
+export interface PlateChannel {
+  on(
+    type: 'broadcast',
+    filter: { event: string },
+    callback: (message: { payload?: unknown }) => void,
+  ): unknown;
+  subscribe(callback: (status: string, error?: Error) => void): unknown;
+}
+
+/** What the registry needs of the back-end client: opening and removing channels. */
+export interface PlateRealtimeClient {
+  channel(name: string, options: { config: { private: true } }): PlateChannel;
+  removeChannel(channel: never): Promise<unknown>;
+}
+
+/** A channel stays joined this long after its last listener went, so a quick re-listen reuses it. */
+export const CHANNEL_RELEASE_MS = 1000;
+
+/** One listener of one event on one plate's channel. */
+export class PlateRealtimeHandle {
+  #active = true;
+
+  constructor(
+    readonly event: string,
+    readonly callback: PlateRealtimeCallback,
+    readonly channel: PlateRealtimeChannel,
+  ) {}
+
+  get active(): boolean {
+    return this.#active;
+  }
+
+  /** Stops the listener at once, also for a message whose listeners are being called; idempotent. */
+  cancel(): void {
+    if (!this.#active) return;
+    this.#active = false;
+    this.channel.removeListener(this);
+  }
+}
+
+/**
+ * The shared channel of one plate: one join and one broadcast binding per event, whatever the
+ * number of listeners. Made and released only by the registry.
+ */
+export class PlateRealtimeChannel {
+  /** The client's channel; null only while an earlier channel of the same plate is still leaving. */
+  channel: PlateChannel | null = null;
+  readonly listeners = new Map<string, PlateRealtimeHandle[]>();
+  readonly boundEvents = new Set<string>();
+  subscribed = false;
+  releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  #disposed = false;
+  /** Settles once the channel is open on the client (at once unless a predecessor was leaving). */
+  readonly opened: Promise<void>;
+
+  constructor(
+    readonly client: PlateRealtimeClient,
+    readonly name: string,
+    readonly logger: Logger,
+    private readonly registry: PlateRealtime,
+    predecessorLeaving: Promise<void> | undefined,
+  ) {
+    if (predecessorLeaving === undefined) {
+      this.open();
+      this.opened = Promise.resolve();
+    } else {
+      // The client hands out the channel it still lists under this topic, so opening now would
+      // give us the leaving one: wait until it is gone.
+      this.opened = predecessorLeaving.then(() => this.open());
+    }
+  }
+
+  get isEmpty(): boolean {
+    for (const handles of this.listeners.values()) if (handles.length > 0) return false;
+    return true;
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  addListener(event: string, callback: PlateRealtimeCallback): PlateRealtimeHandle {
+    if (this.releaseTimer !== null) {
+      clearTimeout(this.releaseTimer);
+      this.releaseTimer = null;
+    }
+    const handle = new PlateRealtimeHandle(event, callback, this);
+    const handles = this.listeners.get(event);
+    if (handles === undefined) this.listeners.set(event, [handle]);
+    else handles.push(handle);
+    if (!this.boundEvents.has(event)) {
+      this.boundEvents.add(event);
+      if (this.channel !== null) this.bind(this.channel, event);
+    }
+    if (!this.subscribed) {
+      this.subscribed = true;
+      if (this.channel !== null) this.join(this.channel);
+    }
+    return handle;
+  }
+
+  removeListener(handle: PlateRealtimeHandle): void {
+    const handles = this.listeners.get(handle.event);
+    const at = handles?.indexOf(handle) ?? -1;
+    if (handles !== undefined && at >= 0) handles.splice(at, 1);
+    if (this.isEmpty && this.releaseTimer === null && !this.#disposed) {
+      this.releaseTimer = setTimeout(() => {
+        this.releaseTimer = null;
+        if (this.isEmpty) this.registry.release(this.name, this);
+      }, CHANNEL_RELEASE_MS);
+    }
+  }
+
+  /** Leaves the channel; resolves once the client has removed it (failures are logged, not thrown). */
+  dispose(): Promise<void> {
+    if (this.releaseTimer !== null) {
+      clearTimeout(this.releaseTimer);
+      this.releaseTimer = null;
+    }
+    this.#disposed = true;
+    // An open channel is asked to leave at once; one still waiting to open never will.
+    return this.channel !== null ? this.remove() : this.opened;
+  }
+
+  private async remove(): Promise<void> {
+    const channel = this.channel;
+    if (channel === null) return;
+    try {
+      await this.client.removeChannel(channel as never);
+    } catch (error) {
+      this.logger.warning(`Could not remove the realtime channel ${this.name}`, error);
+    }
+  }
+
+  private open(): void {
+    if (this.#disposed) return;
+    try {
+      const channel = this.client.channel(this.name, { config: { private: true } });
+      this.channel = channel;
+      for (const event of this.boundEvents) this.bind(channel, event);
+      if (this.subscribed) this.join(channel);
+    } catch (error) {
+      this.logger.warning(`Could not open the realtime channel ${this.name}`, error);
+    }
+  }
+
+  private bind(channel: PlateChannel, event: string): void {
+    try {
+      channel.on('broadcast', { event }, (message) => this.dispatch(event, message));
+    } catch (error) {
+      this.logger.warning(`Could not listen to ${event} on ${this.name}`, error);
+    }
+  }
+
+  private join(channel: PlateChannel): void {
+    try {
+      channel.subscribe((_status, error) => {
+        // Joins, time-outs and closes are the client's business (it rejoins on its own); only a
+        // reported error is worth a line.
+        if (error !== undefined && error !== null) {
+          this.logger.warning(`Realtime channel error for ${this.name}: ${String(error)}`, error);
+        }
+      });
+    } catch (error) {
+      this.logger.warning(`Could not join the realtime channel ${this.name}`, error);
+    }
+  }
+
+  /** Calls the event's listeners in subscription order; nothing thrown escapes to the client. */
+  private dispatch(event: string, message: unknown): void {
+    const handles = this.listeners.get(event);
+    if (handles === undefined || handles.length === 0) return;
+    const raw = isJsonMap(message) ? message.payload : undefined;
+    const payload: RealtimePayload = Object.freeze(isJsonMap(raw) ? { ...raw } : {});
+    for (const handle of [...handles]) {
+      if (!handle.active) continue;
+      try {
+        handle.callback(payload);
+      } catch (error) {
+        this.logger.severe(`A listener of ${event} on ${this.name} failed`, error);
+      }
+    }
+  }
+}
+
+/**
+ * The process-wide registry of plate channels: every part of the app that follows a plate shares
+ * its one channel. Channels are keyed by plate alone, which holds because the process has one
+ * back-end client.
+ */
+export class PlateRealtime {
+  static #instance: PlateRealtime | null = null;
+
+  static get instance(): PlateRealtime {
+    PlateRealtime.#instance ??= new PlateRealtime();
+    return PlateRealtime.#instance;
+  }
+
+  readonly channels = new Map<string, PlateRealtimeChannel>();
+  readonly logger = Logger.get('PlateRealtime');
+  /** Removals still under way, by plate. */
+  readonly #leaving = new Map<string, Promise<void>>();
+
+  /** Listens to `event` on the channel of `channelName` (the plate), joining it when needed. */
+  subscribe(
+    client: PlateRealtimeClient,
+    event: string,
+    callback: PlateRealtimeCallback,
+    channelName: string,
+  ): PlateRealtimeHandle {
+    return this.channelFor(client, channelName).addListener(event, callback);
+  }
+
+  /** The registered channel of the plate, or a new one. */
+  channelFor(client: PlateRealtimeClient, name: string): PlateRealtimeChannel {
+    let channel = this.channels.get(name);
+    if (channel === undefined) {
+      channel = new PlateRealtimeChannel(client, name, this.logger, this, this.#leaving.get(name));
+      this.channels.set(name, channel);
+    }
+    return channel;
+  }
+
+  /**
+   * Drops the plate's entry, but only when it is this very channel: a timer of a channel that was
+   * already replaced must not take its successor with it.
+   */
+  release(name: string, channel: PlateRealtimeChannel): void {
+    if (this.channels.get(name) !== channel) return;
+    this.channels.delete(name);
+    const removal = channel.dispose();
+    this.#leaving.set(name, removal);
+    void removal.finally(() => {
+      if (this.#leaving.get(name) === removal) this.#leaving.delete(name);
+    });
+  }
+
+  /** Resolves once every channel removal started so far has finished (tests and shutdown). */
+  async settled(): Promise<void> {
+    while (this.#leaving.size > 0) await Promise.all([...this.#leaving.values()]);
+  }
+}

@@ -1,0 +1,35 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { type FakeHandler, fakeBackend, type SentRequest } from '../../repository/testing/fake_backend.ts';
+import { FakeRealtimeClient } from './fake_realtime.ts';
+
+/** An answer the test gives later, to hold a request outstanding. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * A real supabase-js client whose REST requests go to `handler` and whose realtime channels are the
+ * fake ones of `realtime`.
+ */
+export function fakeLiveBackend(handler: FakeHandler): {
+  client: SupabaseClient;
+  realtime: FakeRealtimeClient;
+  sent: SentRequest[];
+} {
+  const { client, sent } = fakeBackend(handler);
+  const realtime = new FakeRealtimeClient();
+  Object.assign(client, {
+    channel: realtime.channel.bind(realtime),
+    removeChannel: realtime.removeChannel.bind(realtime),
+  });
+  return { client, realtime, sent };
+}
