@@ -1,0 +1,69 @@
+import { EnumMember } from '../../models/enum_member.ts';
+import type { AppThemeData } from '../theme/app_theme_data.ts';
+import type { Color } from '../theme/color.ts';
+
+type InputStateName = 'defaultState' | 'active' | 'filled' | 'error' | 'disabled' | 'info';
+
+/** The look of a text field. A field enters only the first four; the others are named for peers. */
+export class InputState extends EnumMember<InputStateName> {
+  static readonly defaultState = new InputState('defaultState');
+  static readonly active = new InputState('active');
+  static readonly filled = new InputState('filled');
+  static readonly error = new InputState('error');
+  static readonly disabled = new InputState('disabled');
+  static readonly info = new InputState('info');
+  static readonly values: readonly InputState[] = Object.freeze([
+    InputState.defaultState,
+    InputState.active,
+    InputState.filled,
+    InputState.error,
+    InputState.disabled,
+    InputState.info,
+  ]);
+  private constructor(name: InputStateName) {
+    super('InputState', name);
+  }
+}
+
+/** An error wins over focus, focus over content. */
+export function inputStateOf(field: { hasError: boolean; focused: boolean; text: string }): InputState {
+  if (field.hasError) return InputState.error;
+  if (field.focused) return InputState.active;
+  return field.text === '' ? InputState.defaultState : InputState.filled;
+}
+
+type Theme = Pick<AppThemeData, 'scale' | 'textIconColors' | 'backgroundColors' | 'borderColors'>;
+
+export const INPUT_ERROR_RED: Color = 0xffc52323;
+/** The grey of hints and of the prefix and suffix icons at rest. */
+export const INPUT_HINT_GREY: Color = 0xff98999e;
+
+export interface InputColorPick {
+  fill: Color;
+  border: Color;
+  /** The prefix and suffix icons. */
+  icon: Color;
+  text: Color;
+}
+
+export function inputColorsFor(theme: Theme, state: InputState): InputColorPick {
+  const { backgroundColors: bg, borderColors: bd, textIconColors: ti } = theme;
+  if (state === InputState.active) {
+    return { fill: bg.brandHighlight, border: bd.brand, icon: theme.scale.staticColor, text: ti.primary };
+  }
+  const border = state === InputState.error ? INPUT_ERROR_RED : bd.input;
+  return { fill: bg.surface, border, icon: INPUT_HINT_GREY, text: ti.primary };
+}
+
+/** The code cell whose bottom line shows where the next digit goes: none without focus. */
+export function activeCellIndex(focused: boolean, length: number, cells = 6): number {
+  return focused ? Math.min(length, cells - 1) : -1;
+}
+
+export function codeCellBorderFor(
+  theme: Pick<AppThemeData, 'borderColors'>,
+  cell: { active: boolean; filled: boolean },
+): Color {
+  if (cell.active) return theme.borderColors.brand;
+  return cell.filled ? theme.borderColors.input : theme.borderColors.subtle;
+}
