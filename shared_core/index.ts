@@ -348,3 +348,14 @@ export {
   TextEditingValue,
   type TextInputFormatter,
 } from './ui/widgets/text_editing.ts';
+export { CodeInput, type CodeInputProps, type CodeInputState } from './ui/widgets/code_input.tsx';
+export {
+  activeCellIndex,
+  codeCellBorderFor,
+  type InputColorPick,
+  InputState,
+  inputColorsFor,
+  inputStateOf,
+} from './ui/widgets/input_picks.ts';
+export { focusWithKeyboard, onScreenKeyboard } from './ui/widgets/on_screen_keyboard.ts';
+export { type KeyboardType, TextInputField, type TextInputFieldProps } from './ui/widgets/text_input_field.tsx';
