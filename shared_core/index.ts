@@ -327,8 +327,18 @@ export {
   TextButtonVariant,
 } from './ui/widgets/button_types.ts';
 export { CircleButton, type CircleButtonProps } from './ui/widgets/circle_button.tsx';
+export { CodeInput, type CodeInputProps, type CodeInputState } from './ui/widgets/code_input.tsx';
 export { FilterButton, type FilterButtonProps } from './ui/widgets/filter_button.tsx';
 export { IconButton, type IconButtonProps } from './ui/widgets/icon_button.tsx';
+export {
+  activeCellIndex,
+  codeCellBorderFor,
+  type InputColorPick,
+  InputState,
+  inputColorsFor,
+  inputStateOf,
+} from './ui/widgets/input_picks.ts';
+export { focusWithKeyboard, onScreenKeyboard } from './ui/widgets/on_screen_keyboard.ts';
 export {
   type InteractionState,
   interactionState,
@@ -348,14 +358,8 @@ export {
   TextEditingValue,
   type TextInputFormatter,
 } from './ui/widgets/text_editing.ts';
-export { CodeInput, type CodeInputProps, type CodeInputState } from './ui/widgets/code_input.tsx';
 export {
-  activeCellIndex,
-  codeCellBorderFor,
-  type InputColorPick,
-  InputState,
-  inputColorsFor,
-  inputStateOf,
-} from './ui/widgets/input_picks.ts';
-export { focusWithKeyboard, onScreenKeyboard } from './ui/widgets/on_screen_keyboard.ts';
-export { type KeyboardType, TextInputField, type TextInputFieldProps } from './ui/widgets/text_input_field.tsx';
+  type KeyboardType,
+  TextInputField,
+  type TextInputFieldProps,
+} from './ui/widgets/text_input_field.tsx';
