@@ -4,6 +4,8 @@ export {
   kCurrencyFormat,
   kWholeCurrencyFormat,
 } from './core/extensions/int_extensions.ts';
+export { NumX, SizeX } from './core/extensions/size_extensions.tsx';
+export { SnackBarX, ToastHost, ToastProvider, useToasts } from './core/extensions/toast.tsx';
 export { AppNotification } from './core/models/app_notification.ts';
 export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
 export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';
@@ -94,6 +96,15 @@ export {
   type RuntimeConfig,
 } from './core/service/runtime_config.ts';
 export {
+  MemoryToasts,
+  TOAST_ANIMATION_MS,
+  TOAST_SHOWN_MS,
+  type Toast,
+  ToastController,
+  type Toasts,
+  ToastType,
+} from './core/service/toast_controller.ts';
+export {
   CapacitorVersionChecker,
   type CheckerSettings,
   compareVersions,
@@ -127,3 +138,19 @@ export {
   VehicleStatusLoadStatus,
   type VehicleStatusState,
 } from './core/state/vehicle_status_cubit.ts';
+export {
+  type Followed,
+  type LiveChannels,
+  MovementsLoader,
+  type MovementsLoaderInputs,
+  type MovementsOutcome,
+  type MovementsPlayback,
+  type MovementsWindow,
+  mergeTrips,
+  NO_PLATE_ERROR,
+  NoPlayback,
+  type SessionSpeeds,
+  VehicleStatusClosedError,
+  type VehicleStatusLoad,
+  type VehicleStatusSource,
+} from './features/page/movements/movements_loader.ts';

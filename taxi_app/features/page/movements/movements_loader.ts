@@ -1,0 +1,527 @@
+import {
+  type DateTime,
+  DateTimeUtils,
+  dateTimeNow,
+  isJsonMap,
+  type JsonMap,
+  Logger,
+  MICROS_PER_MILLISECOND,
+  MICROS_PER_SECOND,
+  type QueryClient,
+  TaxiState,
+  type Unsubscribe,
+} from 'mirvane_core';
+import { buildChunkFromGps, GpsPoint } from '../../../core/models/gps_point.ts';
+import type { MovementChunk, TimedPoint } from '../../../core/models/movement_chunk.ts';
+import type { TollPassage } from '../../../core/models/toll_passage.ts';
+import { resolveActiveLoadedStart } from '../../../core/models/track_queries.ts';
+import type { TripData } from '../../../core/models/trip_data.ts';
+import type { VehicleStop } from '../../../core/models/vehicle_stop.ts';
+import { buildVehicleTimeline, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { TripsRepository } from '../../../core/repository/trips_repository.ts';
+
+/** The window the screen shows: one plate from `start` to `end`, both included. */
+export interface MovementsWindow {
+  readonly plate: string;
+  readonly start: DateTime;
+  readonly end: DateTime;
+}
+
+/** A state holder as the loader follows it: its current state and its later ones. */
+export interface Followed<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): Unsubscribe;
+}
+
+export type VehicleStatusLoad = 'initial' | 'loading' | 'success' | 'failure';
+
+/** The vehicle states of the selected plates, and how far their load has come. */
+export interface VehicleStatusSource extends Followed<ReadonlyMap<string, TaxiState>> {
+  readonly loadStatus: VehicleStatusLoad | { readonly name: VehicleStatusLoad };
+  readonly isClosed: boolean;
+}
+
+export interface SessionSpeeds extends Followed<ReadonlyMap<string, { readonly speed: number | null }>> {}
+
+/** The shared per-plate realtime channels. */
+export interface LiveChannels {
+  subscribe(
+    client: QueryClient['client'],
+    event: string,
+    callback: (payload: JsonMap) => void,
+    channelName: string,
+  ): { cancel(): void };
+}
+
+/**
+ * What the loader asks of playback: the playhead, the marker and the camera. The playback engine
+ * implements it; until it is given, `NoPlayback` keeps the playhead and does nothing else.
+ */
+export interface MovementsPlayback {
+  /** The time shown; set by the loader at the end of every load. */
+  playhead: DateTime | null;
+  /** Puts marker, heading, shown state, playhead and speed at `time`. */
+  updateMarker(time: DateTime): void;
+  /** Fits the camera to the track once the map is ready. */
+  fit(): void;
+  /** Glides the marker, and the playhead with it, from `from` to `to` over `durationMs`. */
+  animateMarkerTo(from: DateTime, to: DateTime, durationMs: number): void;
+  /** The speed shown while following the live end, km/h. */
+  setSpeed(speed: number): void;
+}
+
+export class NoPlayback implements MovementsPlayback {
+  playhead: DateTime | null = null;
+  updateMarker(): void {}
+  fit(): void {}
+  animateMarkerTo(): void {}
+  setSpeed(): void {}
+}
+
+export interface MovementsLoaderInputs {
+  readonly filter: Followed<MovementsWindow>;
+  readonly vehicleStatus: VehicleStatusSource;
+  readonly sessions: SessionSpeeds;
+  readonly queryClient: QueryClient;
+  readonly realtime: LiveChannels;
+  readonly playback?: MovementsPlayback;
+  /** The local clock; the wall clock unless given. */
+  readonly now?: () => DateTime;
+  /** Makes the repository of one load; over the query client unless given. */
+  readonly makeRepository?: (queryClient: QueryClient) => TripsRepository;
+}
+
+export type MovementsOutcome = 'loading' | 'ready' | 'empty' | 'failed';
+
+export const NO_PLATE_ERROR = 'Araç seçilemedi';
+const STATUS_WAIT_MS = 10_000;
+const LIVE_TICK_MS = 60_000;
+const TAIL_WITHOUT_ARCHIVE = 1200 * MICROS_PER_SECOND;
+const GLIDE_MIN_MS = 300;
+const GLIDE_MAX_MS = 5000;
+
+/** Thrown into a load whose vehicle-state holder is closed: the app is shutting down. */
+export class VehicleStatusClosedError extends Error {
+  constructor() {
+    super('The vehicle states are no longer followed');
+  }
+}
+
+const defaultRepository = (queryClient: QueryClient) => new TripsRepository(queryClient);
+
+function statusName(status: VehicleStatusSource['loadStatus']): VehicleStatusLoad {
+  return typeof status === 'string' ? status : status.name;
+}
+
+function isSettled(source: VehicleStatusSource): boolean {
+  const status = statusName(source.loadStatus);
+  return status === 'success' || status === 'failure';
+}
+
+/**
+ * The load side of the movements screen: loads one plate's window into a timeline, reloads it on a
+ * new window or a change of the vehicle's state, and while the window reaches today keeps a live
+ * tail growing from realtime positions and a one-minute tick. The screen reads its fields after
+ * each change it is told of (`subscribe`, `version`).
+ */
+export class MovementsLoader {
+  readonly logger = Logger.get('_MovementsState');
+  loadGeneration = 0;
+  plate = '';
+  loading = true;
+  loadError: unknown = null;
+  trips: readonly TripData[] = [];
+  chunks: readonly MovementChunk[] = [];
+  stops: readonly VehicleStop[] = [];
+  tolls: readonly TollPassage[] = [];
+  taxiState: TaxiState | null = null;
+  timeline: VehicleTimeline | null = null;
+  track: readonly TimedPoint[] = [];
+  timelineStart: DateTime | null = null;
+  timelineEnd: DateTime | null = null;
+  /** The points of the live tail, in time order. */
+  readonly liveGps: GpsPoint[] = [];
+  liveHandle: { cancel(): void } | null = null;
+  liveTimer: ReturnType<typeof setInterval> | null = null;
+  readonly playback: MovementsPlayback;
+
+  private rangeEnd: DateTime;
+  private liveChunkStart: DateTime = 0;
+  private liveChunkEnd: DateTime = 0;
+  private shown = true;
+  private changes = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribes: Unsubscribe[] = [];
+  private readonly now: () => DateTime;
+
+  constructor(private readonly inputs: MovementsLoaderInputs) {
+    this.playback = inputs.playback ?? new NoPlayback();
+    this.now = inputs.now ?? dateTimeNow;
+    this.rangeEnd = DateTimeUtils.endOfDay(this.now());
+    this.followHolders();
+    void this.load();
+  }
+
+  /** Counts the changes the screen must show; for `useSyncExternalStore`. */
+  get version(): number {
+    return this.changes;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get outcome(): MovementsOutcome {
+    if (this.loading) return 'loading';
+    if (this.timeline !== null && !this.timeline.isEmpty) return 'ready';
+    return this.loadError === null ? 'empty' : 'failed';
+  }
+
+  /** The end of the shown range: the window's end, moved on by the live tail. */
+  get rangeEndTime(): DateTime {
+    return this.rangeEnd;
+  }
+
+  /** The live session's speed of the plate, km/h, not below 0; null without a session. */
+  get homeSessionSpeed(): number | null {
+    if (this.plate === '') return null;
+    const session = this.inputs.sessions.state.get(this.plate);
+    if (session === undefined) return null;
+    return Math.max(0, session.speed ?? 0);
+  }
+
+  /** Whether the playhead sits on the end of the track of a window that is live now. */
+  get isFollowingLiveEnd(): boolean {
+    const { playhead } = this.playback;
+    return playhead !== null && this.timelineEnd !== null && playhead === this.timelineEnd && this.isLive();
+  }
+
+  /** Stops every timer, channel and listener; nothing is changed or told afterwards. Idempotent. */
+  dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.stopLiveTimer();
+    this.unsubscribeLive();
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes.length = 0;
+    this.listeners.clear();
+  }
+
+  private rebuild(): void {
+    if (!this.shown) return;
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private window(): MovementsWindow {
+    return this.inputs.filter.state;
+  }
+
+  private isLive(now = this.now()): boolean {
+    const f = this.window();
+    return f.start <= now && f.end >= now;
+  }
+
+  private reachesToday(now = this.now()): boolean {
+    return this.window().end >= DateTimeUtils.startOfDay(now);
+  }
+
+  private isActive(now = this.now()): boolean {
+    return this.isLive(now) && (this.taxiState === TaxiState.rented || this.taxiState === TaxiState.payment);
+  }
+
+  /** Now while the window is live and the vehicle reports a working state; otherwise null. */
+  private nowIfLive(now: DateTime): DateTime | null {
+    const s = this.taxiState;
+    const working = s === TaxiState.free || s === TaxiState.rented || s === TaxiState.payment;
+    return this.isLive(now) && working ? now : null;
+  }
+
+  // The three triggers: a new window, a change of the plate's state, a change of its speed.
+  private followHolders(): void {
+    const { filter, vehicleStatus, sessions } = this.inputs;
+    this.unsubscribes.push(filter.subscribe(() => void this.load()));
+
+    let states = vehicleStatus.state;
+    this.unsubscribes.push(
+      vehicleStatus.subscribe((next) => {
+        const previous = states;
+        states = next;
+        if (this.plate !== '' && previous.get(this.plate) !== next.get(this.plate)) void this.load();
+      }),
+    );
+
+    let speeds = sessions.state;
+    this.unsubscribes.push(
+      sessions.subscribe((next) => {
+        const previous = speeds;
+        speeds = next;
+        if (this.plate === '') return;
+        const before = previous.get(this.plate)?.speed ?? null;
+        const session = next.get(this.plate);
+        if (before === (session?.speed ?? null)) return;
+        if (this.isFollowingLiveEnd && session !== undefined) {
+          this.playback.setSpeed(Math.max(0, session.speed ?? 0));
+        }
+      }),
+    );
+  }
+
+  /** Loads the current window; a newer load or the screen's end makes it stop where it is. */
+  async load(): Promise<void> {
+    const g = ++this.loadGeneration;
+    const stale = () => !this.shown || this.loadGeneration !== g;
+    const f = this.window();
+    if (f.plate === '') {
+      this.loading = false;
+      this.loadError = NO_PLATE_ERROR;
+      this.rebuild();
+      return;
+    }
+    this.plate = f.plate;
+    this.rangeEnd = f.end;
+    const now = this.now();
+    const live = this.isLive(now);
+
+    this.stopLiveTimer();
+    this.unsubscribeLive();
+    this.liveGps.length = 0;
+    this.taxiState = null;
+    this.loading = true;
+    this.loadError = null;
+    this.rebuild();
+
+    const { plate } = this;
+    try {
+      const state = live
+        ? await this.waitForVehicleStatus(plate)
+        : (this.inputs.vehicleStatus.state.get(plate) ?? null);
+      if (stale()) return;
+      this.taxiState = state;
+
+      const repository = (this.inputs.makeRepository ?? defaultRepository)(this.inputs.queryClient);
+      const restTrips = await repository.getTripData([plate], f.start, f.end, 0, 999);
+      if (stale()) return;
+      const archive = await repository.getTripRouteChunks(f.start, f.end, plate);
+      if (stale()) return;
+
+      this.trips = mergeTrips(restTrips, archive.trips);
+      this.chunks = [...archive.chunks];
+      this.stops = archive.stops;
+      const working = [...archive.chunks];
+
+      if (this.reachesToday(now)) {
+        const tailStart = archive.chunks.at(-1)?.chunkEnd ?? now - TAIL_WITHOUT_ARCHIVE;
+        this.liveChunkStart = tailStart;
+        this.liveChunkEnd = now;
+        if (now > tailStart) {
+          let points: GpsPoint[] = [];
+          try {
+            points = await repository.getLiveGps(tailStart, now, plate);
+          } catch {
+            // The tail then starts empty and fills from realtime positions.
+          }
+          // Checked before touching the shared tail: a newer load owns it now.
+          if (stale()) return;
+          this.liveGps.push(...points);
+        }
+        const liveChunk = this.buildLiveChunk(tailStart, now);
+        if (liveChunk !== null) working.push(liveChunk);
+      }
+
+      const firstData = archive.chunks[0]?.chunkStart ?? this.liveGps[0]?.time ?? f.start;
+      const active = this.isActive(now);
+      const timeline = buildVehicleTimeline({
+        activeStart: active ? this.activeLoadedStart(now, firstData, archive.stops) : null,
+        chunks: working,
+        now: this.nowIfLive(now),
+        isLive: active,
+        stops: archive.stops,
+        tolls: archive.tolls,
+        trips: this.trips,
+      });
+      if (stale()) return;
+
+      this.timeline = timeline;
+      this.tolls = archive.tolls;
+      this.track = [...timeline.track];
+      this.timelineStart = timeline.start;
+      this.timelineEnd = timeline.end;
+      this.playback.playhead = timeline.end;
+      this.loading = false;
+      this.rebuild();
+
+      if (timeline.end !== null) this.playback.updateMarker(timeline.end);
+      if (this.reachesToday(now)) this.subscribeLive();
+      if (live) this.startCurrentTick();
+      this.playback.fit();
+    } catch (error) {
+      if (stale()) return;
+      this.loading = false;
+      this.loadError = error;
+      this.rebuild();
+    }
+  }
+
+  /**
+   * The plate's state once the vehicle states have loaded (or failed to), waiting at most ten
+   * seconds; null when the wait runs out or the plate has no state.
+   */
+  private async waitForVehicleStatus(plate: string): Promise<TaxiState | null> {
+    const source = this.inputs.vehicleStatus;
+    if (source.isClosed) throw new VehicleStatusClosedError();
+    if (!isSettled(source)) {
+      const settled = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => {
+          unsubscribe();
+          resolve(false);
+        }, STATUS_WAIT_MS);
+        const unsubscribe = source.subscribe(() => {
+          if (!isSettled(source)) return;
+          clearTimeout(timer);
+          unsubscribe();
+          resolve(true);
+        });
+      });
+      if (!settled) return null;
+    }
+    return source.state.get(plate) ?? null;
+  }
+
+  /** None while a trip is open; else when the present activity began. */
+  private activeLoadedStart(
+    now: DateTime,
+    fallback: DateTime,
+    stops: readonly VehicleStop[],
+  ): DateTime | null {
+    if (this.trips.some((t) => t.startTime !== null && t.endTime === null)) return null;
+    return resolveActiveLoadedStart(fallback, now, stops, this.trips);
+  }
+
+  private buildLiveChunk(start: DateTime, end: DateTime): MovementChunk | null {
+    if (this.liveGps.length === 0) return null;
+    return buildChunkFromGps(this.liveGps, start, end);
+  }
+
+  private subscribeLive(): void {
+    this.unsubscribeLive();
+    this.liveHandle = this.inputs.realtime.subscribe(
+      this.inputs.queryClient.client,
+      'location_update',
+      (payload) => this.onLocation(payload),
+      this.plate,
+    );
+  }
+
+  private unsubscribeLive(): void {
+    this.liveHandle?.cancel();
+    this.liveHandle = null;
+  }
+
+  // Runs inside the channel's callback: nothing may throw out of it.
+  private onLocation(payload: JsonMap): void {
+    if (!this.shown) return;
+    if (
+      !isJsonMap(payload) ||
+      typeof payload.latitude !== 'number' ||
+      typeof payload.longitude !== 'number'
+    ) {
+      return;
+    }
+    let point: GpsPoint;
+    try {
+      point = GpsPoint.fromBroadcast(payload, this.now);
+    } catch (error) {
+      this.logger.warning(`Ignored a location message of ${this.plate}: ${String(error)}`, error);
+      return;
+    }
+    if (point.time < this.liveChunkStart) return;
+    const last = this.liveGps.at(-1);
+    this.liveGps.push(point);
+    if (last !== undefined && point.time < last.time) this.liveGps.sort((a, b) => a.time - b.time);
+    try {
+      this.refreshLiveChunk();
+    } catch (error) {
+      this.logger.severe(`Live refresh failed for ${this.plate}: ${String(error)}`, error);
+    }
+  }
+
+  private startCurrentTick(): void {
+    this.stopLiveTimer();
+    this.liveTimer = setInterval(() => {
+      if (!this.shown) return;
+      try {
+        this.refreshLiveChunk();
+      } catch (error) {
+        this.logger.severe(`Live refresh failed for ${this.plate}: ${String(error)}`, error);
+      }
+    }, LIVE_TICK_MS);
+  }
+
+  private stopLiveTimer(): void {
+    if (this.liveTimer !== null) clearInterval(this.liveTimer);
+    this.liveTimer = null;
+  }
+
+  /** Rebuilds the timeline over the archive chunks and the live tail, and follows its new end. */
+  refreshLiveChunk(): void {
+    if (this.loading) return;
+    const now = this.now();
+    const f = this.window();
+    const active = this.isActive(now);
+    const liveNow = this.nowIfLive(now);
+    const cappedNow = liveNow !== null && liveNow > this.rangeEnd ? this.rangeEnd : liveNow;
+
+    let liveChunk: MovementChunk | null = null;
+    const lastPoint = this.liveGps.at(-1);
+    if (lastPoint !== undefined) {
+      if (lastPoint.time > this.liveChunkEnd) this.liveChunkEnd = lastPoint.time;
+      liveChunk = this.buildLiveChunk(this.liveChunkStart, this.liveChunkEnd);
+    }
+    if (liveChunk === null && this.chunks.length === 0) return;
+
+    const firstData = this.chunks[0]?.chunkStart ?? this.liveGps[0]?.time ?? f.start;
+    const oldEnd = this.timelineEnd;
+    const timeline = buildVehicleTimeline({
+      activeStart: active ? this.activeLoadedStart(now, firstData, this.stops) : null,
+      chunks: liveChunk === null ? this.chunks : [...this.chunks, liveChunk],
+      now: cappedNow,
+      isLive: active,
+      stops: this.stops,
+      tolls: this.tolls,
+      trips: this.trips,
+    });
+    const newEnd = timeline.end;
+    if (newEnd === null) return;
+
+    this.timeline = timeline;
+    this.track = [...timeline.track];
+    this.timelineEnd = newEnd;
+    if (this.rangeEnd < newEnd) this.rangeEnd = newEnd;
+    const { playhead } = this.playback;
+    if (oldEnd !== null && (playhead === oldEnd || playhead === newEnd)) this.animateLiveTo(oldEnd, newEnd);
+    this.rebuild();
+  }
+
+  private animateLiveTo(from: DateTime, to: DateTime): void {
+    const ms = Math.trunc((to - from) / MICROS_PER_MILLISECOND);
+    this.playback.animateMarkerTo(from, to, Math.min(GLIDE_MAX_MS, Math.max(GLIDE_MIN_MS, ms)));
+  }
+}
+
+/**
+ * One trip per id, in the order first met: the REST rows first, then the archive's. A later row
+ * takes the place of a kept one only when it has an end time and the kept one has none.
+ */
+export function mergeTrips(first: readonly TripData[], second: readonly TripData[]): TripData[] {
+  const kept = new Map<number, TripData>();
+  for (const trip of [...first, ...second]) {
+    const existing = kept.get(trip.id);
+    if (existing === undefined || (existing.endTime === null && trip.endTime !== null))
+      kept.set(trip.id, trip);
+  }
+  return [...kept.values()];
+}
