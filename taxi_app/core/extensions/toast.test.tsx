@@ -1,0 +1,75 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { AppTheme, AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryToasts, ToastController, ToastType } from '../service/toast_controller.ts';
+import { SnackBarX, ToastProvider, useToasts } from './toast.tsx';
+
+function Harness({ controller }: { controller: ToastController }) {
+  return (
+    <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
+      <ToastProvider toasts={controller}>
+        <p>screen</p>
+      </ToastProvider>
+    </AppTheme>
+  );
+}
+
+function Screen() {
+  const toasts = useToasts();
+  return (
+    <button type="button" onClick={() => SnackBarX.showToast(toasts, 'Kaydedildi')}>
+      save
+    </button>
+  );
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('toasts', () => {
+  it.each<[ToastType, string, string]>([
+    [ToastType.danger, '#f55d5dff', '#570915ff'],
+    [ToastType.success, '#92da9bff', '#294535ff'],
+    [ToastType.initial, '#f0f0f2ff', '#1f2021ff'],
+  ])('draws a %s toast in the overlay host in its colours', (type, text, background) => {
+    const controller = new ToastController();
+    render(<Harness controller={controller} />);
+    act(() => SnackBarX.showToast(controller, 'Dışa aktarılamadı', { type }));
+    const toast = screen.getByTestId('toast');
+    expect(toast.textContent).toBe('Dışa aktarılamadı');
+    expect(screen.getByTestId('overlay-host').contains(toast)).toBe(true);
+    expect(toast.className).toContain('mv-ts-bodyLMedium');
+    expect([toast.style.color, toast.style.background]).toEqual([text, background]);
+  });
+
+  it('keeps only the newer of two toasts, leaves after three seconds and is gone after its animation', () => {
+    const controller = new ToastController();
+    render(<Harness controller={controller} />);
+    act(() => controller.show('first'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => controller.show('second', ToastType.success));
+    expect(screen.getAllByTestId('toast').map((t) => t.textContent)).toEqual(['second']);
+    act(() => vi.advanceTimersByTime(2999));
+    expect(screen.getByTestId('toast').dataset.leaving).toBe('false');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId('toast').dataset.leaving).toBe('true');
+    act(() => vi.advanceTimersByTime(399));
+    expect(screen.queryByTestId('toast')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('gives screens the provider service, which a test can replace with a fake', () => {
+    const fake = new MemoryToasts();
+    render(
+      <ToastProvider toasts={fake}>
+        <Screen />
+      </ToastProvider>,
+    );
+    act(() => screen.getByRole('button').click());
+    expect(fake.shown).toEqual([{ message: 'Kaydedildi', type: ToastType.initial }]);
+  });
+});

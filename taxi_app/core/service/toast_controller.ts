@@ -1,0 +1,90 @@
+import { EnumMember } from 'mirvane_core';
+
+/** How a toast is coloured. */
+export class ToastType extends EnumMember<'initial' | 'success' | 'danger'> {
+  static readonly initial = new ToastType('initial');
+  static readonly success = new ToastType('success');
+  static readonly danger = new ToastType('danger');
+
+  private constructor(name: 'initial' | 'success' | 'danger') {
+    super('ToastType', name);
+  }
+}
+
+/** One toast on screen: `leaving` once its time is up and it slides away. */
+export interface Toast {
+  readonly id: number;
+  readonly message: string;
+  readonly type: ToastType;
+  readonly leaving: boolean;
+}
+
+/** Shows short messages over the screen. */
+export interface Toasts {
+  show(message: string, type?: ToastType): void;
+}
+
+/** How long a toast stays before it leaves, and how long entering and leaving take. */
+export const TOAST_SHOWN_MS = 3000;
+export const TOAST_ANIMATION_MS = 400;
+
+/**
+ * The toast on screen, if any. A new toast takes the place of the one shown at once, so two shown in
+ * quick succession leave only the second. Listeners are told synchronously.
+ */
+export class ToastController implements Toasts {
+  private shown: Toast | null = null;
+  private nextId = 1;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  get current(): Toast | null {
+    return this.shown;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  show(message: string, type: ToastType = ToastType.initial): void {
+    this.clearTimers();
+    const id = this.nextId++;
+    this.set({ id, message, type, leaving: false });
+    this.timers.push(
+      setTimeout(() => {
+        if (this.shown?.id === id) this.set({ ...this.shown, leaving: true });
+      }, TOAST_SHOWN_MS),
+      setTimeout(() => {
+        if (this.shown?.id === id) this.set(null);
+      }, TOAST_SHOWN_MS + TOAST_ANIMATION_MS),
+    );
+  }
+
+  /** Removes the toast at once (the app is going away). */
+  dismiss(): void {
+    this.clearTimers();
+    this.set(null);
+  }
+
+  private clearTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+  }
+
+  private set(toast: Toast | null): void {
+    this.shown = toast;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Keeps what was shown, for tests of screens. */
+export class MemoryToasts implements Toasts {
+  readonly shown: Array<{ message: string; type: ToastType }> = [];
+
+  show(message: string, type: ToastType = ToastType.initial): void {
+    this.shown.push({ message, type });
+  }
+}
