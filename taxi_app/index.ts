@@ -4,6 +4,8 @@ export {
   kCurrencyFormat,
   kWholeCurrencyFormat,
 } from './core/extensions/int_extensions.ts';
+export { NumX, SizeX } from './core/extensions/size_extensions.tsx';
+export { SnackBarX, ToastHost, ToastProvider, useToasts } from './core/extensions/toast.tsx';
 export { AppNotification } from './core/models/app_notification.ts';
 export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
 export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';
@@ -93,6 +95,15 @@ export {
   mergeRuntimeConfig,
   type RuntimeConfig,
 } from './core/service/runtime_config.ts';
+export {
+  MemoryToasts,
+  TOAST_ANIMATION_MS,
+  TOAST_SHOWN_MS,
+  type Toast,
+  ToastController,
+  type Toasts,
+  ToastType,
+} from './core/service/toast_controller.ts';
 export {
   CapacitorVersionChecker,
   type CheckerSettings,
