@@ -122,6 +122,14 @@ export {
   NotificationsStatus,
 } from './core/state/notifications_cubit.ts';
 export {
+  SESSION_FLUSH_MS,
+  SESSION_STORAGE_KEY,
+  SessionCubit,
+  type SessionCubitOptions,
+  SessionLoadStatus,
+  type SessionState,
+} from './core/state/session_cubit.ts';
+export {
   TripsCubit,
   type TripsFilter,
   TripsState,

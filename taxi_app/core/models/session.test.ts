@@ -66,9 +66,17 @@ describe('Session.merge', () => {
       { latitude: 41.02, longitude: 28.98, speed: 12, time: '2026-12-21T09:00:00Z' },
       { latitude: 41.02, angle: 90, speed: 12, time: utcDateTime(2026, 12, 21, 9), fare: 12000 },
     ],
-    ['a fare message keeps the position', { fare: '130.5', fareExtra: 0 }, { latitude: 41.01, fare: 130.5, fareExtra: 0 }],
+    [
+      'a fare message keeps the position',
+      { fare: '130.5', fareExtra: 0 },
+      { latitude: 41.01, fare: 130.5, fareExtra: 0 },
+    ],
     ['extras sent as "fare_extra" replace the known ones', { fare_extra: 800 }, { fareExtra: 800 }],
-    ['null members clear their values', { speed: null, time: null, fare: null }, { speed: null, time: null, fare: null }],
+    [
+      'null members clear their values',
+      { speed: null, time: null, fare: null },
+      { speed: null, time: null, fare: null },
+    ],
   ])('%s', (_, payload, expected) => {
     expect(Session.merge(base, payload, '34ABC123')).toMatchObject({ plate: '34ABC123', ...expected });
   });
