@@ -236,6 +236,28 @@ describe('day archives', () => {
   });
 });
 
+describe('day archives of several users', () => {
+  it('drops the cached days when another user, or nobody, is signed in', async () => {
+    let user: string | null = 'owner-a';
+    const { repo, sent } = repositoryOver(
+      () => ({
+        body: new Uint8Array(gzipSync(JSON.stringify(archiveJson('20', '34ABC123')))),
+        contentType: 'application/gzip',
+      }),
+      () => user,
+    );
+    const ask = () => repo.getDailyArchive(yesterday(9), '34ABC123', true);
+    const first = await ask();
+    expect(await ask()).toBe(first);
+    user = 'owner-b';
+    const second = await ask();
+    expect(second).not.toBe(first);
+    user = null;
+    expect(await ask()).not.toBe(second);
+    expect(sent).toHaveLength(3);
+  });
+});
+
 describe('windows across days', () => {
   function bothDays(): FakeHandler {
     return (r) => {

@@ -10,6 +10,7 @@ import {
   localDateTime,
   localFields,
   type QueryClient,
+  SessionMirror,
   toApiString,
   toDayString,
 } from 'mirvane_core';
@@ -46,19 +47,31 @@ const ROUTE_CACHE_SIZE = 12;
 const ARCHIVE_BUCKET = 'tracker-chunks';
 
 // Past plate-days do not change, so one load serves every repository of the process. The key is
-// "yyyy-MM-dd/plate"; a failed load leaves no entry.
+// "yyyy-MM-dd/plate"; a failed load leaves no entry. The entries belong to the user who was signed
+// in when they were loaded (`archiveCacheUser`): another user, or none, starts an empty cache.
 const archiveCache = new Map<string, Promise<DailyArchive>>();
+let archiveCacheUser: string | null = null;
 
 // Route details per back-end client; a discarded client takes its entries with it.
 const routeCaches = new WeakMap<SupabaseClient, Map<string, Promise<RouteDetails>>>();
 
 /**
- * Forgets every cached day archive. The cache is not keyed by user, so the sign-in side calls this
- * on sign-out and whenever another user signs in: nobody may be served another owner's plate-day
- * the back end never checked for him.
+ * Forgets every cached day archive. The cache is not keyed by user: the repository drops it by
+ * itself when it meets another signed-in user, and the sign-in side may call this on sign-out, so
+ * that nobody is served a plate-day the back end never checked for him.
  */
 export function clearArchiveCache(): void {
   archiveCache.clear();
+  archiveCacheUser = null;
+}
+
+/** The signed-in user of the client's session mirror; none when no mirror was started for it. */
+function mirroredUserId(client: SupabaseClient): string | null {
+  try {
+    return SessionMirror.of(client).userId;
+  } catch {
+    return null;
+  }
 }
 
 /** A failed request of supabase-js that did not come as an `Error`. */
@@ -104,12 +117,12 @@ function rows(data: unknown, what: string): JsonMap[] {
 /** Every read of trips, totals, raw positions and day archives. Holds no state of its own. */
 export class TripsRepository {
   /**
-   * @param currentUserId the signed-in user's id, read without a network call; it keeps the
-   *   route-details entries of one user from another's on a shared device.
+   * @param currentUserId the signed-in user's id, read without a network call (the session mirror
+   *   unless given); it keeps the cached data of one user from another's on a shared device.
    */
   constructor(
     readonly queryClient: QueryClient,
-    private readonly currentUserId: () => string | null = () => null,
+    private readonly currentUserId: () => string | null = () => mirroredUserId(queryClient.client),
   ) {}
 
   get client(): SupabaseClient {
@@ -203,6 +216,11 @@ export class TripsRepository {
   getDailyArchive(day: DateTime, plate: string, cacheable: boolean): Promise<DailyArchive> {
     const dayText = toDayString(day);
     if (!cacheable) return this.fetchDailyArchive(dayText, plate, false);
+    const user = this.currentUserId();
+    if (user !== archiveCacheUser) {
+      archiveCache.clear();
+      archiveCacheUser = user;
+    }
     const key = `${dayText}/${plate}`;
     const cached = archiveCache.get(key);
     if (cached !== undefined) return cached;
