@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -22,6 +23,7 @@ import {
   TextEditingController,
   TextEditingValue,
 } from './text_editing.ts';
+import { InputLookOverride } from './text_input_field.tsx';
 import './inputs.css';
 
 /** What a screen can do with its code entry (through `ref`). */
@@ -76,6 +78,8 @@ export function CodeInput({
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   const lastPointer = useRef('mouse');
+  const lookOverride = useContext(InputLookOverride);
+  const shownOnly = lookOverride !== null;
 
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   const text = useSyncExternalStore(
@@ -101,8 +105,8 @@ export function CodeInput({
 
   const requestFocus = useCallback(() => {
     const el = input.current;
-    if (el && el.ownerDocument.activeElement !== el) el.focus();
-  }, []);
+    if (!shownOnly && el && el.ownerDocument.activeElement !== el) el.focus();
+  }, [shownOnly]);
 
   const api = useMemo<CodeInputState>(
     () => ({
@@ -127,7 +131,7 @@ export function CodeInput({
   }, [requestFocus]);
 
   useEffect(() => {
-    if (!webOtpAvailable()) return;
+    if (shownOnly || !webOtpAvailable()) return;
     const abort = new AbortController();
     const request = { otp: { transport: ['sms'] }, signal: abort.signal } as CredentialRequestOptions;
     globalThis.navigator.credentials.get(request).then(
@@ -139,7 +143,7 @@ export function CodeInput({
       () => {},
     );
     return () => abort.abort();
-  }, [api]);
+  }, [api, shownOnly]);
 
   // The caret always sits after the last digit: editing in the middle of a code is not offered.
   const keepCaretAtEnd = (el: HTMLInputElement) => {
@@ -162,7 +166,7 @@ export function CodeInput({
     if (formatted.text !== before) notify(formatted.text);
   };
 
-  const active = activeCellIndex(focused, text.length, length);
+  const active = activeCellIndex(lookOverride?.focused ?? focused, text.length, length);
   const cells: ReactNode[] = [];
   for (let i = 0; i < length; i++) {
     const digit = text[i] ?? '';

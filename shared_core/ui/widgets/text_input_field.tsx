@@ -1,11 +1,13 @@
 import {
   type ChangeEvent,
   type CSSProperties,
+  createContext,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useId,
   useLayoutEffect,
@@ -27,6 +29,12 @@ import {
   type TextInputFormatter,
 } from './text_editing.ts';
 import './inputs.css';
+
+/**
+ * Draws the fields below it as focused (or not) whatever the real focus is, and keeps code entries
+ * from taking the focus, so that a page can show every state at once. Only the kit gallery uses it.
+ */
+export const InputLookOverride = createContext<{ readonly focused: boolean } | null>(null);
 
 /** The kind of on-screen keyboard a field asks for. */
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email' | 'url' | 'name';
@@ -113,6 +121,7 @@ export function TextInputField({
   const composingFrom = useRef<TextEditingValue | null>(null);
   const lastPointer = useRef('mouse');
   const errorId = useId();
+  const lookOverride = useContext(InputLookOverride);
 
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   const value = useSyncExternalStore(
@@ -221,7 +230,11 @@ export function TextInputField({
     if (el.ownerDocument.activeElement === el) focusWithKeyboard(el, event.pointerType);
   };
 
-  const state = inputStateOf({ hasError: errorText != null, focused, text: value.text });
+  const state = inputStateOf({
+    hasError: errorText != null,
+    focused: lookOverride?.focused ?? focused,
+    text: value.text,
+  });
   const colors = inputColorsFor(theme, state);
   const strong = state === InputState.active || state === InputState.filled;
   const keyboard = keyboardAttributes[keyboardType];
