@@ -35,16 +35,19 @@ class Holder<S> extends Cubit<S> {
   }
 }
 
-class StatusHolder extends Holder<ReadonlyMap<string, TaxiState>> {
-  constructor(
-    public loadStatus: VehicleStatusLoad,
-    states: ReadonlyMap<string, TaxiState> = new Map(),
-  ) {
-    super(states);
+// Like the app's holder, the load status travels in the state.
+class StatusHolder extends Holder<{ states: ReadonlyMap<string, TaxiState>; loadStatus: VehicleStatusLoad }> {
+  constructor(loadStatus: VehicleStatusLoad, states: ReadonlyMap<string, TaxiState> = new Map()) {
+    super({ states, loadStatus });
+  }
+  get loadStatus(): VehicleStatusLoad {
+    return this.state.loadStatus;
+  }
+  setStates(states: ReadonlyMap<string, TaxiState>): void {
+    this.set({ states, loadStatus: this.loadStatus });
   }
   settle(states: ReadonlyMap<string, TaxiState>): void {
-    this.loadStatus = 'success';
-    this.set(states);
+    this.set({ states, loadStatus: 'success' });
   }
 }
 
@@ -138,7 +141,9 @@ function setup(
 ) {
   const filter = new Holder<MovementsWindow>(options.window ?? todayWindow);
   const vehicleStatus = options.status ?? new StatusHolder('success');
-  const sessions = new Holder<ReadonlyMap<string, { speed: number | null }>>(options.sessions ?? new Map());
+  const sessions = new Holder<{ sessions: ReadonlyMap<string, { speed: number | null }> }>({
+    sessions: options.sessions ?? new Map(),
+  });
   const realtime = new FakeChannels();
   const playback = new RecordingPlayback();
   const { repo, calls } = fakeRepository(options.backend ?? { archive: () => ({ chunks: morning() }) });
@@ -153,6 +158,8 @@ function setup(
   });
   return { loader, filter, vehicleStatus, sessions, realtime, playback, calls };
 }
+
+const sessionsOf = (entries: Array<[string, { speed: number | null }]>) => ({ sessions: new Map(entries) });
 
 /** Lets every pending answer of the fake repository arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -195,7 +202,7 @@ describe('loading a window', () => {
     });
     await settle();
     expect(calls.trips).toBe(0);
-    status.set(new Map()); // still loading: a new map alone does not end the wait
+    status.setStates(new Map()); // still loading: a new map alone does not end the wait
     await settle();
     expect(calls.trips).toBe(0);
     status.settle(new Map([[PLATE, TaxiState.off]]));
@@ -301,7 +308,7 @@ describe('loading a window', () => {
       },
     });
     await settle();
-    status.set(new Map([[PLATE, TaxiState.rented]]));
+    status.setStates(new Map([[PLATE, TaxiState.rented]]));
     await settle();
     expect(loader.loadGeneration).toBe(2);
     answers[1]?.([trip(2, '09:05', '09:15')]);
@@ -311,7 +318,7 @@ describe('loading a window', () => {
     expect(loader.trips.map((t) => t.id)).toEqual([2]);
     expect(loader.taxiState).toBe(TaxiState.rented);
     expect(calls.archive).toBe(1);
-    status.set(
+    status.setStates(
       new Map([
         [PLATE, TaxiState.rented],
         ['OTHER', TaxiState.free],
@@ -410,16 +417,16 @@ describe('the live tail', () => {
 
   it("shows the session's speed only while following the live end", async () => {
     const { realtime, playback, sessions } = await following();
-    sessions.set(new Map([[PLATE, { speed: 42 }]]));
-    sessions.set(new Map([[PLATE, { speed: -3 }]]));
+    sessions.set(sessionsOf([[PLATE, { speed: 42 }]]));
+    sessions.set(sessionsOf([[PLATE, { speed: -3 }]]));
     sessions.set(
-      new Map([
+      sessionsOf([
         [PLATE, { speed: -3 }],
         ['OTHER', { speed: 80 }],
       ]),
     );
     playback.playhead = at('10:00');
-    sessions.set(new Map([[PLATE, { speed: 50 }]]));
+    sessions.set(sessionsOf([[PLATE, { speed: 50 }]]));
     realtime.send(message(localIso('11:59:51')));
     expect(playback.speeds).toEqual([42, 0]);
   });

@@ -18,6 +18,7 @@ import { resolveActiveLoadedStart } from '../../../core/models/track_queries.ts'
 import type { TripData } from '../../../core/models/trip_data.ts';
 import type { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import { buildVehicleTimeline, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
 
 /** The window the screen shows: one plate from `start` to `end`, both included. */
@@ -35,13 +36,18 @@ export interface Followed<S> {
 
 export type VehicleStatusLoad = 'initial' | 'loading' | 'success' | 'failure';
 
+type LoadStatusLike = VehicleStatusLoad | { readonly name: VehicleStatusLoad };
+
 /** The vehicle states of the selected plates, and how far their load has come. */
-export interface VehicleStatusSource extends Followed<ReadonlyMap<string, TaxiState>> {
-  readonly loadStatus: VehicleStatusLoad | { readonly name: VehicleStatusLoad };
+export interface VehicleStatusSource
+  extends Followed<{ readonly states: ReadonlyMap<string, TaxiState>; readonly loadStatus: LoadStatusLike }> {
+  readonly loadStatus: LoadStatusLike;
   readonly isClosed: boolean;
 }
 
-export interface SessionSpeeds extends Followed<ReadonlyMap<string, { readonly speed: number | null }>> {}
+/** The live sessions; only their speed (km/h) is read. */
+export interface SessionSpeeds
+  extends Followed<{ readonly sessions: ReadonlyMap<string, { readonly speed: number | null }> }> {}
 
 /** The shared per-plate realtime channels. */
 export interface LiveChannels {
@@ -83,7 +89,8 @@ export interface MovementsLoaderInputs {
   readonly vehicleStatus: VehicleStatusSource;
   readonly sessions: SessionSpeeds;
   readonly queryClient: QueryClient;
-  readonly realtime: LiveChannels;
+  /** The shared plate channels unless given. */
+  readonly realtime?: LiveChannels;
   readonly playback?: MovementsPlayback;
   /** The local clock; the wall clock unless given. */
   readonly now?: () => DateTime;
@@ -109,7 +116,7 @@ export class VehicleStatusClosedError extends Error {
 
 const defaultRepository = (queryClient: QueryClient) => new TripsRepository(queryClient);
 
-function statusName(status: VehicleStatusSource['loadStatus']): VehicleStatusLoad {
+function statusName(status: LoadStatusLike): VehicleStatusLoad {
   return typeof status === 'string' ? status : status.name;
 }
 
@@ -188,7 +195,7 @@ export class MovementsLoader {
   /** The live session's speed of the plate, km/h, not below 0; null without a session. */
   get homeSessionSpeed(): number | null {
     if (this.plate === '') return null;
-    const session = this.inputs.sessions.state.get(this.plate);
+    const session = this.inputs.sessions.state.sessions.get(this.plate);
     if (session === undefined) return null;
     return Math.max(0, session.speed ?? 0);
   }
@@ -245,18 +252,18 @@ export class MovementsLoader {
     const { filter, vehicleStatus, sessions } = this.inputs;
     this.unsubscribes.push(filter.subscribe(() => void this.load()));
 
-    let states = vehicleStatus.state;
+    let states = vehicleStatus.state.states;
     this.unsubscribes.push(
-      vehicleStatus.subscribe((next) => {
+      vehicleStatus.subscribe(({ states: next }) => {
         const previous = states;
         states = next;
         if (this.plate !== '' && previous.get(this.plate) !== next.get(this.plate)) void this.load();
       }),
     );
 
-    let speeds = sessions.state;
+    let speeds = sessions.state.sessions;
     this.unsubscribes.push(
-      sessions.subscribe((next) => {
+      sessions.subscribe(({ sessions: next }) => {
         const previous = speeds;
         speeds = next;
         if (this.plate === '') return;
@@ -298,7 +305,7 @@ export class MovementsLoader {
     try {
       const state = live
         ? await this.waitForVehicleStatus(plate)
-        : (this.inputs.vehicleStatus.state.get(plate) ?? null);
+        : (this.inputs.vehicleStatus.state.states.get(plate) ?? null);
       if (stale()) return;
       this.taxiState = state;
 
@@ -388,7 +395,7 @@ export class MovementsLoader {
       });
       if (!settled) return null;
     }
-    return source.state.get(plate) ?? null;
+    return source.state.states.get(plate) ?? null;
   }
 
   /** None while a trip is open; else when the present activity began. */
@@ -408,7 +415,7 @@ export class MovementsLoader {
 
   private subscribeLive(): void {
     this.unsubscribeLive();
-    this.liveHandle = this.inputs.realtime.subscribe(
+    this.liveHandle = (this.inputs.realtime ?? PlateRealtime.instance).subscribe(
       this.inputs.queryClient.client,
       'location_update',
       (payload) => this.onLocation(payload),
