@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FaroMonitoringClient } from './faro_client.ts';
-import { initializeStandardLogging } from './logger_to_telemetry.ts';
+import { errorText, initializeStandardLogging } from './logger_to_telemetry.ts';
 import type { MonitoringClient } from './monitoring_client.ts';
 import type { MonitoringConfig } from './monitoring_config.ts';
 import { registerSecret, scrubSecrets } from './scrub.ts';
@@ -24,10 +24,7 @@ function debugPrint(line: string): void {
   console.log(scrubSecrets(line));
 }
 
-function describeError(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  return String(error);
-}
+const describeError = errorText;
 
 /**
  * The core's glue around the monitoring client: started once by the core's start-up, it runs the
