@@ -1,0 +1,157 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  DateTimeUtils,
+  dateTimeNow,
+  Logger,
+  type LogRecord,
+  MICROS_PER_HOUR,
+  MICROS_PER_SECOND,
+  PersistedStore,
+  QueryClient,
+  TaxiState,
+} from 'mirvane_core';
+import { type DevServer, planDay, startDevServer } from 'roziri_backend';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signedInClient } from '../repository/testing/backend_session.ts';
+import { SessionCubit, SessionLoadStatus } from '../state/session_cubit.ts';
+import { VehicleStatusCubit, VehicleStatusLoadStatus } from '../state/vehicle_status_cubit.ts';
+import { PlateRealtime } from './plate_realtime.ts';
+
+// The live holders against the whole local back end: real supabase-js, private plate channels
+// authorised by the owner's token, and the simulator's messages.
+
+// 11:00 today in Istanbul: vehicles are on shift. Tokens are issued by this clock and checked by the
+// real one, so they are made to last longer than the gap between the two.
+const NOW = DateTimeUtils.startOfDay(dateTimeNow()) + 11 * MICROS_PER_HOUR;
+const SEED = 1;
+
+let server: DevServer;
+let client: SupabaseClient;
+let plates: readonly string[];
+let records: LogRecord[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  server = await startDevServer({
+    seed: SEED,
+    now: () => NOW,
+    days: 1,
+    devControls: true,
+    accessTokenSeconds: 2 * 24 * 3600,
+    fixedSmsCode: '123456',
+    log: () => {},
+  });
+  const owner = server.fleet.owners.find((o) => o.phone === '+905551112233');
+  plates = owner?.plates ?? [];
+  ({ client } = await signedInClient(server, '+905551112233'));
+  stopLog = Logger.onRecord((r) => records.push(r));
+}, 120_000);
+
+afterAll(async () => {
+  stopLog?.();
+  await client?.removeAllChannels();
+  await server?.close();
+});
+
+beforeEach(() => {
+  records = [];
+});
+
+/** The owner's plate that reports within the first seconds after NOW. */
+function drivingPlate(): string {
+  const dayStart = DateTimeUtils.startOfDay(NOW);
+  const vehicle = server.fleet.vehicles.find(
+    (v) =>
+      plates.includes(v.plate) &&
+      planDay(SEED, v, dayStart).track.time.some((t) => t > NOW && t <= NOW + 5 * MICROS_PER_SECOND),
+  );
+  if (vehicle === undefined) throw new Error('no vehicle of the owner reports at 11:00');
+  return vehicle.plate;
+}
+
+const warnings = () => records.filter((r) => r.level.name === 'WARNING').map((r) => r.message);
+
+describe('live holders on the local back end', { timeout: 30_000 }, () => {
+  it('load sessions and vehicle states over one channel per plate, then follow the live feed', async () => {
+    const queryClient = new QueryClient(client);
+    const realtime = new PlateRealtime();
+    const sessions = new SessionCubit(queryClient, { realtime, store: PersistedStore.memory() });
+    const statuses = new VehicleStatusCubit(queryClient, realtime);
+    try {
+      await Promise.all([sessions.fetchSessions(plates), statuses.watchPlates(plates)]);
+      expect(sessions.loadStatus).toBe(SessionLoadStatus.success);
+      expect(statuses.loadStatus).toBe(VehicleStatusLoadStatus.success);
+      expect([...sessions.state.sessions.keys()].sort()).toEqual([...plates].sort());
+      expect([...statuses.state.states.keys()].sort()).toEqual([...plates].sort());
+      expect(realtime.channels.size).toBe(plates.length);
+
+      const plate = drivingPlate();
+      const before = sessions.state.sessions.get(plate);
+      expect(before?.time).toBeNull();
+      await expect.poll(() => server.hub.subscriberCount(plate)).toBe(1);
+      await server.control.advanceSimulator(5);
+      await expect.poll(() => sessions.state.sessions.get(plate)?.time ?? null).not.toBeNull();
+      expect(sessions.state.sessions.get(plate)?.equals(before)).toBe(false);
+
+      server.hub.broadcast(plate, 'state_update', { plate, state: 3 });
+      await expect.poll(() => statuses.state.states.get(plate)).toBe(TaxiState.off);
+      expect(warnings()).toEqual([]);
+    } finally {
+      await sessions.close();
+      await statuses.close();
+    }
+  });
+
+  it('is refused the channel of another owner’s plate and reads none of its rows', async () => {
+    const foreign = '34MRT050';
+    const realtime = new PlateRealtime();
+    const statuses = new VehicleStatusCubit({ client }, realtime);
+    try {
+      await statuses.watchPlates([foreign]);
+      expect(statuses.loadStatus).toBe(VehicleStatusLoadStatus.success);
+      expect(statuses.state.states.size).toBe(0);
+      await expect
+        .poll(warnings)
+        .toContainEqual(expect.stringMatching(/^Realtime channel error for 34MRT050: /));
+      server.hub.broadcast(foreign, 'state_update', { plate: foreign, state: 1 });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(statuses.state.states.size).toBe(0);
+    } finally {
+      await statuses.close();
+    }
+  });
+
+  it('ignores and reports a malformed message, and keeps stored sessions without fares over a restart', async () => {
+    const store = PersistedStore.memory();
+    const realtime = new PlateRealtime();
+    const [plate] = plates as [string];
+    const first = new SessionCubit({ client }, { realtime, store });
+    await first.fetchSessions([plate]);
+    await expect.poll(() => server.hub.subscriberCount(plate)).toBeGreaterThan(0);
+    const loaded = first.state.sessions.get(plate);
+
+    server.hub.broadcast(plate, 'location_update', { plate, latitude: 'north', longitude: 29, angle: 0 });
+    await expect
+      .poll(warnings)
+      .toEqual([expect.stringMatching(new RegExp(`^Ignored a malformed live message for ${plate}: `))]);
+    server.hub.broadcast(plate, 'fare_update', { plate, fare: 12_345, fareExtra: 500 });
+    await expect.poll(() => first.state.sessions.get(plate)?.fare).toBe(12_345);
+    expect(first.state.sessions.get(plate)?.latitude).toBe(loaded?.latitude);
+    await first.close();
+
+    const restarted = new SessionCubit({ client }, { realtime, store });
+    try {
+      const restored = restarted.state.sessions.get(plate);
+      expect(restored).toMatchObject({
+        latitude: loaded?.latitude,
+        angle: loaded?.angle,
+        fare: null,
+        fareExtra: null,
+      });
+      await restarted.fetchSessions([plate]);
+      expect(restarted.loadStatus).toBe(SessionLoadStatus.success);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
