@@ -63,7 +63,7 @@ describe('file names', () => {
   });
 
   it('dates files by the local day', () => {
-    // 00:30 in Istanbul is still the previous day in UTC.
+    // Half past midnight local time is still the previous day in UTC east of Greenwich.
     expect(CsvExport.fileDate(localDateTime(2026, 1, 5, 0, 30))).toBe('2026-01-05');
   });
 });
