@@ -8,6 +8,14 @@ export { NumX, SizeX } from './core/extensions/size_extensions.tsx';
 export { SnackBarX, ToastHost, ToastProvider, useToasts } from './core/extensions/toast.tsx';
 export { AppNotification } from './core/models/app_notification.ts';
 export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
+export {
+  DateRangeDetails,
+  DateRangeService,
+  DateRangeType,
+  monthName,
+  TURKISH_MONTHS,
+} from './core/models/date_range_service.ts';
+export { Filter, type FilterFields } from './core/models/filter.ts';
 export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';
 export { buildChunkFromGps, GpsPoint, type GpsPointFields } from './core/models/gps_point.ts';
 export { isValidPosition, LatLng } from './core/models/lat_lng.ts';
@@ -17,6 +25,8 @@ export {
   type MovementChunkFields,
   TimedPoint,
 } from './core/models/movement_chunk.ts';
+export { MovementsFilter, type MovementsFilterChanges } from './core/models/movements_filter.ts';
+export { formatPlate } from './core/models/plate_format.ts';
 export {
   emptyTimedRoute,
   parsePoint,
@@ -36,6 +46,7 @@ export {
 } from './core/models/track_queries.ts';
 export { TripData, type TripDataFields, TripDataListX, TripTotalData } from './core/models/trip_data.ts';
 export { sliceTripRoute, TripRoute } from './core/models/trip_route.ts';
+export { TripType } from './core/models/trip_type.ts';
 export { archiveTime, VehicleStop, type VehicleStopFields } from './core/models/vehicle_stop.ts';
 export {
   type BuildVehicleTimelineInput,
@@ -64,6 +75,7 @@ export {
   type RealtimePayload,
 } from './core/realtime/plate_realtime.ts';
 export { NotificationsRepository } from './core/repository/notifications_repository.ts';
+export { PlateRepository, type PlatesSource } from './core/repository/plate_repository.ts';
 export {
   BackendError,
   clearArchiveCache,
@@ -116,6 +128,7 @@ export {
   type VersionManifest,
 } from './core/service/version/store_version_checker.ts';
 export { STORE_LOOKUP_TIMEOUT_MS, Version } from './core/service/version/version.ts';
+export { FilterCubit, MovementsFilterCubit } from './core/state/filter_cubit.ts';
 export {
   NotificationsCubit,
   NotificationsState,
