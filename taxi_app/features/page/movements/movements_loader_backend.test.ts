@@ -1,0 +1,132 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  Cubit,
+  DateTimeUtils,
+  MICROS_PER_DAY,
+  MICROS_PER_HOUR,
+  MICROS_PER_SECOND,
+  QueryClient,
+} from 'mirvane_core';
+import { type DevServer, planDay, startDevServer } from 'roziri_backend';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
+import { signedInClient } from '../../../core/repository/testing/backend_session.ts';
+import { clearArchiveCache } from '../../../core/repository/trips_repository.ts';
+import { VehicleStatusCubit } from '../../../core/state/vehicle_status_cubit.ts';
+import { MovementsLoader, type MovementsWindow, NoPlayback } from './movements_loader.ts';
+
+// The fleet's clock runs from 13:00 of today, when every working vehicle is on its shift; it moves
+// with the wall clock, and `advanceSimulator` moves the feed ahead of it.
+const todayStart = DateTimeUtils.startOfDay(Date.now() * 1000);
+const fleetStart = todayStart + 13 * MICROS_PER_HOUR;
+const wallStart = Date.now() * 1000;
+const fleetNow = () => fleetStart + (Date.now() * 1000 - wallStart);
+
+let server: DevServer;
+let client: SupabaseClient;
+let queryClient: QueryClient;
+beforeAll(async () => {
+  server = await startDevServer({ days: 2, now: fleetNow, log: () => {}, devControls: true });
+  server.control.pauseSimulator();
+  client = (await signedInClient(server, server.fleet.owners[0]?.phone as string)).client;
+  queryClient = new QueryClient(client);
+}, 120_000);
+afterAll(async () => {
+  await PlateRealtime.instance.settled();
+  await client?.removeAllChannels();
+  await server?.close();
+});
+
+/** An owned plate whose shift covers the fleet's start. */
+function plateOnShift(): string {
+  const owned = new Set(server.fleet.owners[0]?.plates);
+  for (const vehicle of server.fleet.vehicles) {
+    if (!owned.has(vehicle.plate)) continue;
+    const { time, length } = planDay(server.fleet.seed, vehicle, todayStart).track;
+    if (
+      length > 0 &&
+      (time[0] as number) < fleetStart &&
+      (time[length - 1] as number) > fleetStart + MICROS_PER_HOUR
+    ) {
+      return vehicle.plate;
+    }
+  }
+  throw new Error('no owned plate on shift at 13:00');
+}
+
+async function open(window: MovementsWindow) {
+  const vehicleStatus = new VehicleStatusCubit(queryClient);
+  void vehicleStatus.watchPlates([window.plate]);
+  const loader = new MovementsLoader({
+    filter: new Cubit(window),
+    vehicleStatus,
+    sessions: new Cubit({ sessions: new Map() }),
+    queryClient,
+    playback: new NoPlayback(),
+    now: fleetNow,
+  });
+  await vi.waitFor(() => expect(loader.loading).toBe(false), { timeout: 15_000 });
+  return {
+    loader,
+    close: async () => {
+      loader.dispose();
+      await vehicleStatus.close();
+    },
+  };
+}
+
+describe('movements window on the local back end', () => {
+  it("loads today's window up to now and follows the live positions until the track grows", async () => {
+    clearArchiveCache();
+    const plate = plateOnShift();
+    const { loader, close } = await open({
+      plate,
+      start: todayStart,
+      end: DateTimeUtils.endOfDay(todayStart),
+    });
+    try {
+      expect(loader.outcome).toBe('ready');
+      expect(loader.liveHandle).not.toBeNull();
+      const end = loader.timelineEnd as number;
+      expect(end).toBeGreaterThan(fleetStart - 5 * 60 * MICROS_PER_SECOND);
+      expect(loader.timelineStart).toBeLessThan(fleetStart - 3 * MICROS_PER_HOUR);
+
+      await server.control.advanceSimulator(30);
+      await vi.waitFor(() => expect(loader.timelineEnd).toBeGreaterThan(end + 20 * MICROS_PER_SECOND), {
+        timeout: 10_000,
+      });
+      expect(loader.liveGps.length).toBeGreaterThan(0);
+      const times = loader.track.map((p) => p.time);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+    } finally {
+      await close();
+    }
+  });
+
+  it('loads a past window from the stored days', async () => {
+    const plate = plateOnShift();
+    const yesterday = todayStart - MICROS_PER_DAY;
+    const { loader, close } = await open({ plate, start: yesterday, end: todayStart - 1 });
+    try {
+      expect(loader.outcome).toBe('ready');
+      expect(loader.liveHandle).toBeNull();
+      expect(loader.trips.length).toBeGreaterThan(0);
+      expect(loader.timelineStart).toBeGreaterThanOrEqual(yesterday);
+      expect(loader.timelineEnd).toBeLessThan(todayStart);
+    } finally {
+      await close();
+    }
+  });
+
+  it("finds nothing of another owner's plate", async () => {
+    const plate = server.fleet.owners[1]?.plates[0] as string;
+    const { loader, close } = await open({ plate, start: todayStart - MICROS_PER_DAY, end: fleetNow() });
+    try {
+      expect(loader.outcome).toBe('empty');
+      expect(loader.trips).toEqual([]);
+      expect(loader.chunks).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
