@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme.tsx';
 import { AppThemeData } from '../theme/app_theme_data.ts';
@@ -176,6 +177,23 @@ describe('TextInputField editing', () => {
     expect(screen.getByText('Telefon numarası')).toBeTruthy();
     act(() => focusNode.unfocus());
     expect(focusNode.hasFocus).toBe(false);
+  });
+
+  it('the focus node stays attached through the double mount of strict mode', () => {
+    const focusNode = new FocusNode();
+    render(
+      <StrictMode>
+        <AppTheme data={theme}>
+          <TextInputField
+            controller={new TextEditingController()}
+            onChanged={() => {}}
+            focusNode={focusNode}
+          />
+        </AppTheme>
+      </StrictMode>,
+    );
+    act(() => focusNode.requestFocus());
+    expect(document.activeElement).toBe(screen.getByRole('textbox'));
   });
 
   it('autofocus takes the focus once shown', () => {

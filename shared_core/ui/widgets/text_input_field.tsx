@@ -145,8 +145,6 @@ export function TextInputField({
     },
     [node],
   );
-  useEffect(() => () => node.attach(null), [node]);
-
   // Focus on the first render only, like the platform's own autofocus.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a later change of `autofocus` does nothing
   useEffect(() => {
