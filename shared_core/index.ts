@@ -18,6 +18,7 @@ export {
   type AuthFlowResult,
   authFlowBridge,
   type ProfileData,
+  useAuthFlow,
 } from './auth/bloc/auth_flow_config.ts';
 export {
   AuthError,

@@ -122,7 +122,10 @@ export class SessionMirror {
     return this.platesOf.plates;
   }
 
-  /** Hears every later change, after the mirror has taken it in. */
+  /**
+   * Hears every later change, after the mirror has taken it in. Listeners run inside the auth
+   * client's own callback: they may read the mirror, but must not wait on the auth client.
+   */
   subscribe(listener: SessionListener): Unsubscribe {
     this.listeners.add(listener);
     return () => {

@@ -1,4 +1,4 @@
-import { SupabaseClient, type User } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { PhoneNumberFormatter } from '../../core/utils/extensions/phone.ts';
 import { JsonTypeError } from '../../core/utils/json_readers.ts';
 import { Logger } from '../../monitoring/logger.ts';
@@ -30,6 +30,10 @@ import {
 
 const log = Logger.get('AuthBloc');
 
+function isAuthApi(source: SupabaseClient | AuthApi): source is AuthApi {
+  return typeof (source as Partial<AuthApi>).sendOtp === 'function';
+}
+
 function optBool(map: Readonly<Record<string, unknown>>, key: string): boolean | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
@@ -55,7 +59,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   constructor(client: SupabaseClient | AuthApi) {
     super(AuthInitial.instance);
-    this.api = client instanceof SupabaseClient ? new SupabaseAuthApi(client) : client;
+    this.api = isAuthApi(client) ? client : new SupabaseAuthApi(client);
     this.on(AuthCheckRequested, (e, emit) => this.check(e, emit));
     this.on(AuthAnonymousSignInRequested, async (_, emit) => {
       emit(AuthLoading.instance);

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { createHolderContext } from '../../state/hooks.ts';
 import type { AuthBloc } from './auth_bloc.ts';
 import { AuthOtpRequested, AuthOtpVerified, AuthProfileUpdated, type AuthReply } from './auth_event.ts';
@@ -68,4 +69,10 @@ export function authFlowBridge(bloc: AuthBloc): AuthFlowOperations {
       return flowResult(await ask(bloc, (r) => new AuthProfileUpdated(data.displayName, data.avatarUrl, r)));
     },
   };
+}
+
+/** The sign-in operations over the holder provided above. */
+export function useAuthFlow(): AuthFlowOperations {
+  const bloc = AuthBlocContext.use();
+  return useMemo(() => authFlowBridge(bloc), [bloc]);
 }
