@@ -66,6 +66,22 @@ describe('sign-in against the local back end', () => {
     expect((stateOf(restarted.bloc) as Authenticated).displayName).toBe(owner().name);
   });
 
+  it('renews a stored session that expired while the app was closed', async () => {
+    const store = PersistedStore.memory();
+    await signIn(store, owner().phone);
+    const key = store.keys().find((k) => k.endsWith('-auth-token')) as string;
+    const stored = JSON.parse(store.read(key) as string);
+    store.write(key, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+
+    const restarted = await startApp(store);
+    expect((stateOf(restarted.bloc) as Authenticated).user.id).toBe(owner().id);
+    const renewed = restarted.bloc.auth.currentSession;
+    // A refresh hands out a new refresh token (an access token minted in the same second may repeat).
+    expect(renewed?.refresh_token).not.toBe(stored.refresh_token);
+    expect((renewed?.expires_at ?? 0) * 1000).toBeGreaterThan(Date.now());
+    expect([...restarted.bloc.auth.plates].sort()).toEqual([...owner().plates].sort());
+  });
+
   it('takes a new number through the profile step', async () => {
     const phone = '+905550001122';
     const app = await startApp(PersistedStore.memory());
