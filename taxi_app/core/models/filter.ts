@@ -90,8 +90,14 @@ export class Filter implements FilterFields {
    * differ.
    */
   get rangeText(): string {
-    const preset = DateRangeService.converter(this.start, this.end);
-    const label = preset === null ? null : (DateRangeService.dateRanges.get(preset)?.label ?? null);
+    // One read of the presets, so the label belongs to the preset that matched.
+    let label: string | null = null;
+    for (const details of DateRangeService.dateRanges.values()) {
+      if (details.matches(this.start, this.end)) {
+        label = details.label;
+        break;
+      }
+    }
     const startYear = localFields(this.start).year;
     const endYear = localFields(this.end).year;
     const startDay = dayText(this.start);
