@@ -1,6 +1,6 @@
-import { utcDateTime } from 'mirvane_core';
+import { parseLocalDateTime, utcDateTime } from 'mirvane_core';
 import { describe, expect, it, vi } from 'vitest';
-import { Session } from './session.ts';
+import { readTime, Session } from './session.ts';
 
 const base = new Session({
   plate: '34ABC123',
@@ -97,5 +97,38 @@ describe('Session.merge', () => {
     ['time text', { time: 'soon' }],
   ])('throws on a wrongly typed %s', (_, payload) => {
     expect(() => Session.merge(base, payload, '34ABC123')).toThrow();
+  });
+});
+
+describe('session times', () => {
+  it.each([
+    '2026-12-21T08:00:00.250Z',
+    '2024-02-29T23:59:59.999Z',
+    '2026-02-29T10:00:00.000Z',
+    '2026-04-31T10:00:00.000Z',
+    '2026-12-21T24:00:00.000Z',
+    '0999-01-01T00:00:00.000Z',
+    '2026-12-21T08:00:00.250',
+    '2026-12-21T11:00:00.250+03:00',
+    '2026-12-21T08:00:00.250123Z',
+    '2026-12-21 08:00:00Z',
+  ])('reads %s as the general reader does', (text) => {
+    expect(readTime(text)).toBe(parseLocalDateTime(text));
+  });
+
+  it.each([
+    ['the feed’s own form is stored as sent', '2026-12-21T08:00:00.250Z', '2026-12-21T08:00:00.250Z'],
+    ['another zone is stored in UTC', '2026-12-21T11:00:00.250+03:00', '2026-12-21T08:00:00.250Z'],
+    ['microseconds are cut', '2026-12-21T08:00:00.250999Z', '2026-12-21T08:00:00.250Z'],
+    [
+      'a carried-over day is stored as the day it means',
+      '2026-02-29T10:00:00.000Z',
+      '2026-03-01T10:00:00.000Z',
+    ],
+  ])('%s', (_, text, stored) => {
+    const merged = Session.merge(base, { time: text }, base.plate);
+    expect(merged?.toMap().time).toBe(stored);
+    expect(merged?.withoutFare().toMap().time).toBe(stored);
+    expect(Session.merge(merged, { speed: 1 }, base.plate)?.toMap().time).toBe(stored);
   });
 });

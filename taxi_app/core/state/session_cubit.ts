@@ -148,8 +148,7 @@ export class SessionCubit extends PersistedCubit<SessionState> {
         let session = Session.fromMap(row);
         // The snapshot has no fare: the running one is kept until a state change clears it.
         const known = latest.get(plate);
-        if (known !== undefined)
-          session = new Session({ ...session, fare: known.fare, fareExtra: known.fareExtra });
+        if (known !== undefined) session = session.withFare(known.fare, known.fareExtra);
         sessions.set(plate, session);
         const state = taxiStateFromNumber(row.state);
         if (state !== null && !this.taxiStates.has(plate)) this.taxiStates.set(plate, state);
