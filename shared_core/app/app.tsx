@@ -1,0 +1,210 @@
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { AuthBlocContext } from '../auth/bloc/auth_flow_config.ts';
+import { AuthInitial, AuthLoading } from '../auth/bloc/auth_state.ts';
+import { setStatusBarStyle } from '../core/platform/status_bar.ts';
+import { AppLocale } from '../l10n/app_locale.ts';
+import { textDirectionForLocale } from '../l10n/directionality_utils.ts';
+import { catalogueFor } from '../l10n/l10n_delegate.ts';
+import { L10nScope } from '../l10n/l10n_scope.tsx';
+import { MonitoringService } from '../monitoring/monitoring_service.ts';
+import { QueryClientProvider } from '../query/query_client_context.ts';
+import { useHolderState } from '../state/hooks.ts';
+import { AppTheme, useResolvedTheme } from '../ui/theme/app_theme.tsx';
+import { AppThemeMode } from '../ui/theme/brand_mode.ts';
+import { toCss } from '../ui/theme/color.ts';
+import type { AppConfig } from './app_config.ts';
+import type { AppRouter, AppRouterConfig } from './app_router_config.ts';
+import { startedCore } from './init_core.ts';
+import {
+  AppConfigContext,
+  BrandCubitContext,
+  LocaleCubitContext,
+  NotificationCubitContext,
+  SupabaseClientContext,
+  ThemeCubitContext,
+} from './shell_context.ts';
+import { createShellServices, disposeShellServices, type ShellServices } from './shell_services.ts';
+import { StartupSpinner } from './startup_spinner.tsx';
+import './app.css';
+
+/** A component that provides something to everything below it. */
+export type ProviderComponent = (props: { children: ReactNode }) => ReactNode;
+
+export interface AppProps {
+  readonly config: AppConfig;
+  readonly routerConfig: AppRouterConfig;
+  /** The app's own providers, above its listeners and the router, so they outlive a sign-out. */
+  readonly additionalProviders?: readonly ProviderComponent[];
+  /** Wraps the shell's app (the app puts its listeners around it). */
+  readonly builder?: (shellApp: ReactNode) => ReactNode;
+  /** The shell's holders; made from the started core unless given (tests give their own). */
+  readonly services?: () => ShellServices;
+  /** The platform's text size (1 is normal); the shell keeps it within what the layouts take. */
+  readonly textScale?: number;
+}
+
+/** Text sizes beyond these break the layouts; the platform's size is kept inside them. */
+export function clampTextScale(scale: number | undefined): number {
+  if (scale === undefined || !Number.isFinite(scale)) return 1;
+  return Math.min(1.2, Math.max(0.8, scale));
+}
+
+const routerIds = new WeakMap<object, number>();
+let nextRouterId = 1;
+
+/** A stable number per router object, for the key that rebuilds the app below on a change. */
+function routerId(router: object): number {
+  let id = routerIds.get(router);
+  if (id === undefined) {
+    id = nextRouterId++;
+    routerIds.set(router, id);
+  }
+  return id;
+}
+
+/**
+ * The root of every app of the family: creates the shell's holders once, provides them, themes
+ * the app from the theme and brand holders, shows a spinner until the first sign-in check has an
+ * answer, and then the route table that fits the sign-in state.
+ */
+export function App({
+  config,
+  routerConfig,
+  additionalProviders = [],
+  builder,
+  services,
+  textScale,
+}: AppProps) {
+  const [shell] = useState<ShellServices>(() => {
+    if (services !== undefined) return services();
+    const core = startedCore();
+    return createShellServices(core.client, config, core.store);
+  });
+
+  // Disposal waits a microtask: a development double mount runs the cleanup and the effect again
+  // in one go, and the holders must survive that; a real unmount leaves the flag set.
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+      queueMicrotask(() => {
+        if (unmounted.current) disposeShellServices(shell);
+      });
+    };
+  }, [shell]);
+
+  const shellApp = (
+    <ShellApp config={config} routerConfig={routerConfig} shell={shell} textScale={textScale} />
+  );
+  let content: ReactNode = builder === undefined ? shellApp : builder(shellApp);
+  for (const Provider of [...additionalProviders].reverse()) content = <Provider>{content}</Provider>;
+
+  return (
+    <AppConfigContext.Provider value={config}>
+      <SupabaseClientContext.Provider value={shell.client}>
+        <QueryClientProvider value={shell.queryClient}>
+          <AuthBlocContext.Provider value={shell.authBloc}>
+            <ThemeCubitContext.Provider value={shell.themeCubit}>
+              <BrandCubitContext.Provider value={shell.brandCubit}>
+                <LocaleCubitContext.Provider value={shell.localeCubit}>
+                  <NotificationCubitContext.Provider value={shell.notificationCubit}>
+                    {content}
+                  </NotificationCubitContext.Provider>
+                </LocaleCubitContext.Provider>
+              </BrandCubitContext.Provider>
+            </ThemeCubitContext.Provider>
+          </AuthBlocContext.Provider>
+        </QueryClientProvider>
+      </SupabaseClientContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}
+
+/**
+ * Starts the UI on `target`: the page's #root, or a root already showing a start-up screen. With
+ * monitoring up, the app runs under the monitoring client, which has then installed its handlers of
+ * uncaught errors first.
+ */
+App.run = (props: AppProps, target: HTMLElement | Root | null = document.getElementById('root')): Root => {
+  if (target === null) throw new Error('The page has no element to start the app in');
+  const root = target instanceof HTMLElement ? createRoot(target) : target;
+  const app = <App {...props} />;
+  if (MonitoringService.initialized) {
+    void MonitoringService.runApp(() =>
+      root.render(
+        MonitoringService.wrapWithUserInteractionTracking(MonitoringService.wrapWithAssetTracking(app)),
+      ),
+    );
+  } else {
+    root.render(app);
+  }
+  return root;
+};
+
+/** The language the app shows: the chosen one when the app offers it, else its first language. */
+function effectiveLocale(chosen: AppLocale | null, config: AppConfig): AppLocale {
+  const supported = config.supportedLocales;
+  if (chosen !== null) {
+    const match = supported.find((l) => l.languageCode === chosen.languageCode);
+    if (match !== undefined) return match;
+  }
+  return supported[0] ?? new AppLocale('tr', 'TR');
+}
+
+interface ShellAppProps {
+  readonly config: AppConfig;
+  readonly routerConfig: AppRouterConfig;
+  readonly shell: ShellServices;
+  readonly textScale: number | undefined;
+}
+
+function ShellApp({ config, routerConfig, shell, textScale }: ShellAppProps) {
+  const mode = useHolderState(shell.themeCubit);
+  const brand = useHolderState(shell.brandCubit);
+  const chosenLocale = useHolderState(shell.localeCubit);
+  const auth = useHolderState(shell.authBloc);
+  const theme = useResolvedTheme(brand, mode);
+
+  // The spinner covers only the first check: a later loading state (a code being verified) keeps
+  // the table on screen.
+  const [firstCheck, setFirstCheck] = useState(true);
+  const checking = auth instanceof AuthInitial || auth instanceof AuthLoading;
+  const showSpinner = firstCheck && checking;
+  useEffect(() => {
+    if (firstCheck && !checking) setFirstCheck(false);
+  }, [firstCheck, checking]);
+
+  const router: AppRouter | null = showSpinner ? null : routerConfig.resolve(auth);
+  const locale = effectiveLocale(chosenLocale, config);
+  const l10n = useMemo(() => catalogueFor(locale.languageCode), [locale]);
+  const direction = textDirectionForLocale(chosenLocale ?? new AppLocale('tr'));
+
+  useEffect(() => {
+    document.title = config.title;
+    document.documentElement.lang = locale.toLanguageTag();
+  }, [config.title, locale]);
+
+  const surface = toCss(theme.backgroundColors.surface);
+  const lightIcons = mode === AppThemeMode.dark;
+  useEffect(() => {
+    void setStatusBarStyle({ color: surface, lightIcons });
+  });
+
+  const frameStyle = { '--mv-text-scale': String(clampTextScale(textScale)) } as CSSProperties;
+  return (
+    <AppTheme data={theme}>
+      <L10nScope l10n={l10n}>
+        {router === null ? (
+          <StartupSpinner direction={direction} />
+        ) : (
+          <div className="mv-app-frame mv-ts-bodyMMedium" dir={direction} style={frameStyle}>
+            <RouterProvider key={`App_${routerId(router)}_${mode}_${brand}`} router={router} />
+          </div>
+        )}
+      </L10nScope>
+    </AppTheme>
+  );
+}

@@ -1,0 +1,239 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { NotificationCubitContext } from '../../app/shell_context.ts';
+import { ContextExt, type PaintRect } from '../../core/utils/extensions/context.ts';
+import { useHolderState } from '../../state/hooks.ts';
+import type { NotificationCubit } from '../../state/notification_cubit.ts';
+import { Icon } from '../icons/icon.tsx';
+import { useIsDesktop } from '../responsive/use_device_type.tsx';
+import { AppMenu } from './app_menu.tsx';
+import type { NavItem } from './bottom_nav_bar.tsx';
+import { PanelModeProvider } from './panel_mode.tsx';
+import { PersistentSheet } from './persistent_sheet.tsx';
+import { PanelMode } from './sheet_geometry.ts';
+import './page_shell.css';
+
+/** Space around the body, px. */
+export interface BodyPadding {
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+}
+
+export interface AppLayoutProps {
+  /** The full-bleed main content (a map, a spinner, a message). */
+  readonly body: ReactNode;
+  /** The page's `HeaderSheet`. */
+  readonly header: ReactNode;
+  /** The page's panel: a snapping sheet on phones and tablets, a side column on desktops. */
+  readonly panel?: ReactNode;
+  /** Laid over the body (map buttons, cards). */
+  readonly overlays?: readonly ReactNode[];
+  readonly bodyPadding?: BodyPadding;
+}
+
+/** The body runs this far under the header's rounded bottom and the sheet's rounded top. */
+const UNDERLAP = 32;
+const SHEET_PADDING = Object.freeze({ left: 24, top: 0, right: 24, bottom: 16 });
+
+const paddingStyle = (p: BodyPadding | undefined): CSSProperties => ({
+  paddingTop: p?.top ?? 0,
+  paddingRight: p?.right ?? 0,
+  paddingBottom: p?.bottom ?? 0,
+  paddingLeft: p?.left ?? 0,
+});
+
+/**
+ * The page shell of the screens with a full-bleed body. Phones and tablets stack the header, the
+ * body and, when there is a panel, a snapping sheet above the tab row; desktops put the header and
+ * the panel into a foldable side column (a page without a panel keeps its header at the top of
+ * the main area). The page renders again whenever the shell's notification state changes.
+ */
+export function AppLayout({ body, header, panel, overlays = [], bodyPadding }: AppLayoutProps) {
+  const desktop = useIsDesktop();
+  const navigate = useNavigate();
+  // The tabs of the current location: this shell has none of its own yet, so nothing is selected.
+  useLocation();
+  const navItems: readonly NavItem[] = [];
+  const currentIndex = 0;
+  const navigateTo = (index: number) => {
+    const item = navItems[index];
+    if (item !== undefined) void navigate(item.route, { viewTransition: true });
+  };
+  const notifications = NotificationCubitContext.useMaybe();
+
+  if (desktop) {
+    return (
+      <DesktopLayout
+        body={body}
+        header={header}
+        panel={panel}
+        overlays={overlays}
+        bodyPadding={bodyPadding}
+        notifications={notifications}
+      />
+    );
+  }
+  const menu =
+    panel === undefined ? null : (
+      <AppMenu
+        items={navItems}
+        currentIndex={currentIndex}
+        onTap={navigateTo}
+        sheet={
+          <PersistentSheet spacing={16} allowExpansion defaultHeight={80} padding={SHEET_PADDING}>
+            {panel}
+          </PersistentSheet>
+        }
+      />
+    );
+  return (
+    <PhoneLayout
+      body={body}
+      header={header}
+      menu={menu}
+      overlays={overlays}
+      bodyPadding={bodyPadding}
+      notifications={notifications}
+    />
+  );
+}
+
+/** Renders nothing; subscribing makes the page render again on each notification change. */
+function NotificationWatch({ cubit }: { cubit: NotificationCubit | null }) {
+  return cubit === null ? null : <NotificationSubscriber cubit={cubit} />;
+}
+
+function NotificationSubscriber({ cubit }: { cubit: NotificationCubit }) {
+  useHolderState(cubit);
+  return null;
+}
+
+interface PhoneLayoutProps {
+  readonly body: ReactNode;
+  readonly header: ReactNode;
+  /** The bottom component; none for a page without a panel (only the safe area is kept free). */
+  readonly menu: ReactNode | null;
+  readonly overlays: readonly ReactNode[];
+  readonly bodyPadding: BodyPadding | undefined;
+  readonly notifications: NotificationCubit | null;
+}
+
+function PhoneLayout({ body, header, menu, overlays, bodyPadding, notifications }: PhoneLayoutProps) {
+  const middle = useRef<HTMLDivElement | null>(null);
+  const [bodyRect, setBodyRect] = useState<PaintRect | null>(null);
+  const [ready, setReady] = useState(false);
+
+  // The body is drawn from the second frame on, once the free middle has a measured place.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const measure = useCallback(() => {
+    const rect = ContextExt.globalPaintBounds(middle.current);
+    setBodyRect((current) => (ContextExt.sameRect(current, rect) ? current : rect));
+  }, []);
+  useLayoutEffect(measure);
+  useEffect(() => {
+    const el = middle.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const place: CSSProperties =
+    bodyRect === null
+      ? { left: 0, top: 0, right: 0, bottom: 0 }
+      : {
+          left: bodyRect.left,
+          top: bodyRect.top - UNDERLAP,
+          width: bodyRect.width,
+          height: bodyRect.height + 2 * UNDERLAP,
+        };
+  return (
+    <div className="mv-app-layout" data-testid="app-layout" data-form="phone">
+      {ready && (
+        <div
+          className="mv-app-layout__body"
+          data-testid="app-layout-body"
+          style={{ ...place, ...paddingStyle(bodyPadding) }}
+        >
+          {body}
+          {overlays.length > 0 && <div className="mv-app-layout__overlays">{overlays}</div>}
+        </div>
+      )}
+      <div className="mv-app-layout__frame">
+        {header}
+        <div ref={middle} className="mv-app-layout__middle" />
+        {menu ?? <div className="mv-app-layout__safe-bottom" />}
+      </div>
+      <NotificationWatch cubit={notifications} />
+    </div>
+  );
+}
+
+interface DesktopLayoutProps {
+  readonly body: ReactNode;
+  readonly header: ReactNode;
+  readonly panel: ReactNode | undefined;
+  readonly overlays: readonly ReactNode[];
+  readonly bodyPadding: BodyPadding | undefined;
+  readonly notifications: NotificationCubit | null;
+}
+
+function DesktopLayout({ body, header, panel, overlays, bodyPadding, notifications }: DesktopLayoutProps) {
+  const [panelOpen, setPanelOpen] = useState(true);
+  const hasPanel = panel !== undefined;
+  return (
+    <div className="mv-app-layout mv-app-layout--desktop" data-testid="app-layout" data-form="desktop">
+      {hasPanel && (
+        <aside className="mv-app-layout__side" data-open={panelOpen} data-testid="app-layout-side">
+          <div className="mv-app-layout__side-inner">
+            {header}
+            <div className="mv-app-layout__panel">
+              <PanelModeProvider mode={PanelMode.expanded}>{panel}</PanelModeProvider>
+            </div>
+          </div>
+        </aside>
+      )}
+      <main className="mv-app-layout__main">
+        {!hasPanel && header}
+        <div
+          className="mv-app-layout__main-body"
+          data-testid="app-layout-body"
+          style={paddingStyle(bodyPadding)}
+        >
+          {body}
+          {overlays.length > 0 && <div className="mv-app-layout__overlays">{overlays}</div>}
+        </div>
+        {hasPanel && (
+          <button
+            type="button"
+            className="mv-app-layout__fold"
+            data-open={panelOpen}
+            data-testid="app-layout-fold"
+            aria-expanded={panelOpen}
+            aria-label={panelOpen ? 'Paneli kapat' : 'Paneli aç'}
+            onClick={() => setPanelOpen((open) => !open)}
+          >
+            <span className="mv-app-layout__fold-face">
+              <Icon family="OstrelIcons" codePoint={panelOpen ? 0xe909 : 0xe90b} size={16} />
+            </span>
+          </button>
+        )}
+        <NotificationWatch cubit={notifications} />
+      </main>
+    </div>
+  );
+}
