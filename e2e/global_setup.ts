@@ -8,9 +8,13 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app once per run; every test file serves the same bundle on a port of its own. */
+/**
+ * Builds the app once per run; every test file serves the same bundle on a port of its own. The
+ * build carries the development flag, so the kit gallery is reachable at /_kit.
+ */
 export default async function setup(project: TestProject): Promise<void> {
   const appRoot = fileURLToPath(new URL('../taxi_app/', import.meta.url));
+  process.env.VITE_DEV_TOOLS = '1';
   await build({ root: appRoot, configFile: `${appRoot}vite.config.ts`, logLevel: 'warn' });
   project.provide('appDistDir', `${appRoot}dist`);
 }

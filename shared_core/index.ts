@@ -176,6 +176,7 @@ export { PersistedCubit } from './state/persisted_cubit.ts';
 export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';
 export { openPlatformStore } from './state/platform_store.ts';
 export { THEME_STORAGE_KEY, ThemeCubit } from './state/theme_cubit.ts';
+export { loadKitGallery } from './ui/gallery/load_kit_gallery.ts';
 export { type GlyphName, glyphs } from './ui/icons/glyphs.ts';
 export { GlyphIcon, type GlyphIconProps, Icon, type IconProps } from './ui/icons/icon.tsx';
 export { glyphNameFor, type IconFamily, registeredIcons } from './ui/icons/registry.ts';

@@ -34,8 +34,17 @@ function StartupScreen() {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <StartupScreen />
-  </StrictMode>,
-);
+if (import.meta.env.VITE_DEV_TOOLS === '1' && location.pathname === '/_kit') {
+  // Builds made with the development flag serve the kit gallery at /_kit, loaded on demand; without
+  // the flag this branch is dropped from the bundle together with the gallery.
+  import('mirvane_core')
+    .then(({ loadKitGallery }) => loadKitGallery())
+    .then(({ mountKitGallery }) => mountKitGallery(root))
+    .catch((error: unknown) => console.error('The kit gallery did not load', error));
+} else {
+  createRoot(root).render(
+    <StrictMode>
+      <StartupScreen />
+    </StrictMode>,
+  );
+}

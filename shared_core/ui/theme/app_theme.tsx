@@ -4,10 +4,12 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { loadBrandFonts } from '../fonts/font_faces.ts';
 import { AppThemeData, type Brightness } from './app_theme_data.ts';
 import type { AppThemeMode, BrandMode } from './brand_mode.ts';
 import type { BackgroundColors } from './colour_groups.ts';
@@ -54,7 +56,8 @@ export interface AppThemeProps {
 /**
  * The themed root: an element carrying the theme as CSS custom properties (and `color-scheme`,
  * the primary text colour that icons inherit, `data-brand` and `data-mode`), the theme context, and
- * the overlay host that dialogs, sheets and toasts portal into, so overlays are themed too.
+ * the overlay host that dialogs, sheets and toasts portal into, so overlays are themed too. It also
+ * starts loading the brand's fonts.
  * A nested `AppTheme` declares the variables again for its own subtree.
  */
 export function AppTheme({ data, children, className }: AppThemeProps) {
@@ -64,6 +67,10 @@ export function AppTheme({ data, children, className }: AppThemeProps) {
     () => ({ ...themeCssVars(data), colorScheme: data.isDark ? 'dark' : 'light' }) as CSSProperties,
     [data],
   );
+  // Only the shown brand's family is fetched; a brand switch fetches the next one once.
+  useEffect(() => {
+    void loadBrandFonts(data.brand);
+  }, [data.brand]);
   return (
     <ThemeContext.Provider value={data}>
       <OverlayHostContext.Provider value={host}>
