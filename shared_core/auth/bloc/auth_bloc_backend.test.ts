@@ -1,7 +1,10 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { type DevServer, type FleetOwner, startDevServer } from 'roziri_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, Logger } from '../../monitoring/logger.ts';
 import { PersistedStore } from '../../state/persisted_store.ts';
+import { SessionMirror } from '../session_mirror.ts';
 import { startClient } from '../testing/dev_backend.ts';
 import { AuthBloc } from './auth_bloc.ts';
 import { AuthCheckRequested, AuthLogoutRequested } from './auth_event.ts';
@@ -42,6 +45,54 @@ async function signIn(store: PersistedStore, phone: string) {
 }
 
 const stateOf = (bloc: AuthBloc): AuthState => bloc.state;
+
+describe('session mirror over the real client', () => {
+  it('follows a sign-in at once and is seeded from the stored session after a restart', async () => {
+    const store = PersistedStore.memory();
+    const first = await startClient(backend().url, backend().anonKey, store);
+    expect(first.mirror.currentSession).toBeNull();
+    expect(first.mirror.plates).toEqual([]);
+
+    const phone = owner().phone;
+    expect((await first.client.auth.signInWithOtp({ phone })).error).toBeNull();
+    const code = backend().control.lastSmsCode(phone) ?? '';
+    const seen: string[] = [];
+    first.mirror.subscribe((event) => seen.push(event));
+    expect((await first.client.auth.verifyOtp({ phone, token: code, type: 'sms' })).error).toBeNull();
+    expect(seen).toEqual(['SIGNED_IN']);
+    expect(first.mirror.userId).toBe(owner().id);
+    expect([...first.mirror.plates].sort()).toEqual([...owner().plates].sort());
+    expect(store.keys().some((k) => k.endsWith('-auth-token'))).toBe(true);
+
+    // A new client over the same store stands for the next start of the app.
+    const second = await startClient(backend().url, backend().anonKey, store);
+    expect(second.mirror).not.toBe(first.mirror);
+    expect(SessionMirror.of(second.client)).toBe(second.mirror);
+    expect(second.mirror.userId).toBe(owner().id);
+    expect(second.mirror.currentSession?.access_token).toBe(first.mirror.currentSession?.access_token);
+    expect([...second.mirror.plates].sort()).toEqual([...owner().plates].sort());
+  });
+});
+
+describe('client factory', () => {
+  it('sends the audience header on auth requests', async () => {
+    const heard: IncomingHttpHeaders[] = [];
+    const stub = createServer((req, res) => {
+      heard.push(req.headers);
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = stub.address() as AddressInfo;
+      const { client } = await startClient(`http://127.0.0.1:${port}`, 'anon-key');
+      expect((await client.auth.signInWithOtp({ phone: '+905550000000' })).error).toBeNull();
+      expect(heard.at(-1)?.['x-jwt-aud']).toBe('roziri');
+      expect(heard.at(-1)?.apikey).toBe('anon-key');
+    } finally {
+      await new Promise((resolve) => stub.close(resolve));
+    }
+  });
+});
 
 describe('sign-in against the local back end', () => {
   it('signs an owner in by SMS code after a wrong code, and a restart finds him signed in', async () => {
