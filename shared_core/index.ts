@@ -1,3 +1,17 @@
+export { App, type AppProps, clampTextScale, type ProviderComponent } from './app/app.tsx';
+export { AppConfig, AuthMode } from './app/app_config.ts';
+export { type AppRouter, AppRouterConfig } from './app/app_router_config.ts';
+export { APP_TYPE, type Core, type CoreSettings, initCore, startedCore } from './app/init_core.ts';
+export { ArgumentError, type FlavorUrls, MirvaneFlavor } from './app/mirvane_flavor.ts';
+export {
+  AppConfigContext,
+  BrandCubitContext,
+  LocaleCubitContext,
+  NotificationCubitContext,
+  SupabaseClientContext,
+  ThemeCubitContext,
+} from './app/shell_context.ts';
+export { createShellServices, disposeShellServices, type ShellServices } from './app/shell_services.ts';
 export { type AuthAnswer, type AuthApi, SupabaseAuthApi } from './auth/bloc/auth_api.ts';
 export { AuthBloc } from './auth/bloc/auth_bloc.ts';
 export {
@@ -68,6 +82,17 @@ export {
   type ZonelessAs,
 } from './common/datetime_utils.ts';
 export {
+  CountryCode,
+  countryCodes,
+  defaultCountry,
+  digitsOf,
+  isCompletePhone,
+  missingDigits,
+  searchCountries,
+} from './common/screens/auth/country_code.ts';
+export { formatPhone, PhoneDisplayFormatter } from './common/screens/auth/phone_display_formatter.ts';
+export { ResendCountdown } from './common/screens/auth/resend_countdown.ts';
+export {
   authStorage,
   type BackendClientOptions,
   createBackendClient,
@@ -87,6 +112,7 @@ export { isNativePlatform } from './core/platform/native.ts';
 export { type PackageInfo, readPackageInfo } from './core/platform/package_info.ts';
 export { type StatusBarStyle, setStatusBarStyle } from './core/platform/status_bar.ts';
 export { Broadcast } from './core/utils/broadcast.ts';
+export { ContextExt, type PaintRect } from './core/utils/extensions/context.ts';
 export { PhoneNumberFormatter } from './core/utils/extensions/phone.ts';
 export {
   isJsonMap,
@@ -176,7 +202,6 @@ export { PersistedCubit } from './state/persisted_cubit.ts';
 export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';
 export { openPlatformStore } from './state/platform_store.ts';
 export { THEME_STORAGE_KEY, ThemeCubit } from './state/theme_cubit.ts';
-export { loadKitGallery } from './ui/gallery/load_kit_gallery.ts';
 export { type GlyphName, glyphs } from './ui/icons/glyphs.ts';
 export { GlyphIcon, type GlyphIconProps, Icon, type IconProps } from './ui/icons/icon.tsx';
 export { glyphNameFor, type IconFamily, registeredIcons } from './ui/icons/registry.ts';
@@ -307,6 +332,9 @@ export {
   ThemeNeutralColors,
   ThemeTokens,
 } from './ui/theme/tokens.ts';
+export { AppLayout, type AppLayoutProps, type BodyPadding } from './ui/widgets/app_layout.tsx';
+export { AppMenu, type AppMenuProps } from './ui/widgets/app_menu.tsx';
+export { BottomNavBar, type BottomNavBarProps, type NavItem } from './ui/widgets/bottom_nav_bar.tsx';
 export { Button, type ButtonProps } from './ui/widgets/button.tsx';
 export {
   type ButtonColorPick,
@@ -331,6 +359,7 @@ export {
 export { CircleButton, type CircleButtonProps } from './ui/widgets/circle_button.tsx';
 export { CodeInput, type CodeInputProps, type CodeInputState } from './ui/widgets/code_input.tsx';
 export { FilterButton, type FilterButtonProps } from './ui/widgets/filter_button.tsx';
+export { HeaderSheet, type HeaderSheetProps, routerCanPop } from './ui/widgets/header_sheet.tsx';
 export { IconButton, type IconButtonProps } from './ui/widgets/icon_button.tsx';
 export {
   activeCellIndex,
@@ -365,3 +394,4 @@ export {
   TextInputField,
   type TextInputFieldProps,
 } from './ui/widgets/text_input_field.tsx';
+export { Titlebar, type TitlebarProps, TitlebarSize, TitlebarType } from './ui/widgets/titlebar.tsx';
