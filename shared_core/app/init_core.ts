@@ -17,8 +17,9 @@ export interface CoreSettings {
   readonly backendUrls: FlavorUrls;
   /** The back end's public anonymous key. */
   readonly anonKey: string;
-  /** The monitoring collector's address with its key; empty turns monitoring off. */
-  readonly collectorUrl: string;
+  /** The monitoring collector's endpoint and its application key; either empty turns it off. */
+  readonly monitoringUrl: string;
+  readonly monitoringKey: string;
   readonly packageInfo?: () => Promise<AppPackage>;
   /** The persisted store; the platform's (localStorage, Capacitor Preferences) unless given. */
   readonly openStore?: () => Promise<PersistedStore>;
@@ -46,7 +47,10 @@ let started: Core | null = null;
 export async function initCore(settings: CoreSettings): Promise<Core> {
   const flavor = MirvaneFlavor.fromName(settings.flavorName);
   await MonitoringService.initialize(
-    MonitoringConfig.production({ 'X-App-Type': APP_TYPE }, settings.collectorUrl),
+    MonitoringConfig.production(
+      { 'X-App-Type': APP_TYPE },
+      MonitoringConfig.collectorAddress(settings.monitoringUrl, settings.monitoringKey),
+    ),
     settings.packageInfo === undefined ? {} : { packageInfo: settings.packageInfo },
   );
   const store = await (settings.openStore ?? openPlatformStore)();
