@@ -138,6 +138,17 @@ describe('PersistentSheetState', () => {
     expect(s.contentHeight).toBeCloseTo(260, 9);
   });
 
+  it('a new height during a snap to default retargets the snap', () => {
+    const { s, frames } = sheet();
+    s.snapTo('expanded');
+    frames.advance(400);
+    s.snapTo('defaultState');
+    frames.advance(150); // below half way again
+    expect(s.measured(200)).toBe(true);
+    frames.advance(400);
+    expect(s.contentHeight).toBeCloseTo(200, 6);
+  });
+
   it('a new height while collapsed is kept without opening the sheet', () => {
     const { s, frames } = sheet();
     s.toggleSheet();

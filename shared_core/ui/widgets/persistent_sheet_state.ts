@@ -123,7 +123,12 @@ export class PersistentSheetState {
     const resting = this.restingAtDefault;
     this.#measuredHeight = height;
     this.#geometry = this.#compute();
-    if (first || resting) this.controller.value = this.#geometry.defaultFraction;
+    if (first || resting) {
+      this.controller.value = this.#geometry.defaultFraction;
+    } else if (this.controller.isAnimating && !this.#isDragging && this.#sheetState === 'defaultState') {
+      // A snap on its way to the default height goes on to the new one, not to where it used to be.
+      void this.controller.animateTo(this.#geometry.defaultFraction);
+    }
     this.#notify();
     return true;
   }

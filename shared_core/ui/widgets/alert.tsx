@@ -1,0 +1,66 @@
+import type { CSSProperties } from 'react';
+import { EnumMember } from '../../models/enum_member.ts';
+import { useAppTheme } from '../theme/app_theme.tsx';
+import type { AppThemeData } from '../theme/app_theme_data.ts';
+import { type Color, toCss } from '../theme/color.ts';
+import './small.css';
+
+type AlertStatusName = 'success' | 'info' | 'warning' | 'error';
+export class AlertStatus extends EnumMember<AlertStatusName> {
+  static readonly success = new AlertStatus('success');
+  static readonly info = new AlertStatus('info');
+  static readonly warning = new AlertStatus('warning');
+  static readonly error = new AlertStatus('error');
+  static readonly values: readonly AlertStatus[] = Object.freeze([
+    AlertStatus.success,
+    AlertStatus.info,
+    AlertStatus.warning,
+    AlertStatus.error,
+  ]);
+  private constructor(name: AlertStatusName) {
+    super('AlertStatus', name);
+  }
+}
+
+const ERROR_RED: Color = 0xffc52323;
+
+/** Background, border and text-and-icon colour of an alert. */
+export function alertColors(
+  theme: AppThemeData,
+  status: AlertStatus,
+): { background: Color; border: Color; text: Color } {
+  const bg = theme.backgroundColors;
+  const border = theme.borderColors;
+  const text = theme.textIconColors;
+  switch (status) {
+    case AlertStatus.success:
+      return { background: bg.successLight, border: border.success, text: text.success };
+    case AlertStatus.info:
+      return { background: bg.infoLight, border: border.info, text: text.info };
+    case AlertStatus.warning:
+      return { background: bg.warningLight, border: border.warning, text: text.warning };
+    default:
+      return { background: bg.errorLight, border: ERROR_RED, text: ERROR_RED };
+  }
+}
+
+export interface AlertProps {
+  readonly message: string;
+  readonly status: AlertStatus;
+}
+
+/** One status message in a tinted, outlined box. */
+export function Alert({ message, status }: AlertProps) {
+  const colors = alertColors(useAppTheme(), status);
+  const style = {
+    background: toCss(colors.background),
+    borderColor: toCss(colors.border),
+    color: toCss(colors.text),
+  } as CSSProperties;
+  return (
+    <div className="mv-alert" data-testid="alert" data-status={status.name} role="alert" style={style}>
+      <span className="mv-alert__icon" aria-hidden="true" />
+      <span className="mv-alert__message mv-ts-bodyLMedium">{message}</span>
+    </div>
+  );
+}
