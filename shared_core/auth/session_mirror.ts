@@ -73,7 +73,7 @@ export class SessionMirror {
   private readonly stop: () => void;
   private platesOf: { token: string; plates: readonly string[] } | null = null;
 
-  private constructor(client: SupabaseClient) {
+  private constructor(private readonly client: SupabaseClient) {
     this.session = null;
     const { data } = client.auth.onAuthStateChange((event, session) => this.record(event, session));
     this.stop = () => data.subscription.unsubscribe();
@@ -138,10 +138,11 @@ export class SessionMirror {
     this.record('SIGNED_OUT', null);
   }
 
-  dispose(client: SupabaseClient): void {
+  /** Stops following the client (tests, or a client that is thrown away). */
+  dispose(): void {
     this.stop();
     this.listeners.clear();
-    if (mirrors.get(client) === this) mirrors.delete(client);
+    if (mirrors.get(this.client) === this) mirrors.delete(this.client);
   }
 
   private record(event: AuthChangeEvent, session: Session | null): void {

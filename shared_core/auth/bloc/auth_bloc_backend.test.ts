@@ -71,6 +71,9 @@ describe('session mirror over the real client', () => {
     expect(second.mirror.userId).toBe(owner().id);
     expect(second.mirror.currentSession?.access_token).toBe(first.mirror.currentSession?.access_token);
     expect([...second.mirror.plates].sort()).toEqual([...owner().plates].sort());
+
+    second.mirror.dispose();
+    expect(() => SessionMirror.of(second.client)).toThrow('has not been started');
   });
 });
 
