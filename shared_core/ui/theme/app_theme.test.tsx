@@ -94,6 +94,18 @@ describe('AppTheme', () => {
     expect(root.style.getPropertyValue('color-scheme')).toBe('dark');
     expect(screen.getByTestId('probe').textContent).toBe('sarnavo');
     expect(screen.getByTestId('probe').dataset.hero).toBe('40');
+    expect(root.style.getPropertyValue('--mv-text-scale')).toBe('');
+  });
+
+  it('sets a text scale for its subtree only when given one, so a nested theme keeps the outer scale', () => {
+    const { container } = render(
+      <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)} textScale={1.2}>
+        <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.light)} />
+      </AppTheme>,
+    );
+    const [outer, inner] = [...container.querySelectorAll<HTMLElement>('.mv-theme')];
+    expect(outer?.style.getPropertyValue('--mv-text-scale')).toBe('1.2');
+    expect(inner?.style.getPropertyValue('--mv-text-scale')).toBe('');
   });
 
   it('fails at once without a theme above; the optional hook gives null', () => {

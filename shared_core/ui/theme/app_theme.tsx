@@ -51,6 +51,11 @@ export interface AppThemeProps {
   readonly children?: ReactNode;
   /** Extra class names for the themed root element. */
   readonly className?: string;
+  /**
+   * The factor text sizes are multiplied by (the platform's font size, clamped by the caller); boxes
+   * keep their px sizes. Without it a nested theme keeps the scale of the one above (1 at the top).
+   */
+  readonly textScale?: number;
 }
 
 /**
@@ -60,13 +65,17 @@ export interface AppThemeProps {
  * starts loading the brand's fonts.
  * A nested `AppTheme` declares the variables again for its own subtree.
  */
-export function AppTheme({ data, children, className }: AppThemeProps) {
+export function AppTheme({ data, children, className, textScale }: AppThemeProps) {
   const [host, setHost] = useState<HTMLElement | null>(null);
   const hostRef = useCallback((el: HTMLDivElement | null) => setHost(el), []);
-  const style = useMemo(
-    () => ({ ...themeCssVars(data), colorScheme: data.isDark ? 'dark' : 'light' }) as CSSProperties,
-    [data],
-  );
+  const style = useMemo(() => {
+    const vars: Record<string, string> = {
+      ...themeCssVars(data),
+      colorScheme: data.isDark ? 'dark' : 'light',
+    };
+    if (textScale !== undefined) vars['--mv-text-scale'] = String(textScale);
+    return vars as CSSProperties;
+  }, [data, textScale]);
   // Only the shown brand's family is fetched; a brand switch fetches the next one once.
   useEffect(() => {
     void loadBrandFonts(data.brand);
