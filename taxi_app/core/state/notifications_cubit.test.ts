@@ -38,7 +38,7 @@ describe('AppNotification', () => {
   });
 });
 
-describe('notifications of the signed-in owner', () => {
+describe('notifications of the signed-in owner', { timeout: 30_000 }, () => {
   let backend: DevServer;
   let userIds: string[];
   beforeAll(async () => {

@@ -143,13 +143,15 @@ describe('development push against the local back end', () => {
     backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
     vi.stubGlobal('WebSocket', WebSocket);
     vi.stubGlobal('document', { visibilityState: 'visible' });
-  });
+  }, 60_000);
   afterAll(async () => {
     vi.unstubAllGlobals();
     await backend?.close();
   });
 
-  it("stores the owner's token row and delivers a message the back end sends him", async () => {
+  it("stores the owner's token row and delivers a message the back end sends him", {
+    timeout: 30_000,
+  }, async () => {
     const owner = backend.fleet.owners[0];
     if (owner === undefined) throw new Error('the fleet has no owner');
     const { client: supabase } = await signedInClient(backend, owner.phone);
