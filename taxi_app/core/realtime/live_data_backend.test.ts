@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
+  createBackendClient,
   DateTimeUtils,
   dateTimeNow,
   Logger,
@@ -12,6 +13,7 @@ import {
 } from 'mirvane_core';
 import { type DevServer, planDay, startDevServer } from 'roziri_backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { signedInClient } from '../repository/testing/backend_session.ts';
 import { SessionCubit, SessionLoadStatus } from '../state/session_cubit.ts';
 import { VehicleStatusCubit, VehicleStatusLoadStatus } from '../state/vehicle_status_cubit.ts';
@@ -152,6 +154,40 @@ describe('live holders on the local back end', { timeout: 30_000 }, () => {
       expect(restarted.loadStatus).toBe(SessionLoadStatus.success);
     } finally {
       await restarted.close();
+    }
+  });
+
+  it('joins the plate channels with the owner’s token at once when the app starts with a stored sign-in', async () => {
+    const store = PersistedStore.memory();
+    const options = {
+      url: server.url,
+      anonKey: server.anonKey,
+      store,
+      transport: WebSocket as never,
+      autoRefreshToken: false,
+    };
+    const phone = '+905551112233';
+    const before = createBackendClient(options);
+    expect((await before.auth.signInWithOtp({ phone })).error).toBeNull();
+    expect((await before.auth.verifyOtp({ phone, token: '123456', type: 'sms' })).error).toBeNull();
+
+    const started = createBackendClient(options);
+    const statuses = new VehicleStatusCubit({ client: started }, new PlateRealtime());
+    const [plate] = plates as [string];
+    try {
+      await statuses.watchPlates([plate]);
+      expect(statuses.loadStatus).toBe(VehicleStatusLoadStatus.success);
+      await expect
+        .poll(() => {
+          server.hub.broadcast(plate, 'state_update', { plate, state: 2 });
+          return statuses.state.states.get(plate);
+        })
+        .toBe(TaxiState.payment);
+      expect(warnings()).toEqual([]);
+    } finally {
+      await statuses.close();
+      await started.removeAllChannels();
+      await before.removeAllChannels();
     }
   });
 });

@@ -2,6 +2,7 @@ import { Logger, type LogRecord } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlateRealtime, type RealtimePayload } from './plate_realtime.ts';
 import { FakeRealtimeClient } from './testing/fake_realtime.ts';
+import { deferred } from './testing/live_backend.ts';
 
 let client: FakeRealtimeClient;
 let registry: PlateRealtime;
@@ -101,6 +102,37 @@ describe('plate channels', () => {
     expect(fresh?.joins).toHaveLength(1);
     client.deliver('34ABC123', 'state_update', { state: 1 });
     expect(seen).toEqual([{ state: 1 }]);
+  });
+
+  it('wait, for the first channel of a client, until its realtime side holds the session’s token', async () => {
+    const handedOver = deferred<void>();
+    const withToken = Object.assign(new FakeRealtimeClient(), {
+      realtime: { setAuth: vi.fn(() => handedOver.promise) },
+    });
+    registry.subscribe(withToken, 'state_update', noop, 'A');
+    registry.subscribe(withToken, 'state_update', noop, 'B');
+    await Promise.resolve();
+    expect(withToken.opened).toEqual([]);
+
+    handedOver.resolve();
+    await registry.channels.get('B')?.opened;
+    expect(withToken.opened.map((c) => [c.name, c.joins.length])).toEqual([
+      ['A', 1],
+      ['B', 1],
+    ]);
+    registry.subscribe(withToken, 'state_update', noop, 'C');
+    expect(withToken.live('C')?.joins).toHaveLength(1);
+    expect(withToken.realtime.setAuth).toHaveBeenCalledOnce();
+  });
+
+  it('open the channels anyway when the token cannot be handed over, saying so', async () => {
+    const failing = Object.assign(new FakeRealtimeClient(), {
+      realtime: { setAuth: () => Promise.reject(new Error('offline')) },
+    });
+    registry.subscribe(failing, 'state_update', noop, 'A');
+    await registry.channels.get('A')?.opened;
+    expect(failing.live('A')?.joins).toHaveLength(1);
+    expect(records.map((r) => r.message)).toEqual(['Could not hand the realtime client its token']);
   });
 });
 

@@ -18,6 +18,8 @@ export interface PlateChannel {
 export interface PlateRealtimeClient {
   channel(name: string, options: { config: { private: true } }): PlateChannel;
   removeChannel(channel: never): Promise<unknown>;
+  /** The client's realtime side; where present, the registry hands it the session's token first. */
+  readonly realtime?: { setAuth(token?: string | null): Promise<void> };
 }
 
 /** A channel stays joined this long after its last listener went, so a quick re-listen reuses it. */
@@ -65,15 +67,13 @@ export class PlateRealtimeChannel {
     readonly name: string,
     readonly logger: Logger,
     private readonly registry: PlateRealtime,
-    predecessorLeaving: Promise<void> | undefined,
+    openAfter: Promise<void> | undefined,
   ) {
-    if (predecessorLeaving === undefined) {
+    if (openAfter === undefined) {
       this.open();
       this.opened = Promise.resolve();
     } else {
-      // The client hands out the channel it still lists under this topic, so opening now would
-      // give us the leaving one: wait until it is gone.
-      this.opened = predecessorLeaving.then(() => this.open());
+      this.opened = openAfter.then(() => this.open());
     }
   }
 
@@ -207,6 +207,9 @@ export class PlateRealtime {
   readonly logger = Logger.get('PlateRealtime');
   /** Removals still under way, by plate. */
   readonly #leaving = new Map<string, Promise<void>>();
+  /** Clients whose realtime side holds the session's token, and those being handed it. */
+  readonly #tokenReady = new WeakSet<object>();
+  readonly #tokenPending = new WeakMap<object, Promise<void>>();
 
   /** Listens to `event` on the channel of `channelName` (the plate), joining it when needed. */
   subscribe(
@@ -222,10 +225,35 @@ export class PlateRealtime {
   channelFor(client: PlateRealtimeClient, name: string): PlateRealtimeChannel {
     let channel = this.channels.get(name);
     if (channel === undefined) {
-      channel = new PlateRealtimeChannel(client, name, this.logger, this, this.#leaving.get(name));
+      // The client hands out the channel it still lists under this topic, so opening while an
+      // earlier one leaves would give us the leaving one: wait until it is gone.
+      const waits = [this.#leaving.get(name), this.tokenHandedOver(client)].filter((w) => w !== undefined);
+      const openAfter = waits.length === 0 ? undefined : Promise.all(waits).then(() => {});
+      channel = new PlateRealtimeChannel(client, name, this.logger, this, openAfter);
       this.channels.set(name, channel);
     }
     return channel;
+  }
+
+  /**
+   * A join carries the token the realtime side holds at that moment, and a client that restored a
+   * stored sign-in has not handed it over yet (only a fresh sign-in or a refresh does): a private
+   * join made then is refused and retried a second later. So the first channel of a client waits
+   * until the realtime side has asked for the current token. Undefined once that is done.
+   */
+  private tokenHandedOver(client: PlateRealtimeClient): Promise<void> | undefined {
+    if (this.#tokenReady.has(client)) return undefined;
+    let pending = this.#tokenPending.get(client);
+    if (pending === undefined) {
+      const realtime = client.realtime;
+      if (realtime === undefined || typeof realtime.setAuth !== 'function') return undefined;
+      pending = Promise.resolve()
+        .then(() => realtime.setAuth())
+        .catch((error: unknown) => this.logger.warning('Could not hand the realtime client its token', error))
+        .finally(() => this.#tokenReady.add(client));
+      this.#tokenPending.set(client, pending);
+    }
+    return pending;
   }
 
   /**

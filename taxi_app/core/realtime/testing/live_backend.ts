@@ -30,6 +30,8 @@ export function fakeLiveBackend(handler: FakeHandler): {
   Object.assign(client, {
     channel: realtime.channel.bind(realtime),
     removeChannel: realtime.removeChannel.bind(realtime),
+    // No realtime side to hand a token to: channels open at once, as the tests expect.
+    realtime: undefined,
   });
   return { client, realtime, sent };
 }
