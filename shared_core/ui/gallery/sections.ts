@@ -8,4 +8,6 @@ export const gallerySections: readonly GallerySection[] = [
   { id: 'theme', title: 'Theme and type scale', load: () => import('./theme_section.tsx') },
   { id: 'buttons', title: 'Buttons', load: () => import('./buttons_section.tsx') },
   { id: 'inputs', title: 'Text inputs and code input', load: () => import('./inputs_section.tsx') },
+  { id: 'sheets', title: 'Sheets and panels', load: () => import('./sheets_section.tsx') },
+  { id: 'dialogs', title: 'Dialogs and small components', load: () => import('./dialogs_section.tsx') },
 ];
