@@ -52,14 +52,17 @@ export class PlateRealtimeHandle {
  * number of listeners. Made and released only by the registry.
  */
 export class PlateRealtimeChannel {
-  /** The client's channel; null only while an earlier channel of the same plate is still leaving. */
+  /**
+   * The client's channel; null until it can be opened (an earlier channel of the plate still
+   * leaving, or the client's first token on its way) and when opening failed.
+   */
   channel: PlateChannel | null = null;
   readonly listeners = new Map<string, PlateRealtimeHandle[]>();
   readonly boundEvents = new Set<string>();
   subscribed = false;
   releaseTimer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
-  /** Settles once the channel is open on the client (at once unless a predecessor was leaving). */
+  /** Settles once the channel has been opened on the client, or opening was given up. */
   readonly opened: Promise<void>;
 
   constructor(
