@@ -332,9 +332,20 @@ export {
   ThemeNeutralColors,
   ThemeTokens,
 } from './ui/theme/tokens.ts';
+export { Alert, type AlertProps, AlertStatus, alertColors } from './ui/widgets/alert.tsx';
+export {
+  AnimationController,
+  type AnimationListener,
+  browserFrames,
+  type Curve,
+  Curves,
+  type FrameScheduler,
+} from './ui/widgets/animation_controller.ts';
 export { AppLayout, type AppLayoutProps, type BodyPadding } from './ui/widgets/app_layout.tsx';
 export { AppMenu, type AppMenuProps } from './ui/widgets/app_menu.tsx';
+export { Avatar, type AvatarProps, AvatarSize, avatarSource, DEFAULT_AVATAR } from './ui/widgets/avatar.tsx';
 export { BottomNavBar, type BottomNavBarProps, type NavItem } from './ui/widgets/bottom_nav_bar.tsx';
+export { BottomSheet, type BottomSheetProps, showBottomSheet } from './ui/widgets/bottom_sheet.tsx';
 export { Button, type ButtonProps } from './ui/widgets/button.tsx';
 export {
   type ButtonColorPick,
@@ -369,7 +380,35 @@ export {
   inputColorsFor,
   inputStateOf,
 } from './ui/widgets/input_picks.ts';
+export { LabelChip, type LabelChipProps, LabelChipVariant } from './ui/widgets/label_chip.tsx';
+export {
+  type Axis,
+  Dialog,
+  type DialogProps,
+  dialogColors,
+  ModalOverlay,
+  type ModalOverlayProps,
+  ModalResult,
+  ModalType,
+  showModal,
+} from './ui/widgets/modal.tsx';
 export { focusWithKeyboard, onScreenKeyboard } from './ui/widgets/on_screen_keyboard.ts';
+export {
+  type OverlayContext,
+  type OverlayOptions,
+  type OverlayRoute,
+  openOverlay,
+  useOverlayContext,
+  useOverlayRoute,
+} from './ui/widgets/overlay.tsx';
+export { PanelModeProvider, type PanelModeProviderProps, usePanelMode } from './ui/widgets/panel_mode.tsx';
+export {
+  type Insets,
+  PersistentSheet,
+  type PersistentSheetProps,
+  usePersistentSheet,
+} from './ui/widgets/persistent_sheet.tsx';
+export { PersistentSheetState, type SheetConfig } from './ui/widgets/persistent_sheet_state.ts';
 export {
   type InteractionState,
   interactionState,
@@ -378,6 +417,40 @@ export {
   TAP_SLOP,
   usePressHover,
 } from './ui/widgets/press_hover.ts';
+export {
+  ProgressIndicator,
+  type ProgressIndicatorProps,
+  spinnerArcPath,
+} from './ui/widgets/progress_indicator.tsx';
+export {
+  PanelMode,
+  type SheetGeometry,
+  type SheetState,
+  sheetGeometry,
+  snapTarget,
+  toggleTarget,
+} from './ui/widgets/sheet_geometry.ts';
+export {
+  type Clip,
+  elevationShadows,
+  SurfaceContainer,
+  type SurfaceContainerProps,
+  type SurfaceShape,
+  TappableSurface,
+  type TappableSurfaceProps,
+} from './ui/widgets/surfaces.tsx';
+export {
+  type CrossAxisAlignment,
+  InfoText,
+  type InfoTextProps,
+  InfoTextSize,
+  PageTitle,
+  type PageTitleProps,
+  PageTitleSize,
+  SectionTitle,
+  type SectionTitleProps,
+  SectionTitleSize,
+} from './ui/widgets/text_blocks.tsx';
 export { TextButton, type TextButtonProps } from './ui/widgets/text_button.tsx';
 export {
   applyFormatters,
