@@ -36,10 +36,38 @@ export function brandFontsOf(brand: BrandMode): { family: FontFamilyName; weight
 
 const loading = new Map<FontFamilyName, Promise<void>>();
 
+function addFaces(
+  fontSet: FontFaceSet,
+  family: FontFamilyName,
+  weights: readonly number[],
+  files: FontFiles,
+) {
+  const faces: FontFace[] = [];
+  for (const weight of weights) {
+    const urls = files[weight];
+    if (!urls) continue;
+    for (const [url, unicodeRange] of [
+      [urls.latin, LATIN],
+      [urls.latinExt, LATIN_EXT],
+    ] as const) {
+      const face = new FontFace(family, `url(${url}) format('woff2')`, {
+        weight: String(weight),
+        style: 'normal',
+        display: 'swap',
+        unicodeRange,
+      });
+      fontSet.add(face);
+      faces.push(face);
+    }
+  }
+  return faces;
+}
+
 /**
  * Registers and loads the faces of a brand's family (its weights, latin and latin-ext) with the
- * document. Each family is loaded once; later calls share the first load. Resolves when the files
- * are in (a failed file is reported and the fallback stack shows instead).
+ * document. Each family is loaded once; later calls share the first load. Never rejects: a file that
+ * fails is reported and the fallback stack shows in its place; when the family's file list itself
+ * cannot be fetched, a later call tries again.
  */
 export function loadBrandFonts(brand: BrandMode): Promise<void> {
   const { family, weights } = brandFontsOf(brand);
@@ -47,32 +75,19 @@ export function loadBrandFonts(brand: BrandMode): Promise<void> {
   if (typeof FontFace === 'undefined' || !fontSet) return Promise.resolve();
   let pending = loading.get(family);
   if (!pending) {
-    pending = fileLoaders[family]().then(({ files }) => {
-      const faces: FontFace[] = [];
-      for (const weight of weights) {
-        const urls = files[weight];
-        if (!urls) continue;
-        for (const [url, unicodeRange] of [
-          [urls.latin, LATIN],
-          [urls.latinExt, LATIN_EXT],
-        ] as const) {
-          const face = new FontFace(family, `url(${url}) format('woff2')`, {
-            weight: String(weight),
-            style: 'normal',
-            display: 'swap',
-            unicodeRange,
-          });
-          fontSet.add(face);
-          faces.push(face);
-        }
-      }
-      return Promise.all(faces.map((f) => f.load())).then(
-        () => undefined,
-        (error: unknown) => {
-          console.warn(`Fonts: ${family} did not load`, error);
-        },
-      );
-    });
+    pending = fileLoaders[family]().then(
+      async ({ files }) => {
+        const results = await Promise.allSettled(
+          addFaces(fontSet, family, weights, files).map((f) => f.load()),
+        );
+        const failed = results.filter((r) => r.status === 'rejected').length;
+        if (failed > 0) console.warn(`Fonts: ${failed} ${family} file(s) did not load`);
+      },
+      (error: unknown) => {
+        loading.delete(family);
+        console.warn(`Fonts: the ${family} file list did not load`, error);
+      },
+    );
     loading.set(family, pending);
   }
   return pending;

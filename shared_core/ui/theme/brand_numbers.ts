@@ -257,3 +257,12 @@ export class SarnavoBrandTypography extends BrandTypography {
     super({ ...base, buttonWeight: 900 });
   }
 }
+
+/** Per-brand sizes: no brand sets any yet, so the group has no fields and no theme holds one. */
+export abstract class BrandSizes {}
+export class QornBrandSizes extends BrandSizes {}
+export class MirvaneBrandSizes extends BrandSizes {}
+export class MirvaneAdminBrandSizes extends BrandSizes {}
+export class KelmoBrandSizes extends BrandSizes {}
+export class KelmoTradeBrandSizes extends BrandSizes {}
+export class SarnavoBrandSizes extends BrandSizes {}
