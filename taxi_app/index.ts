@@ -144,12 +144,10 @@ export {
 } from './core/state/session_cubit.ts';
 export {
   TripsCubit,
-  type TripsFilter,
   TripsState,
-  type TripTypeLike,
   tollTotalForWindow,
 } from './core/state/trips_cubit.ts';
-export { type TotalsFilter, TripsSummaryCubit, TripTotals } from './core/state/trips_summary_cubit.ts';
+export { TripsSummaryCubit, TripTotals } from './core/state/trips_summary_cubit.ts';
 export {
   type LiveQueryClient,
   platesThatBecameFree,

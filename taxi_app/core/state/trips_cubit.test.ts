@@ -1,39 +1,22 @@
 import { Level, Logger, type LogRecord, localDateTime, MICROS_PER_MINUTE } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Filter } from '../models/filter.ts';
 import { TollPassage } from '../models/toll_passage.ts';
 import { TripData } from '../models/trip_data.ts';
+import { TripType } from '../models/trip_type.ts';
 import type { RouteChunks, TripsRepository } from '../repository/trips_repository.ts';
-import { TripsCubit, type TripsFilter, type TripTypeLike, tollTotalForWindow } from './trips_cubit.ts';
+import { TripsCubit, tollTotalForWindow } from './trips_cubit.ts';
 
-const all: TripTypeLike = { name: 'all' };
-const passive: TripTypeLike = { name: 'passive' };
-const active: TripTypeLike = { name: 'active' };
 const day = localDateTime(2026, 12, 21);
 const min = (m: number) => day + m * MICROS_PER_MINUTE;
-
-class FakeFilter implements TripsFilter {
-  constructor(
-    readonly plates: readonly string[],
-    readonly start = day,
-    readonly end: number | null = null,
-    readonly tripType: TripTypeLike = all,
-  ) {}
-  copyWith({ tripType }: { tripType: TripTypeLike }): FakeFilter {
-    return new FakeFilter(this.plates, this.start, this.end, tripType);
-  }
-  equals(o: unknown): boolean {
-    return (
-      o instanceof FakeFilter &&
-      o.plates.join() === this.plates.join() &&
-      o.start === this.start &&
-      o.end === this.end &&
-      o.tripType === this.tripType
-    );
-  }
-  toString(): string {
-    return `Filter(${this.plates.join()})`;
-  }
-}
+const filterOf = (plates: string[], f: { end?: number; tripType?: TripType } = {}) =>
+  new Filter({
+    plates,
+    allPlates: plates,
+    start: day,
+    end: f.end ?? min(24 * 60) - 1,
+    tripType: f.tripType ?? TripType.all,
+  });
 
 const trip = (id: number, end: number | null, f: { distance?: number | null; between?: number } = {}) =>
   new TripData({
@@ -95,7 +78,7 @@ describe('TripsCubit.fetchTrips', () => {
   ])('%s', async (_, sizes, ranges) => {
     const { repo, getTripData } = fakeRepository((from) => full(from).slice(0, sizes[from / 200]));
     const cubit = new TripsCubit(repo);
-    await cubit.fetchTrips(new FakeFilter(['A']));
+    await cubit.fetchTrips(filterOf(['A']));
     expect(getTripData.mock.calls.map((c) => `${c[3]}-${c[4]}`)).toEqual(ranges);
     expect(cubit.state.size).toBe(sizes.reduce((a, b) => a + b, 0));
     expect(logged(Level.WARNING)).toEqual([]);
@@ -104,11 +87,12 @@ describe('TripsCubit.fetchTrips', () => {
   it('stops after 50 full pages with one warning and keeps the 10,000 rows', async () => {
     const { repo, getTripData } = fakeRepository((from) => full(from));
     const cubit = new TripsCubit(repo);
-    await cubit.fetchTrips(new FakeFilter(['A', 'B']));
+    const filter = filterOf(['A', 'B']);
+    await cubit.fetchTrips(filter);
     expect(getTripData).toHaveBeenCalledTimes(50);
     expect(cubit.state.size).toBe(10_000);
     expect(logged(Level.WARNING).map((r) => r.message)).toEqual([
-      'fetchTrips hit the 50 page cap for Filter(A,B)',
+      `fetchTrips hit the 50 page cap for ${filter}`,
     ]);
   });
 
@@ -120,7 +104,7 @@ describe('TripsCubit.fetchTrips', () => {
       trip(4, min(10)),
     ]);
     const cubit = new TripsCubit(repo);
-    await cubit.fetchTrips(new FakeFilter(['A']));
+    await cubit.fetchTrips(filterOf(['A']));
     expect([...cubit.state].map(([end, t]) => [end, t.id])).toEqual([
       [min(30), 2],
       [min(10), 4],
@@ -140,13 +124,13 @@ describe('TripsCubit.fetchTrips', () => {
     ];
     const { repo, getTripData } = fakeRepository(() => trips);
     const cubit = new TripsCubit(repo);
-    const filter = new FakeFilter(['A']);
+    const filter = filterOf(['A']);
     await cubit.fetchTrips(filter);
     const ids = () => [...cubit.state.values()].map((t) => t.id);
     expect(ids()).toEqual([5, 4, 3, 2, 1]);
-    await cubit.fetchTrips(filter.copyWith({ tripType: active }));
+    await cubit.fetchTrips(filter.copyWith({ tripType: TripType.active }));
     expect(ids()).toEqual([5, 4, 3]);
-    await cubit.fetchTrips(filter.copyWith({ tripType: passive }));
+    await cubit.fetchTrips(filter.copyWith({ tripType: TripType.passive }));
     expect(ids()).toEqual([5, 2]);
     expect(cubit.allTrips).toHaveLength(5);
     expect(getTripData).toHaveBeenCalledTimes(1);
@@ -163,7 +147,7 @@ describe('TripsCubit.fetchTrips', () => {
     const cubit = new TripsCubit(repo);
     const states: boolean[] = [];
     cubit.subscribe((s) => states.push(s.loadFailed));
-    await cubit.fetchTrips(new FakeFilter(['A'], day, min(600)));
+    await cubit.fetchTrips(filterOf(['A'], { end: min(600) }));
     expect(cubit.state.size).toBe(0);
     expect(cubit.loadFailed).toBe(true);
     expect(states).toEqual([true, true]);
@@ -176,9 +160,9 @@ describe('TripsCubit.fetchTrips', () => {
     const slow = deferred<TripData[]>();
     const { repo } = fakeRepository((_, plates) => (plates[0] === 'A' ? slow.promise : [trip(9, min(9))]));
     const cubit = new TripsCubit(repo);
-    const first = cubit.fetchTrips(new FakeFilter(['A']));
+    const first = cubit.fetchTrips(filterOf(['A']));
     expect(cubit.loading).toBe(true);
-    await cubit.fetchTrips(new FakeFilter(['B']));
+    await cubit.fetchTrips(filterOf(['B']));
     slow.resolve([trip(1, min(1))]);
     await first;
     expect([...cubit.state.values()].map((t) => t.id)).toEqual([9]);
@@ -187,7 +171,7 @@ describe('TripsCubit.fetchTrips', () => {
     const closing = new TripsCubit(fakeRepository(() => late.promise).repo);
     const emitted = vi.fn();
     closing.subscribe(emitted);
-    const load = closing.fetchTrips(new FakeFilter(['A']));
+    const load = closing.fetchTrips(filterOf(['A']));
     await closing.close();
     late.resolve([trip(1, min(1))]);
     await load;
@@ -209,7 +193,7 @@ describe('TripsCubit.fetchTrips', () => {
     );
     const cubit = new TripsCubit(repo);
     expect(cubit.hgsForWindow(min(20), 'A', min(10))).toBeNull();
-    await cubit.fetchTrips(new FakeFilter(['A', 'B']));
+    await cubit.fetchTrips(filterOf(['A', 'B']));
     expect(cubit.hgsForWindow(min(20), 'A', min(10))).toBe(300);
     expect(cubit.hgsForWindow(min(9), 'A', min(0))).toBe(0);
     expect(cubit.hgsForWindow(min(20), 'B', min(10))).toBeNull();

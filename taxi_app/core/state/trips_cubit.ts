@@ -1,22 +1,9 @@
 import { Cubit, type DateTime, DateTimeUtils, dateTimeNow, Logger, RealtimeCubitMixin } from 'mirvane_core';
+import type { Filter } from '../models/filter.ts';
 import type { TollPassage } from '../models/toll_passage.ts';
 import type { TripData } from '../models/trip_data.ts';
+import { TripType } from '../models/trip_type.ts';
 import type { TripsRepository } from '../repository/trips_repository.ts';
-
-/** Which trips the list shows: every one, those after an empty drive, or the occupied ones. */
-export interface TripTypeLike {
-  readonly name: 'all' | 'passive' | 'active';
-}
-
-/** What the trip holders read of the global filter. */
-export interface TripsFilter<T extends TripTypeLike = TripTypeLike> {
-  readonly plates: Iterable<string>;
-  readonly start: DateTime;
-  readonly end: DateTime | null;
-  readonly tripType: T;
-  copyWith(changes: { tripType: T }): TripsFilter<T>;
-  equals(other: unknown): boolean;
-}
 
 const PAGE_ROWS = 200;
 const MAX_PAGES = 50;
@@ -43,15 +30,10 @@ export function tollTotalForWindow(tolls: readonly TollPassage[], end: DateTime,
   return sum;
 }
 
-function passes(trip: TripData, type: TripTypeLike): boolean {
-  switch (type.name) {
-    case 'all':
-      return true;
-    case 'passive':
-      return trip.hasPassiveDistance;
-    case 'active':
-      return (trip.distance ?? 0) >= 1;
-  }
+function passes(trip: TripData, type: TripType): boolean {
+  if (type === TripType.passive) return trip.hasPassiveDistance;
+  if (type === TripType.active) return (trip.distance ?? 0) >= 1;
+  return true;
 }
 
 // Newest end time first.
@@ -65,13 +47,13 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
   end: DateTime | null = null;
   /** Set from the start of a query until its trips are applied. */
   loading = false;
-  tripType: TripTypeLike = { name: 'all' };
+  tripType: TripType = TripType.all;
   private generation = 0;
   private loadedTrips = new Map<DateTime, TripData>();
   private lastLoadFailed = false;
   private readonly tollsByPlate = new Map<string, readonly TollPassage[]>();
   private readonly tollsLoaded = new Set<string>();
-  private lastFilter: TripsFilter | null = null;
+  private lastFilter: Filter | null = null;
 
   constructor(readonly repository: TripsRepository) {
     super(new TripsState());
@@ -98,9 +80,8 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
   }
 
   /** Loads the filter's trips page by page, then every plate's toll passages. Never throws. */
-  async fetchTrips<T extends TripTypeLike>(filter: TripsFilter<T>): Promise<void> {
-    const last = this.lastFilter as TripsFilter<T> | null;
-    if (last?.copyWith({ tripType: filter.tripType }).equals(filter) === true) {
+  async fetchTrips(filter: Filter): Promise<void> {
+    if (this.lastFilter?.copyWith({ tripType: filter.tripType }).equals(filter) === true) {
       this.tripType = filter.tripType;
       this.emit(this.filtered());
       return;

@@ -1,15 +1,19 @@
 import { Level, Logger, type LogRecord, localDateTime } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Filter } from '../models/filter.ts';
 import { TripTotalData } from '../models/trip_data.ts';
+import { TripType } from '../models/trip_type.ts';
 import type { TripsRepository } from '../repository/trips_repository.ts';
-import { type TotalsFilter, TripsSummaryCubit } from './trips_summary_cubit.ts';
+import { TripsSummaryCubit } from './trips_summary_cubit.ts';
 
-const filter = (...plates: string[]): TotalsFilter & { toString(): string } => ({
-  plates,
-  start: localDateTime(2026, 12, 21),
-  end: localDateTime(2026, 12, 21, 23, 59, 59, 999, 999),
-  toString: () => `Filter(${plates.join()})`,
-});
+const filter = (...plates: string[]) =>
+  new Filter({
+    plates,
+    allPlates: plates,
+    start: localDateTime(2026, 12, 21),
+    end: localDateTime(2026, 12, 21, 23, 59, 59, 999, 999),
+    tripType: TripType.all,
+  });
 // plate, active, passive, fare (extras included), extras
 const totals = (plate: string, active: number, passive: number, fare: number, extras: number) =>
   new TripTotalData(plate, active, passive, active + passive, fare, extras);

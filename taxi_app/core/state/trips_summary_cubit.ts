@@ -1,13 +1,7 @@
-import { Cubit, type DateTime, Logger, RealtimeCubitMixin } from 'mirvane_core';
+import { Cubit, Logger, RealtimeCubitMixin } from 'mirvane_core';
+import type { Filter } from '../models/filter.ts';
 import type { TripTotalData } from '../models/trip_data.ts';
 import type { TripsRepository } from '../repository/trips_repository.ts';
-
-/** What the totals holder reads of the global filter. */
-export interface TotalsFilter {
-  readonly plates: Iterable<string>;
-  readonly start: DateTime;
-  readonly end: DateTime;
-}
 
 /**
  * The period totals per plate. `loadFailed` is set when the last load failed: the entries are
@@ -45,7 +39,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   }
 
   /** Replaces the totals by the filter's. Never throws. */
-  async fetch(filter: TotalsFilter): Promise<void> {
+  async fetch(filter: Filter): Promise<void> {
     this.logger.fine(() => `Fetching trip totals for filter: ${String(filter)}`);
     const g = ++this.fetchGeneration;
     try {
@@ -64,7 +58,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
    * ones. Dropped when a `fetch` started meanwhile, whose period may differ. A failure is logged
    * and leaves the totals as they are: callers start this without waiting for it.
    */
-  async update(filter: TotalsFilter): Promise<void> {
+  async update(filter: Filter): Promise<void> {
     this.logger.finer(() => `Updating trip totals for filter: ${String(filter)}`);
     const g = this.fetchGeneration;
     try {
