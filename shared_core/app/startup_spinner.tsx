@@ -1,4 +1,5 @@
 import type { TextDirection } from '../l10n/directionality_utils.ts';
+import { ProgressIndicator } from '../ui/widgets/progress_indicator.tsx';
 
 /** The full-screen surface with a centred spinner, shown until the first sign-in check answers. */
 export function StartupSpinner({ direction }: { direction: TextDirection }) {
@@ -10,17 +11,7 @@ export function StartupSpinner({ direction }: { direction: TextDirection }) {
       role="progressbar"
       aria-label="Yükleniyor"
     >
-      <svg width="48" height="48" viewBox="0 0 48 48" aria-hidden="true" className="mv-startup__arc">
-        <circle
-          cx="24"
-          cy="24"
-          r="22"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="4"
-          strokeDasharray="100 39"
-        />
-      </svg>
+      <ProgressIndicator size={48} strokeWidth={4} />
     </div>
   );
 }

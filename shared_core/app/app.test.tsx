@@ -1,0 +1,217 @@
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AuthAnswer, AuthApi } from '../auth/bloc/auth_api.ts';
+import { AuthBloc } from '../auth/bloc/auth_bloc.ts';
+import { AuthLogoutRequested } from '../auth/bloc/auth_event.ts';
+import { SupabaseAuthFlow } from '../common/screens/auth/supabase_auth_flow.tsx';
+import { AppLocale } from '../l10n/app_locale.ts';
+import { PersistedStore } from '../state/persisted_store.ts';
+import { App, clampTextScale } from './app.tsx';
+import { AppConfig } from './app_config.ts';
+import { AppRouterConfig } from './app_router_config.ts';
+import { createShellServices, type ShellServices } from './shell_services.ts';
+
+const owner: User = {
+  id: 'owner-1',
+  aud: 'roziri',
+  role: 'authenticated',
+  app_metadata: {},
+  user_metadata: { display_name: 'Ayşe' },
+  created_at: '2026-12-01T00:00:00Z',
+} as User;
+
+const session = { access_token: 't', refresh_token: 'r', expires_at: 4_102_444_800, user: owner } as Session;
+
+/** The auth client as the sign-in holder sees it, with a stored session or none. */
+function fakeAuth(stored: Session | null): AuthApi & { signedOut: boolean } {
+  let current = stored;
+  const answer = (): AuthAnswer => ({ session: current, user: current?.user ?? null });
+  return {
+    signedOut: false,
+    get currentSession() {
+      return current;
+    },
+    plates: [],
+    onChange: () => () => {},
+    sendOtp: async () => {},
+    verifyOtp: async () => answer(),
+    refreshSession: async () => answer(),
+    signInAnonymously: async () => answer(),
+    updateUser: async () => current?.user ?? null,
+    async signOut() {
+      current = null;
+      this.signedOut = true;
+    },
+  };
+}
+
+const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
+
+function shellWith(auth: AuthApi, store = PersistedStore.memory()): () => ShellServices {
+  return () => createShellServices({} as SupabaseClient, config, store, () => new AuthBloc(auth));
+}
+
+function routers() {
+  return new AppRouterConfig(
+    createMemoryRouter([{ path: '*', element: <SupabaseAuthFlow onAuthCompleted={() => {}} /> }]),
+    createMemoryRouter([{ path: '*', element: <p>Ana sayfa</p> }]),
+  );
+}
+
+afterEach(cleanup);
+
+describe('App', () => {
+  it('shows the spinner until the first check, then the signed-in table for a stored session', async () => {
+    let services: ShellServices | undefined;
+    // an expired session is renewed first: the check waits for the back end
+    const auth = fakeAuth({ ...session, expires_at: 1 });
+    let renewed: (answer: AuthAnswer) => void = () => {};
+    auth.refreshSession = () => new Promise((resolve) => (renewed = resolve));
+    const make = shellWith(auth);
+    render(
+      <App
+        config={config}
+        routerConfig={routers()}
+        services={() => {
+          services = make();
+          return services;
+        }}
+      />,
+    );
+    expect(screen.getByTestId('app-startup')).toBeTruthy();
+    await act(async () => renewed({ session, user: owner }));
+    expect(screen.queryByTestId('app-startup')).toBeNull();
+    expect(screen.getByText('Ana sayfa')).toBeTruthy();
+    expect(document.title).toBe('Ostrel Taksimetre');
+    expect(services?.authBloc.state.toString()).toBe('Authenticated(owner-1)');
+  });
+
+  it('goes back to the phone step when the owner signs out', async () => {
+    let services: ShellServices | undefined;
+    const make = shellWith(fakeAuth(session));
+    render(
+      <App
+        config={config}
+        routerConfig={routers()}
+        services={() => {
+          services = make();
+          return services;
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('auth.phoneSubmit')).toBeNull();
+    await act(async () => {
+      services?.authBloc.add(new AuthLogoutRequested());
+      await services?.authBloc.settled();
+    });
+    expect(screen.getByTestId('auth-flow').getAttribute('data-step')).toBe('phone');
+    expect(screen.getByTestId('auth.phoneSubmit')).toBeTruthy();
+    expect(screen.queryByText('Ana sayfa')).toBeNull();
+  });
+
+  it('shows the signed-out table without a stored session, and no spinner for a later check', async () => {
+    let services: ShellServices | undefined;
+    const make = shellWith(fakeAuth(null));
+    render(
+      <App
+        config={config}
+        routerConfig={routers()}
+        services={() => {
+          services = make();
+          return services;
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('auth.phoneSubmit')).toBeTruthy();
+    // A code being verified puts the holder back in its loading state: the table stays.
+    const { AuthOtpVerified } = await import('../auth/bloc/auth_event.ts');
+    act(() => services?.authBloc.add(new AuthOtpVerified('+905321234567', '123456')));
+    expect(screen.queryByTestId('app-startup')).toBeNull();
+    expect(screen.getByTestId('auth-flow')).toBeTruthy();
+    await act(async () => services?.authBloc.settled());
+  });
+
+  it('rebuilds the app under the new theme when the mode changes, and colours the status bar', async () => {
+    let services: ShellServices | undefined;
+    const make = shellWith(fakeAuth(session));
+    render(
+      <App
+        config={config}
+        routerConfig={routers()}
+        services={() => {
+          services = make();
+          return services;
+        }}
+      />,
+    );
+    await act(async () => {});
+    const before = screen.getByText('Ana sayfa');
+    const themed = () => document.querySelector('.mv-theme') as HTMLElement;
+    expect(themed().dataset.mode).toBe('dark');
+    const meta = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    const darkBar = meta();
+    act(() => services?.themeCubit.setLight());
+    expect(themed().dataset.mode).toBe('light');
+    // a new key: the page below is a new element, not the old one re-rendered
+    expect(screen.getByText('Ana sayfa')).not.toBe(before);
+    expect(meta()).not.toBe(darkBar);
+  });
+
+  it('restores a theme stored as light', async () => {
+    const store = PersistedStore.memory({ ThemeCubit: '{"themeMode":"light"}' });
+    render(<App config={config} routerConfig={routers()} services={shellWith(fakeAuth(session), store)} />);
+    await act(async () => {});
+    expect((document.querySelector('.mv-theme') as HTMLElement).dataset.mode).toBe('light');
+  });
+
+  it('closes its holders when it goes, in order, without waiting', async () => {
+    let services: ShellServices | undefined;
+    const make = shellWith(fakeAuth(session));
+    const view = render(
+      <App
+        config={config}
+        routerConfig={routers()}
+        services={() => {
+          services = make();
+          return services;
+        }}
+      />,
+    );
+    await act(async () => {});
+    const closed: string[] = [];
+    const s = services as ShellServices;
+    vi.spyOn(s.queryClient, 'removeAllChannels').mockImplementation(() => closed.push('channels'));
+    for (const [name, holder] of Object.entries({
+      auth: s.authBloc,
+      theme: s.themeCubit,
+      brand: s.brandCubit,
+      locale: s.localeCubit,
+      notification: s.notificationCubit,
+    })) {
+      const close = holder.close.bind(holder);
+      vi.spyOn(holder, 'close').mockImplementation(() => {
+        closed.push(name);
+        return close();
+      });
+    }
+    view.unmount();
+    await act(async () => {});
+    expect(closed).toEqual(['channels', 'auth', 'theme', 'brand', 'locale', 'notification']);
+  });
+});
+
+describe('clampTextScale', () => {
+  it.each([
+    [2, 1.2],
+    [0.5, 0.8],
+    [1.1, 1.1],
+    [undefined, 1],
+    [Number.NaN, 1],
+  ])('%s is applied as %s', (scale, applied) => {
+    expect(clampTextScale(scale)).toBe(applied);
+  });
+});
