@@ -80,7 +80,10 @@ export class NoPlayback implements MovementsPlayback {
   playhead: DateTime | null = null;
   updateMarker(): void {}
   fit(): void {}
-  animateMarkerTo(): void {}
+  /** No marker to glide: the playhead is at the end at once. */
+  animateMarkerTo(_from: DateTime, to: DateTime): void {
+    this.playhead = to;
+  }
   setSpeed(): void {}
 }
 

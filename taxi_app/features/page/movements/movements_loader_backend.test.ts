@@ -1,19 +1,22 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
-  Cubit,
   DateTimeUtils,
   MICROS_PER_DAY,
   MICROS_PER_HOUR,
   MICROS_PER_SECOND,
+  PersistedStore,
   QueryClient,
 } from 'mirvane_core';
 import { type DevServer, planDay, startDevServer } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MovementsFilter } from '../../../core/models/movements_filter.ts';
 import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
 import { signedInClient } from '../../../core/repository/testing/backend_session.ts';
 import { clearArchiveCache } from '../../../core/repository/trips_repository.ts';
+import { MovementsFilterCubit } from '../../../core/state/filter_cubit.ts';
+import { SessionCubit } from '../../../core/state/session_cubit.ts';
 import { VehicleStatusCubit } from '../../../core/state/vehicle_status_cubit.ts';
-import { MovementsLoader, type MovementsWindow, NoPlayback } from './movements_loader.ts';
+import { MovementsLoader, NoPlayback } from './movements_loader.ts';
 
 // The fleet's clock runs from 13:00 of today, when every working vehicle is on its shift; it moves
 // with the wall clock, and `advanceSimulator` moves the feed ahead of it.
@@ -54,13 +57,20 @@ function plateOnShift(): string {
   throw new Error('no owned plate on shift at 13:00');
 }
 
-async function open(window: MovementsWindow) {
+/** The movements window of the plate over whole days, to the given minute of the last one. */
+function windowOf(plate: string, firstDay: number, lastDay: number, endMinute = 1439): MovementsFilter {
+  return new MovementsFilter(plate, firstDay, lastDay, 0, endMinute);
+}
+
+async function open(window: MovementsFilter) {
   const vehicleStatus = new VehicleStatusCubit(queryClient);
   void vehicleStatus.watchPlates([window.plate]);
+  const sessions = new SessionCubit(queryClient, { store: PersistedStore.memory({}) });
+  void sessions.fetchSessions([window.plate]);
   const loader = new MovementsLoader({
-    filter: new Cubit(window),
+    filter: new MovementsFilterCubit(window),
     vehicleStatus,
-    sessions: new Cubit({ sessions: new Map() }),
+    sessions,
     queryClient,
     playback: new NoPlayback(),
     now: fleetNow,
@@ -71,6 +81,7 @@ async function open(window: MovementsWindow) {
     close: async () => {
       loader.dispose();
       await vehicleStatus.close();
+      await sessions.close();
     },
   };
 }
@@ -79,11 +90,7 @@ describe('movements window on the local back end', () => {
   it("loads today's window up to now and follows the live positions until the track grows", async () => {
     clearArchiveCache();
     const plate = plateOnShift();
-    const { loader, close } = await open({
-      plate,
-      start: todayStart,
-      end: DateTimeUtils.endOfDay(todayStart),
-    });
+    const { loader, close } = await open(windowOf(plate, todayStart, todayStart));
     try {
       expect(loader.outcome).toBe('ready');
       expect(loader.liveHandle).not.toBeNull();
@@ -106,7 +113,7 @@ describe('movements window on the local back end', () => {
   it('loads a past window from the stored days', async () => {
     const plate = plateOnShift();
     const yesterday = todayStart - MICROS_PER_DAY;
-    const { loader, close } = await open({ plate, start: yesterday, end: todayStart - 1 });
+    const { loader, close } = await open(windowOf(plate, yesterday, yesterday));
     try {
       expect(loader.outcome).toBe('ready');
       expect(loader.liveHandle).toBeNull();
@@ -120,7 +127,7 @@ describe('movements window on the local back end', () => {
 
   it("finds nothing of another owner's plate", async () => {
     const plate = server.fleet.owners[1]?.plates[0] as string;
-    const { loader, close } = await open({ plate, start: todayStart - MICROS_PER_DAY, end: fleetNow() });
+    const { loader, close } = await open(windowOf(plate, todayStart - MICROS_PER_DAY, todayStart));
     try {
       expect(loader.outcome).toBe('empty');
       expect(loader.trips).toEqual([]);
