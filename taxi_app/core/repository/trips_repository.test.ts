@@ -309,6 +309,15 @@ describe('windows across days', () => {
     await expect(repo.getTripRouteChunks(yesterday(0), today(2), '34ABC123')).rejects.toThrow('gone');
   });
 
+  it('keeps no route details of a failed past window, so the next ask loads again', async () => {
+    const { repo, sent } = repositoryOver((r) =>
+      r.path.startsWith('/storage/') ? { status: 404, body: {} } : restError(500, 'gone'),
+    );
+    await expect(repo.getTripRouteDetails(yesterday(8), yesterday(9), '34ABC123')).rejects.toThrow('gone');
+    await expect(repo.getTripRouteDetails(yesterday(8), yesterday(9), '34ABC123')).rejects.toThrow('gone');
+    expect(sent.filter((r) => r.path.startsWith('/rest/'))).toHaveLength(2);
+  });
+
   it('keeps the twelve latest past windows per user, a hit becoming the newest; never one that reaches today', async () => {
     let user: string | null = 'u1';
     const { repo, sent } = repositoryOver(bothDays(), () => user);
