@@ -9,6 +9,7 @@ import {
 import { useAppThemeOptional } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
 import { Curves } from './animation_controller.ts';
+import { onScreenKeyboard } from './on_screen_keyboard.ts';
 import { type OverlayContext, type OverlayRoute, openOverlay } from './overlay.tsx';
 import './sheets.css';
 
@@ -211,9 +212,9 @@ export function BottomSheet({ children }: BottomSheetProps) {
   );
 }
 
-/** Whether the on-screen keyboard covers part of the page (the visual viewport shrank under it). */
+/** Whether the on-screen keyboard shows, read again whenever the visual viewport changes. */
 function useKeyboardOpen(): boolean {
-  return useSyncExternalStore(subscribeViewport, keyboardOpen, () => false);
+  return useSyncExternalStore(subscribeViewport, onScreenKeyboard.isVisible, () => false);
 }
 
 function subscribeViewport(onChange: () => void): () => void {
@@ -222,8 +223,3 @@ function subscribeViewport(onChange: () => void): () => void {
   viewport.addEventListener('resize', onChange);
   return () => viewport.removeEventListener('resize', onChange);
 }
-
-const keyboardOpen = (): boolean => {
-  const viewport = globalThis.visualViewport;
-  return viewport != null && globalThis.innerHeight - viewport.height > 150;
-};

@@ -120,6 +120,16 @@ describe('showModal', () => {
     expect((history.state as Record<string, unknown> | null)?.mvOverlay ?? 0).toBe(0);
   });
 
+  it("keeps the router's history state under its own entry and returns to it", async () => {
+    const routerState = { usr: null, key: 'k1', idx: 2 };
+    history.replaceState(routerState, '');
+    const promise = openConfirm();
+    expect(history.state).toEqual({ ...routerState, mvOverlay: 1 });
+    fireEvent.click(screen.getByText('Evet'));
+    await outcome(promise);
+    expect(history.state).toEqual(routerState);
+  });
+
   it('settles only once its history entry is gone, so a navigation in answer stays', async () => {
     const promise = openConfirm();
     fireEvent.click(screen.getByText('Evet'));
