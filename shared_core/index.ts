@@ -81,6 +81,7 @@ export {
   utcFields,
   type ZonelessAs,
 } from './common/datetime_utils.ts';
+export type { AuthFlowConfig } from './common/screens/auth/auth_flow_config.ts';
 export {
   CountryCode,
   countryCodes,
@@ -90,8 +91,26 @@ export {
   missingDigits,
   searchCountries,
 } from './common/screens/auth/country_code.ts';
+export { CountryPickerSheet, openCountryPicker } from './common/screens/auth/country_picker_sheet.tsx';
+export {
+  OtpVerificationScreen,
+  type OtpVerificationScreenProps,
+} from './common/screens/auth/otp_verification_screen.tsx';
 export { formatPhone, PhoneDisplayFormatter } from './common/screens/auth/phone_display_formatter.ts';
+export { PhoneLoginScreen, type PhoneLoginScreenProps } from './common/screens/auth/phone_login_screen.tsx';
+export {
+  initialProfileName,
+  ProfileSetupScreen,
+  type ProfileSetupScreenProps,
+} from './common/screens/auth/profile_setup_screen.tsx';
 export { ResendCountdown } from './common/screens/auth/resend_countdown.ts';
+export {
+  AuthFlow,
+  AuthWideLayout,
+  SupabaseAuthFlow,
+  type SupabaseAuthFlowProps,
+  useWideAuthLayout,
+} from './common/screens/auth/supabase_auth_flow.tsx';
 export {
   authStorage,
   type BackendClientOptions,
@@ -202,6 +221,7 @@ export { PersistedCubit } from './state/persisted_cubit.ts';
 export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';
 export { openPlatformStore } from './state/platform_store.ts';
 export { THEME_STORAGE_KEY, ThemeCubit } from './state/theme_cubit.ts';
+export { loadKitGallery } from './ui/gallery/load_kit_gallery.ts';
 export { type GlyphName, glyphs } from './ui/icons/glyphs.ts';
 export { GlyphIcon, type GlyphIconProps, Icon, type IconProps } from './ui/icons/icon.tsx';
 export { glyphNameFor, type IconFamily, registeredIcons } from './ui/icons/registry.ts';

@@ -1,7 +1,26 @@
+import {
+  App,
+  AppConfig,
+  AppLayout,
+  AppLocale,
+  AppRouterConfig,
+  HeaderSheet,
+  initCore,
+  Logger,
+  readPackageInfo,
+  SupabaseAuthFlow,
+} from 'mirvane_core';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { createBrowserRouter } from 'react-router';
+import { createPushClient, webPackageInfo } from './core/service/platform_services.ts';
+import { PushNotifications } from './core/service/push/push_notifications.ts';
+import { loadRuntimeConfig } from './core/service/runtime_config.ts';
 
-// Start-up screen shown while the app boots: the qorn dark surface with a centred spinner.
+const log = Logger.get('Main');
+
+// Painted at once, before the settings and the stored session are read: the qorn dark surface
+// with a centred spinner. The shell's own spinner takes over without a visible change.
 function StartupScreen() {
   return (
     <div
@@ -32,19 +51,100 @@ function StartupScreen() {
   );
 }
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
+/** Shown when start-up fails, instead of a blank page. */
+function StartupFailed() {
+  return (
+    <div
+      role="alert"
+      data-testid="app-startup-failed"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        padding: 24,
+        background: '#1F2021',
+        color: '#FFFFFF',
+        fontFamily: 'sans-serif',
+        textAlign: 'center',
+      }}
+    >
+      Uygulama başlatılamadı. Lütfen daha sonra tekrar deneyin.
+    </div>
+  );
+}
+
+/** The signed-out table: the phone sign-in on every path. */
+function signedOutRouter() {
+  return createBrowserRouter([
+    {
+      path: '*',
+      element: (
+        <SupabaseAuthFlow
+          // The app's own completion (selecting the new owner's vehicles) comes with its screens.
+          onAuthCompleted={() => log.fine('Signed in')}
+          header={<h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
+          resendCooldownSeconds={60}
+          otpLength={6}
+        />
+      ),
+    },
+  ]);
+}
+
+/** The signed-in table until the app's screens arrive: one empty page under the page shell. */
+function signedInRouter() {
+  return createBrowserRouter([
+    {
+      path: '*',
+      element: (
+        <AppLayout
+          header={<HeaderSheet title="Ostrel Taksimetre" leading={<span />} />}
+          body={<div data-testid="home-placeholder" />}
+        />
+      ),
+    },
+  ]);
+}
+
+async function start(root: Root): Promise<void> {
+  const settings = await loadRuntimeConfig();
+  try {
+    await initCore({
+      flavorName: import.meta.env.VITE_FLAVOR ?? '',
+      backendUrls: { next: settings.supabaseUrl, live: settings.supabaseUrl },
+      anonKey: settings.supabaseAnonKey,
+      monitoringUrl: settings.monitoringUrl,
+      monitoringKey: settings.monitoringKey,
+      packageInfo: () => readPackageInfo(webPackageInfo),
+    });
+  } catch (error) {
+    log.severe('Start-up failed', error);
+    root.render(<StartupFailed />);
+    return;
+  }
+  PushNotifications.setClient(createPushClient(settings));
+  await PushNotifications.initialize();
+  const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
+  const routers = new AppRouterConfig(signedOutRouter(), signedInRouter());
+  App.run({ config, routerConfig: routers }, root);
+}
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
 if (import.meta.env.VITE_DEV_TOOLS === '1' && location.pathname === '/_kit') {
   // Builds made with the development flag serve the kit gallery at /_kit, loaded on demand; without
   // the flag this branch is dropped from the bundle together with the gallery.
   import('mirvane_core')
     .then(({ loadKitGallery }) => loadKitGallery())
-    .then(({ mountKitGallery }) => mountKitGallery(root))
+    .then(({ mountKitGallery }) => mountKitGallery(container))
     .catch((error: unknown) => console.error('The kit gallery did not load', error));
 } else {
-  createRoot(root).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <StartupScreen />
     </StrictMode>,
   );
+  void start(root);
 }
