@@ -1,0 +1,74 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type AppServer, type DevServer, serveApp, startDevServer } from 'roziri_backend';
+import { inject } from 'vitest';
+import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
+
+/** The key the built app sends to the local collector sink. */
+export const MONITORING_KEY = 'sign-in-journeys';
+
+/** A local back end, the built app pointed at it (with monitoring to its sink), and a browser. */
+export interface SignInWorld {
+  readonly backend: DevServer;
+  readonly app: AppServer;
+  readonly browser: Browser;
+  /** A fresh phone-sized page with its own storage; `errors` collects its page errors. */
+  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startSignInWorld(): Promise<SignInWorld> {
+  const backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
+  const app = await serveApp({
+    distDir: inject('appDistDir'),
+    config: {
+      supabaseUrl: backend.url,
+      supabaseAnonKey: backend.anonKey,
+      monitoringUrl: `${backend.url}/collect`,
+      monitoringKey: MONITORING_KEY,
+    },
+  });
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  return {
+    backend,
+    app,
+    browser,
+    async newPage() {
+      const context = await newPhoneContext(browser);
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page, errors: watchPageErrors(page) };
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await app.close();
+      await backend.close();
+    },
+  };
+}
+
+/** The number field of the phone step, the digits typed as a person would. */
+export async function enterPhone(page: Page, nationalDigits: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Telefon numarası' });
+  await field.click();
+  await field.pressSequentially(nationalDigits);
+  await page.getByTestId('auth.phoneSubmit').click();
+  await page.getByTestId('auth.otpInput').waitFor();
+}
+
+/** Types a code into the code step (which checks it by itself once complete). */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  const input = page.getByTestId('auth.otpInput').locator('input');
+  await input.pressSequentially(code);
+}
+
+/** The code the back end sent to the number last; it waits briefly for the request to land. */
+export async function smsCode(backend: DevServer, phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = backend.control.lastSmsCode(phone);
+    if (code !== undefined) return code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No SMS code was sent to ${phone}`);
+}

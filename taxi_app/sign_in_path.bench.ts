@@ -1,0 +1,117 @@
+// The sign-in path of a production build: every script chunk's size (raw and gzip), the share of
+// the main chunk among the scripts loaded before the sign-in screen, and the time from navigation
+// to the first frame painted with the sign-in screen in headless Chromium, against the local back
+// end. Goal: painted under 1 s locally, no chunk over 250 KB gzip on this path.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { serveApp, startDevServer } from 'roziri_backend';
+import { launchBrowser, newPhoneContext } from 'roziri_e2e';
+import { build } from 'vite';
+import { afterAll, bench, describe } from 'vitest';
+
+const appRoot = fileURLToPath(new URL('./', import.meta.url));
+const outDir = await mkdtemp(join(tmpdir(), 'zorvik-bench-'));
+// The test runner sets NODE_ENV to "test", which would give React's development build.
+const runnerEnv = process.env.NODE_ENV;
+process.env.NODE_ENV = 'production';
+await build({
+  root: appRoot,
+  configFile: join(appRoot, 'vite.config.ts'),
+  mode: 'production',
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, sourcemap: false },
+});
+process.env.NODE_ENV = runnerEnv;
+
+const gzipOf = new Map<string, { raw: number; gzip: number }>();
+for (const name of await readdir(join(outDir, 'assets'))) {
+  if (!name.endsWith('.js') && !name.endsWith('.css')) continue;
+  const bytes = await readFile(join(outDir, 'assets', name));
+  gzipOf.set(name, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+}
+
+const backend = await startDevServer({ days: 1, log: () => {} });
+const app = await serveApp({
+  distDir: outDir,
+  config: { supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey },
+});
+const browser = await launchBrowser();
+
+// Set in the page before any script: the moment the sign-in screen is first in the document, and
+// the end of the frame that painted it.
+const markPaint = () => {
+  const w = window as unknown as { signInPainted?: Promise<number> };
+  w.signInPainted = new Promise<number>((resolve) => {
+    const seen = () => document.querySelector('[data-testid="auth.phoneSubmit"]') !== null;
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      observer.disconnect();
+      done();
+    }).observe(document, { childList: true, subtree: true });
+  });
+};
+
+const paintTimes: number[] = [];
+let loadedScripts = new Set<string>();
+
+async function openSignIn(): Promise<void> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const name = response.url().split('/assets/')[1];
+    if (name !== undefined && gzipOf.has(name)) scripts.add(name);
+  });
+  await page.addInitScript(markPaint);
+  await page.goto(app.url);
+  paintTimes.push(
+    await page.evaluate(() => (window as unknown as { signInPainted: Promise<number> }).signInPainted),
+  );
+  loadedScripts = scripts;
+  await context.close();
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+describe('sign-in path', () => {
+  bench('open the app to the painted sign-in screen (fresh context)', openSignIn, {
+    iterations: 10,
+    warmupIterations: 1,
+  });
+});
+
+afterAll(async () => {
+  const sorted = [...paintTimes].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const onPath = [...loadedScripts].map((name) => ({
+    name,
+    ...(gzipOf.get(name) as { raw: number; gzip: number }),
+  }));
+  const pathGzip = onPath.reduce((sum, c) => sum + c.gzip, 0);
+  const main = onPath.filter((c) => /^index-.*\.js$/.test(c.name)).sort((a, b) => b.gzip - a.gzip)[0];
+  const all = [...gzipOf.values()].reduce((sum, c) => sum + c.gzip, 0);
+  const lines = [
+    `production bundle: ${gzipOf.size} script and style files, ${kb(all)} gzip in all`,
+    ...[...gzipOf.entries()]
+      .sort((a, b) => b[1].gzip - a[1].gzip)
+      .slice(0, 8)
+      .map(
+        ([name, s]) =>
+          `  ${name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip${loadedScripts.has(name) ? ' (sign-in path)' : ''}`,
+      ),
+    `sign-in path: ${onPath.length} files, ${kb(pathGzip)} gzip; largest chunk ${kb(Math.max(...onPath.map((c) => c.gzip)))}`,
+    main === undefined
+      ? 'main chunk: not found'
+      : `main chunk ${main.name}: ${kb(main.gzip)} gzip, ${((100 * main.gzip) / pathGzip).toFixed(0)} % of the path`,
+    `navigation to painted sign-in screen: median ${median.toFixed(0)} ms over ${sorted.length} loads (min ${sorted[0]?.toFixed(0)}, max ${sorted.at(-1)?.toFixed(0)})`,
+  ];
+  console.log(lines.join('\n'));
+  await browser.close();
+  await app.close();
+  await backend.close();
+  await rm(outDir, { recursive: true, force: true });
+}, 120_000);
