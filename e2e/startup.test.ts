@@ -1,21 +1,39 @@
+import { type DevServer, startDevServer } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, openApp } from './harness.ts';
 
 describe('app start-up', () => {
+  let backend: DevServer;
   let session: AppSession;
   beforeAll(async () => {
-    session = await openApp();
+    backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
+    session = await openApp({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
   });
   afterAll(async () => {
     await session?.close();
+    await backend?.close();
   });
 
-  it('shows the start-up screen on the qorn dark surface with its title', async () => {
+  it('paints the start-up screen on the qorn dark surface, then the sign-in, with its title', async () => {
     const { page } = session;
-    const startup = page.getByTestId('app-startup');
-    await startup.waitFor();
+    // The first screen is gone within moments: look at the first one the page painted again.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="app-startup"]');
+        if (el === null) return;
+        observer.disconnect();
+        (window as unknown as { startupBackground: string }).startupBackground =
+          getComputedStyle(el).backgroundColor;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByTestId('auth-flow').waitFor();
     expect(await page.title()).toBe('Ostrel Taksimetre');
-    expect(await startup.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(31, 32, 33)');
+    expect(
+      await page.evaluate(() => (window as unknown as { startupBackground?: string }).startupBackground),
+    ).toBe('rgb(31, 32, 33)');
+    const flow = page.getByTestId('auth-flow');
+    expect(await flow.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(31, 32, 33)');
   });
 
   it('runs in a browser with WebGL2 for the map', async () => {
