@@ -26,7 +26,6 @@ export function LabelChip({ label, variant = LabelChipVariant.neutral, onTap, te
       className="mv-label-chip mv-ts-bodyMBold"
       data-variant={variant.name}
       data-testid={testId}
-      aria-pressed={false}
       aria-label={label}
       onClick={() => onTap?.()}
     >

@@ -178,7 +178,6 @@ export function Dialog({
     background: toCss(colors.surface),
     borderRadius: `${theme.radius.container}px`,
     boxShadow: cssBoxShadows(Shadows.boldShadowList),
-    '--icon-size': '32px',
     '--mv-dialog-icon': toCss(colors.icon),
   } as CSSProperties;
   return (
