@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -100,6 +100,29 @@ describe('phone step', () => {
     expect(store.read('LocaleCubit')).toBe('{"languageCode":"en"}');
     expect(screen.getByRole('button', { name: 'EN' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByText('İlerle')).toBeTruthy();
+  });
+  it('takes the Netherlands from the sheet: the number and error are cleared, nine places, no grouping', async () => {
+    const onSendOtp = vi.fn(async () => ({ success: false }));
+    themed(<PhoneLoginScreen config={fakeConfig({ onSendOtp })} onOtpSent={() => {}} embedded={false} />);
+    const user = userEvent.setup();
+    await user.type(phoneField(), '5321234567');
+    fireEvent.click(submit());
+    await flush();
+    expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('auth.countrySelector'));
+    const sheet = await screen.findByTestId('auth.countrySheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: /Netherlands/ }));
+    await flush();
+    expect(phoneField().value).toBe('');
+    expect(screen.queryByText('Bir hata oluştu')).toBeNull();
+    expect(screen.getByTestId('auth.countrySelector').textContent).toContain('+31');
+    expect(screen.getByTestId('auth.phoneMissing').textContent).toBe('9');
+    await user.type(phoneField(), '6123456789');
+    expect(phoneField().value).toBe('612345678');
+    expect(screen.getByTestId('auth.phoneMissing').textContent).toBe('0');
+    fireEvent.click(submit());
+    await flush();
+    expect(onSendOtp).toHaveBeenLastCalledWith('+31612345678');
   });
 });
 
@@ -271,5 +294,27 @@ describe('flow', () => {
     fireEvent.click(screen.getByTestId('auth.profileSubmit'));
     await flush();
     expect(config.onAuthCompleted).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [767, false],
+    [768, true],
+  ])('at %i px wide puts the header beside the step: %s', (width, wide) => {
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) =>
+        ({
+          matches: query === '(min-width: 768px)' && width >= 768,
+          media: query,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+        }) as unknown as MediaQueryList,
+    );
+    themed(<AuthFlow config={fakeConfig({ header: <p>Logo</p> })} />);
+    const flow = screen.getByTestId('auth-flow');
+    expect(flow.dataset.wide).toBe(String(wide));
+    const header = screen.getByText('Logo');
+    expect(header.closest('.mv-auth-wide__header') !== null).toBe(wide);
+    expect(flow.querySelector('.mv-auth-wide__divider') !== null).toBe(wide);
+    matchMedia.mockRestore();
   });
 });
