@@ -2,11 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    appDistDir: string;
-  }
-}
+import './provided_context.ts';
 
 /**
  * Builds the app once per run; every test file serves the same bundle on a port of its own. The

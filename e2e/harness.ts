@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type AppServer, serveApp } from 'roziri_backend';
 import { inject } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
+import './provided_context.ts';
 
 export interface AppSession {
   readonly app: AppServer;
