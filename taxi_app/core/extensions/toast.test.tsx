@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { AppTheme, AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,6 +45,34 @@ describe('toasts', () => {
     expect(screen.getByTestId('overlay-host').contains(toast)).toBe(true);
     expect(toast.className).toContain('mv-ts-bodyLMedium');
     expect([toast.style.color, toast.style.background]).toEqual([text, background]);
+  });
+
+  it('sits 50 px in from either side below its top margin, with its padding and corners', () => {
+    // The test run does not load stylesheets, so the toast's own is put into the page by hand.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(fileURLToPath(import.meta.url).replace(/\.test\.tsx$/, '.css'), 'utf8');
+    document.head.append(sheet);
+    try {
+      const controller = new ToastController();
+      render(<Harness controller={controller} />);
+      act(() => controller.show('Kaydedildi'));
+      const box = getComputedStyle(screen.getByTestId('toast'));
+      expect({
+        margin: [box.marginTop, box.marginRight, box.marginBottom, box.marginLeft],
+        padding: [box.paddingTop, box.paddingRight, box.paddingBottom, box.paddingLeft],
+        radius: box.borderTopLeftRadius,
+        width: [box.width, box.maxWidth],
+        touches: box.pointerEvents,
+      }).toEqual({
+        margin: ['25px', '50px', '0px', '50px'],
+        padding: ['10px', '17px', '10px', '17px'],
+        radius: '16px',
+        width: [`calc(${innerWidth}px - 50px)`, 'calc(100% - 100px)'],
+        touches: 'none',
+      });
+    } finally {
+      sheet.remove();
+    }
   });
 
   it('keeps only the newer of two toasts, leaves after three seconds and is gone after its animation', () => {
