@@ -137,6 +137,23 @@ describe('VehicleStatusCubit', () => {
     ]);
   });
 
+  it('reports a plate’s malformed states once per load, however often the feed repeats them', () => {
+    void cubit.watchPlates(['A', 'B']);
+    send('A', { plate: 'A', state: '1' });
+    send('A', { plate: 'A', state: [1] });
+    send('B', { plate: 'B', state: true });
+    send('B', { plate: 'B', state: 'off' });
+    void cubit.watchPlates(['A']);
+    send('A', { plate: 'A', state: '2' });
+    send('A', { plate: 'A', state: '2' });
+    expect(records.filter((r) => r.level === Level.WARNING).map((r) => r.message)).toEqual([
+      'Ignored a state_update for A with a "state" that is no number',
+      'Ignored a state_update for B with a "state" that is no number',
+      'Ignored a state_update for A with a "state" that is no number',
+    ]);
+    expect(states(cubit.state)).toEqual({});
+  });
+
   it('drops the answer and the messages of a load that a newer one overtook', async () => {
     void cubit.watchPlates(['A', 'B']);
     void cubit.watchPlates(['B']);

@@ -84,6 +84,8 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
   private handles: PlateRealtimeHandle[] = [];
   private watchedPlates = new Set<string>();
   private generation = 0;
+  /** Plates whose malformed messages were already reported in this load, so a bad feed logs once. */
+  private readonly reportedPlates = new Set<string>();
 
   constructor(
     readonly queryClient: LiveQueryClient,
@@ -106,6 +108,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
     const watched = new Set(plates);
     this.watchedPlates = watched;
     this.cancelHandles();
+    this.reportedPlates.clear();
     const kept = new Map<string, TaxiState>();
     for (const [plate, state] of this.state.states) if (watched.has(plate)) kept.set(plate, state);
     if (watched.size === 0) {
@@ -167,7 +170,8 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
     if (payload.plate !== plate) return;
     const state = taxiStateFromRealtime(payload);
     if (state === null) {
-      if (payload.state !== undefined && payload.state !== null) {
+      if (payload.state !== undefined && payload.state !== null && !this.reportedPlates.has(plate)) {
+        this.reportedPlates.add(plate);
         this.logger.warning(`Ignored a state_update for ${plate} with a "state" that is no number`);
       }
       return;
