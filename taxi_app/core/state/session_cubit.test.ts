@@ -125,6 +125,30 @@ describe('SessionCubit loads', () => {
   });
 
   it.each([
+    ['a malformed message', [['location_update', { latitude: 50, speed: 'fast' }]]],
+    [
+      'a fare that the meter then ended',
+      [
+        ['fare_update', { fare: 80 }],
+        ['state_update', { state: 0 }],
+      ],
+    ],
+  ] as const)(
+    'keeps the session of a plate the snapshot left out, heard during the load with %s',
+    async (_, messages) => {
+      const { cubit } = makeCubit();
+      await loaded(cubit, ['A', 'B'], [row('A', 41), row('B', 41)]);
+      const reload = cubit.fetchSessions(['A', 'B']);
+      for (const [event, payload] of messages) send('A', event, payload);
+      await answer(1, [row('B', 42)]);
+      await reload;
+      expect(cubit.loadStatus).toBe(SessionLoadStatus.success);
+      expect(view(cubit.state, 'A')).toEqual(new Session({ ...row('A', 41) }));
+      expect(view(cubit.state, 'B')?.latitude).toBe(42);
+    },
+  );
+
+  it.each([
     ['an error answer', { message: 'JWT expired' }, 401],
     ['a row without a text plate', [row('A', 41, { plate: 7 })], 200],
     ['a row with a text speed', [row('A', 41, { speed: 'fast' })], 200],

@@ -154,10 +154,13 @@ export class SessionCubit extends PersistedCubit<SessionState> {
         if (state !== null && !this.taxiStates.has(plate)) this.taxiStates.set(plate, state);
       }
       // Messages heard while the snapshot was on its way are newer than it: their members win, and
-      // whatever they did not say comes from the fresh row.
+      // whatever they did not say comes from the fresh row. A plate the snapshot left out keeps the
+      // session those messages fed, also when what they said could not be applied.
       for (const [plate, payload] of received) {
-        const merged = this.mergePayload(sessions.get(plate) ?? latest.get(plate) ?? null, payload, plate);
+        const base = sessions.get(plate) ?? latest.get(plate) ?? null;
+        const merged = this.mergePayload(base, payload, plate);
         if (merged !== null) sessions.set(plate, merged);
+        else if (base !== null && !sessions.has(plate)) sessions.set(plate, base);
       }
       this.pendingPayloads = new Map();
       this.cancelFlush();
@@ -274,12 +277,14 @@ export class SessionCubit extends PersistedCubit<SessionState> {
   }
 
   private clearFare(plate: string): void {
-    for (const payloads of [this.pendingPayloads, this.receivedDuringLoad]) {
-      const payload = payloads?.get(plate);
-      if (payload === undefined) continue;
-      for (const key of FARE_KEYS) delete payload[key];
-      if (Object.keys(payload).length === 0) payloads?.delete(plate);
+    const pending = this.pendingPayloads.get(plate);
+    if (pending !== undefined) {
+      for (const key of FARE_KEYS) delete pending[key];
+      if (Object.keys(pending).length === 0) this.pendingPayloads.delete(plate);
     }
+    // What the plate said during a load stays on record even when emptied: the plate was heard.
+    const received = this.receivedDuringLoad?.get(plate);
+    if (received !== undefined) for (const key of FARE_KEYS) delete received[key];
     const session = this.state.sessions.get(plate);
     if (session === undefined || (session.fare === null && session.fareExtra === null)) return;
     const sessions = new Map(this.state.sessions);
