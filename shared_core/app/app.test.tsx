@@ -1,5 +1,6 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthAnswer, AuthApi } from '../auth/bloc/auth_api.ts';
@@ -201,6 +202,64 @@ describe('App', () => {
     view.unmount();
     await act(async () => {});
     expect(closed).toEqual(['channels', 'auth', 'theme', 'brand', 'locale', 'notification']);
+  });
+  it('nests the app’s providers above its builder, which wraps the shell, and they outlive a sign-out', async () => {
+    let services: ShellServices | undefined;
+    const make = shellWith(fakeAuth(session));
+    const mounts: string[] = [];
+    function Outer({ children }: { children: ReactNode }) {
+      useEffect(() => {
+        mounts.push('outer');
+      }, []);
+      return <section data-testid="outer">{children}</section>;
+    }
+    function Inner({ children }: { children: ReactNode }) {
+      return <div data-testid="inner">{children}</div>;
+    }
+    render(
+      <App
+        config={config}
+        routerConfig={routers()}
+        additionalProviders={[Outer, Inner]}
+        builder={(shellApp) => <aside data-testid="listeners">{shellApp}</aside>}
+        services={() => {
+          services = make();
+          return services;
+        }}
+      />,
+    );
+    await act(async () => {});
+    const listeners = screen.getByTestId('listeners');
+    expect(screen.getByTestId('outer').contains(screen.getByTestId('inner'))).toBe(true);
+    expect(screen.getByTestId('inner').contains(listeners)).toBe(true);
+    expect(listeners.textContent).toContain('Ana sayfa');
+    await act(async () => {
+      services?.authBloc.add(new AuthLogoutRequested());
+      await services?.authBloc.settled();
+    });
+    expect(screen.getByTestId('listeners')).toBe(listeners);
+    expect(mounts).toEqual(['outer']);
+  });
+
+  it('keeps its holders through the double mount of strict mode', async () => {
+    let services: ShellServices | undefined;
+    const make = shellWith(fakeAuth(session));
+    render(
+      <StrictMode>
+        <App
+          config={config}
+          routerConfig={routers()}
+          services={() => {
+            services ??= make();
+            return services;
+          }}
+        />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(services?.authBloc.isClosed).toBe(false);
+    expect(services?.themeCubit.isClosed).toBe(false);
+    expect(screen.getByText('Ana sayfa')).toBeTruthy();
   });
 });
 
