@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAuthFlow } from '../../../auth/bloc/auth_flow_config.ts';
 import type { AuthFlowConfig } from './auth_flow_config.ts';
 import { OtpVerificationScreen } from './otp_verification_screen.tsx';
 import { PhoneLoginScreen } from './phone_login_screen.tsx';
 import { ProfileSetupScreen } from './profile_setup_screen.tsx';
+import { useKeyboardInset } from './use_keyboard_inset.ts';
 import './auth.css';
 
 export interface SupabaseAuthFlowProps {
@@ -84,6 +85,7 @@ export function AuthFlow({ config }: { config: AuthFlowConfig }) {
   const [phone, setPhone] = useState('');
   const [metadata, setMetadata] = useState<Readonly<Record<string, unknown>> | undefined>(undefined);
   const wide = useWideAuthLayout();
+  const keyboard = useKeyboardInset();
   const latest = useRef(config);
   latest.current = config;
   // One wrapped config for the life of the flow; it always calls the latest callbacks.
@@ -147,7 +149,13 @@ export function AuthFlow({ config }: { config: AuthFlowConfig }) {
 
   const switcher = <FadeSwitcher childKey={step}>{child}</FadeSwitcher>;
   return (
-    <div className="mv-auth-flow" data-testid="auth-flow" data-step={step} data-wide={wide}>
+    <div
+      className="mv-auth-flow"
+      data-testid="auth-flow"
+      data-step={step}
+      data-wide={wide}
+      style={{ '--mv-keyboard-inset': `${keyboard}px` } as CSSProperties}
+    >
       {wide ? <AuthWideLayout top={config.topWidget} header={config.header} step={switcher} /> : switcher}
     </div>
   );
