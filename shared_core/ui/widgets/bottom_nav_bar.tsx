@@ -29,7 +29,7 @@ export function BottomNavBar({ items, currentIndex, onTap, sheet }: BottomNavBar
   return (
     <nav className="mv-bottom-nav" data-testid="bottom-nav-bar" data-has-sheet={hasSheet}>
       <div className="mv-bottom-nav__sheet">{hasSheet ? sheet : null}</div>
-      <div className="mv-bottom-nav__tabs">
+      <div className="mv-bottom-nav__tabs" role="tablist">
         {items.map((item, index) => (
           <NavBarItem
             key={item.route}
