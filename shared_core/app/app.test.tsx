@@ -61,6 +61,19 @@ function routers() {
   );
 }
 
+const outerMounts: string[] = [];
+
+function Outer({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    outerMounts.push('outer');
+  }, []);
+  return <section data-testid="outer">{children}</section>;
+}
+
+function Inner({ children }: { children: ReactNode }) {
+  return <div data-testid="inner">{children}</div>;
+}
+
 afterEach(cleanup);
 
 describe('App', () => {
@@ -206,16 +219,7 @@ describe('App', () => {
   it('nests the app’s providers above its builder, which wraps the shell, and they outlive a sign-out', async () => {
     let services: ShellServices | undefined;
     const make = shellWith(fakeAuth(session));
-    const mounts: string[] = [];
-    function Outer({ children }: { children: ReactNode }) {
-      useEffect(() => {
-        mounts.push('outer');
-      }, []);
-      return <section data-testid="outer">{children}</section>;
-    }
-    function Inner({ children }: { children: ReactNode }) {
-      return <div data-testid="inner">{children}</div>;
-    }
+    outerMounts.length = 0;
     render(
       <App
         config={config}
@@ -238,7 +242,7 @@ describe('App', () => {
       await services?.authBloc.settled();
     });
     expect(screen.getByTestId('listeners')).toBe(listeners);
-    expect(mounts).toEqual(['outer']);
+    expect(outerMounts).toEqual(['outer']);
   });
 
   it('keeps its holders through the double mount of strict mode', async () => {
