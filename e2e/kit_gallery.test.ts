@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type AppServer, serveApp } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, watchPageErrors } from './browser.ts';
+import { launchBrowser } from './browser.ts';
 
 // Screenshots land here for a person to look at; the folder is not tracked.
 const shots = fileURLToPath(new URL('./.artifacts/kit/', import.meta.url));
@@ -90,7 +90,11 @@ describe('kit gallery', () => {
 
   async function open(context: BrowserContext, query: string): Promise<Page> {
     const page = await context.newPage();
-    errors.push(...watchPageErrors(page));
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning')
+        errors.push(`console: ${message.text()}`);
+    });
     await gotoKit(page, query);
     return page;
   }
@@ -106,7 +110,9 @@ describe('kit gallery', () => {
           document.querySelector('[data-testid="kit-gallery"]')?.getAttribute('data-ready') ?? 'absent',
         fonts: [...document.fonts].map((f) => `${f.family} ${f.weight} ${f.status}`),
       }));
-      throw new Error(`/_kit?${query} never got ready: ${JSON.stringify(state)}`, { cause: error });
+      throw new Error(`/_kit?${query} never got ready: ${JSON.stringify({ ...state, errors })}`, {
+        cause: error,
+      });
     }
   }
 
