@@ -175,6 +175,15 @@ describe('App', () => {
     expect(meta()).not.toBe(darkBar);
   });
 
+  it('keeps the pages in Turkish and left to right when a language the app does not offer is chosen', async () => {
+    const store = PersistedStore.memory({ LocaleCubit: '{"languageCode":"ar"}' });
+    render(<App config={config} routerConfig={routers()} services={shellWith(fakeAuth(null), store)} />);
+    await act(async () => {});
+    expect(screen.getByText('İlerle')).toBeTruthy();
+    expect(document.querySelector('.mv-app-frame')?.getAttribute('dir')).toBe('ltr');
+    expect(screen.getByRole('button', { name: 'AR' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('restores a theme stored as light', async () => {
     const store = PersistedStore.memory({ ThemeCubit: '{"themeMode":"light"}' });
     render(<App config={config} routerConfig={routers()} services={shellWith(fakeAuth(session), store)} />);

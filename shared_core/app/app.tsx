@@ -180,7 +180,10 @@ function ShellApp({ config, routerConfig, shell, textScale }: ShellAppProps) {
   const router: AppRouter | null = showSpinner ? null : routerConfig.resolve(auth);
   const locale = effectiveLocale(chosenLocale, config);
   const l10n = useMemo(() => catalogueFor(locale.languageCode), [locale]);
-  const direction = textDirectionForLocale(chosenLocale ?? new AppLocale('tr'));
+  // The spinner follows the chosen language; the pages follow the language the app shows (a choice
+  // the app does not offer leaves them in its own language and direction).
+  const spinnerDirection = textDirectionForLocale(chosenLocale ?? new AppLocale('tr'));
+  const pageDirection = textDirectionForLocale(locale);
 
   useEffect(() => {
     document.title = config.title;
@@ -198,9 +201,9 @@ function ShellApp({ config, routerConfig, shell, textScale }: ShellAppProps) {
     <AppTheme data={theme}>
       <L10nScope l10n={l10n}>
         {router === null ? (
-          <StartupSpinner direction={direction} />
+          <StartupSpinner direction={spinnerDirection} />
         ) : (
-          <div className="mv-app-frame mv-ts-bodyMMedium" dir={direction} style={frameStyle}>
+          <div className="mv-app-frame mv-ts-bodyMMedium" dir={pageDirection} style={frameStyle}>
             <RouterProvider key={`App_${routerId(router)}_${mode}_${brand}`} router={router} />
           </div>
         )}
