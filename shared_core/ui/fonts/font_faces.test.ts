@@ -71,9 +71,10 @@ describe('loadBrandFonts', () => {
 
   it('reports a file that fails and still resolves, so the fallback fonts show', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    fakeFonts((url) => url.includes('latin-ext-700'));
+    const added = fakeFonts((url) => url.includes('latin-ext-700'));
     const { loadBrandFonts } = await freshModule();
     await expect(loadBrandFonts(BrandMode.kelmo)).resolves.toBeUndefined();
+    expect(added).toHaveLength(10);
     expect(warn).toHaveBeenCalledWith('Fonts: 1 DM Sans file(s) did not load');
   });
 
