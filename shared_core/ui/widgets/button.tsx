@@ -38,7 +38,11 @@ export function Button({
 }: ButtonProps): ReactNode {
   const theme = useAppTheme();
   const enabled = onPressed != null && !loading;
-  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>(!enabled);
+  // The pointer is followed while disabled too, so a button enabled again under the mouse (its
+  // request done) looks hovered without the mouse having to leave and come back.
+  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>(!enabled, {
+    hoverWhileDisabled: true,
+  });
   const state = interactionState({ disabled: !enabled, pressed, hovered });
   const colors = buttonColorsFor(theme, type, variant, state);
   const small = size === ButtonSize.small;

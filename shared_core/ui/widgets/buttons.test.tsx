@@ -104,6 +104,28 @@ describe('Button', () => {
     expect(onPressed).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['hovered before it was busy', true],
+    ['entered while busy', false],
+  ])('enabled again under a resting mouse it looks hovered (%s)', (_, enterFirst) => {
+    const view = (loading: boolean) => (
+      <AppTheme data={qornDark}>
+        <Button label="Devam" loading={loading} onPressed={() => {}} />
+      </AppTheme>
+    );
+    const { rerender } = render(view(!enterFirst));
+    const button = screen.getByRole('button', { name: 'Devam' });
+    fireEvent.pointerEnter(button, mouse);
+    if (enterFirst) rerender(view(true));
+    fireEvent.pointerDown(button, mouse);
+    expect(button.dataset.state).toBe('disabled');
+    rerender(view(false));
+    expect(button.dataset.state).toBe('hovered');
+    // no press was taken while it was busy
+    fireEvent.pointerLeave(button, mouse);
+    expect(button.dataset.state).toBe('rest');
+  });
+
   it('size, width and the busy mark geometry', () => {
     themed(
       <>

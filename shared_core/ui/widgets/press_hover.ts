@@ -59,13 +59,25 @@ export interface PressHover<T extends Element> {
   isActivation(event: MouseEvent<T>): boolean;
 }
 
+export interface PressHoverOptions {
+  /**
+   * Keep following the mouse while disabled, so that a control enabled again under a resting
+   * pointer (a button whose request just ended) shows its hovered look at once. A press is still
+   * never taken while disabled.
+   */
+  readonly hoverWhileDisabled?: boolean;
+}
+
 /**
  * The pressed and hovered flags of a control. Pressed follows the primary button or a touch from
  * down to up; hover counts only for a mouse, because a touch screen has none and a tap would
  * otherwise leave the control looking hovered. A disabled control takes no pointer input and
- * drops both flags.
+ * drops both flags (unless told to keep following the hover).
  */
-export function usePressHover<T extends Element>(disabled = false): PressHover<T> {
+export function usePressHover<T extends Element>(
+  disabled = false,
+  { hoverWhileDisabled = false }: PressHoverOptions = {},
+): PressHover<T> {
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
@@ -76,8 +88,8 @@ export function usePressHover<T extends Element>(disabled = false): PressHover<T
     if (!disabled) return;
     press.current = null;
     setPressed(false);
-    setHovered(false);
-  }, [disabled]);
+    if (!hoverWhileDisabled) setHovered(false);
+  }, [disabled, hoverWhileDisabled]);
 
   const cancel = useCallback(() => {
     if (press.current !== null) cancelled.current = true;
@@ -109,14 +121,14 @@ export function usePressHover<T extends Element>(disabled = false): PressHover<T
         if (press.current?.id === event.pointerId) cancel();
       },
       onPointerEnter(event) {
-        if (!disabled && event.pointerType === 'mouse') setHovered(true);
+        if ((!disabled || hoverWhileDisabled) && event.pointerType === 'mouse') setHovered(true);
       },
       onPointerLeave(event) {
         if (press.current?.id === event.pointerId) cancel();
         if (event.pointerType === 'mouse') setHovered(false);
       },
     }),
-    [disabled, cancel],
+    [disabled, hoverWhileDisabled, cancel],
   );
 
   const isActivation = useCallback(
