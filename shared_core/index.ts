@@ -444,6 +444,7 @@ export {
   interactionState,
   type PressHover,
   type PressHoverHandlers,
+  type PressHoverOptions,
   TAP_SLOP,
   usePressHover,
 } from './ui/widgets/press_hover.ts';
