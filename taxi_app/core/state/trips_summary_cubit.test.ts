@@ -92,6 +92,19 @@ describe('TripsSummaryCubit', () => {
     ]);
   });
 
+  it('keeps the zero sums of an answer without rows when the next load fails', async () => {
+    let fail = false;
+    const cubit = holderOver(async () => {
+      if (fail) throw new Error('timeout');
+      return [];
+    });
+    await cubit.fetch(filter());
+    fail = true;
+    await cubit.fetch(filter());
+    expect(cubit.state?.loadFailed).toBe(true);
+    expect(sums(cubit)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
   it('drops the answer of a load overtaken by a newer one', async () => {
     const month = deferred<TripTotalData[]>();
     const cubit = holderOver((plates) =>

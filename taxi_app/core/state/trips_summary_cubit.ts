@@ -29,6 +29,9 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   // Bumped by every `fetch`: an answer is applied only while no newer fetch has started, so a
   // slow answer for an earlier period cannot overwrite the totals of the period now chosen.
   private fetchGeneration = 0;
+  // Set once an answer has been applied. Until then a failed load knows no totals; afterwards a
+  // failed load keeps the last answer's sums, even those of an answer without rows (all 0).
+  private answered = false;
 
   constructor(readonly repository: TripsRepository) {
     super(null);
@@ -45,6 +48,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
     try {
       const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
       if (g !== this.fetchGeneration) return;
+      this.answered = true;
       this.emit(new TripTotals(rows.map((row) => [row.plate, row] as const)));
     } catch (error) {
       this.logger.severe(`fetchTripTotals failed: ${String(error)}`, error);
@@ -66,6 +70,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
       if (g !== this.fetchGeneration) return;
       const merged = new TripTotals(this.state ?? []);
       for (const row of rows) merged.set(row.plate, row);
+      this.answered = true;
       this.emit(merged);
     } catch (error) {
       this.logger.warning(`updateTripTotals failed: ${String(error)}`, error);
@@ -75,7 +80,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   // A failed first load knows no totals yet: the sums stay none, as before any answer.
   private get values(): TripTotalData[] | null {
     const state = this.state;
-    if (state === null || (state.loadFailed && state.size === 0)) return null;
+    if (state === null || !this.answered) return null;
     return [...state.values()];
   }
 
