@@ -76,7 +76,7 @@ class RecordingPlayback implements MovementsPlayback {
   readonly calls: string[] = [];
   readonly glides: number[] = [];
   readonly speeds: number[] = [];
-  updateMarker(time: DateTime): void {
+  updateMarker(time: DateTime | null): void {
     this.calls.push(`marker ${time}`);
   }
   fit(): void {
@@ -238,6 +238,21 @@ describe('loading a window', () => {
     await settle();
     expect(calls.gps).toEqual([[at('11:40'), at('12:00')]]);
     expect(loader.outcome).toBe('empty');
+  });
+
+  it('moves the marker to no time when a reload finds no track', async () => {
+    let found = true;
+    const { loader, filter, playback } = setup({
+      window: { plate: PLATE, start: at('08:00'), end: at('11:00') },
+      backend: { archive: () => ({ chunks: found ? morning() : [] }) },
+    });
+    await settle();
+    found = false;
+    filter.set({ plate: PLATE, start: at('08:00'), end: at('11:30') });
+    await settle();
+    expect(loader.outcome).toBe('empty');
+    expect(playback.playhead).toBeNull();
+    expect(playback.calls).toEqual([`marker ${at('10:30')}`, 'fit', 'marker null', 'fit']);
   });
 
   it('follows a window that ended earlier today, without the one-minute tick', async () => {

@@ -66,8 +66,11 @@ export interface LiveChannels {
 export interface MovementsPlayback {
   /** The time shown; set by the loader at the end of every load. */
   playhead: DateTime | null;
-  /** Puts marker, heading, shown state, playhead and speed at `time`. */
-  updateMarker(time: DateTime): void;
+  /**
+   * Puts marker, heading, shown state, playhead and speed at `time`; null (a load that found no
+   * track) clears the playhead and the shown state, and stops a running glide moving the playhead.
+   */
+  updateMarker(time: DateTime | null): void;
   /** Fits the camera to the track once the map is ready. */
   fit(): void;
   /** Glides the marker, and the playhead with it, from `from` to `to` over `durationMs`. */
@@ -364,7 +367,7 @@ export class MovementsLoader {
       this.loading = false;
       this.rebuild();
 
-      if (timeline.end !== null) this.playback.updateMarker(timeline.end);
+      this.playback.updateMarker(timeline.end);
       if (this.reachesToday(now)) this.subscribeLive();
       if (live) this.startCurrentTick();
       this.playback.fit();
