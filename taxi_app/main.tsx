@@ -7,6 +7,7 @@ import {
   HeaderSheet,
   initCore,
   Logger,
+  loadKitGallery,
   readPackageInfo,
   SupabaseAuthFlow,
 } from 'mirvane_core';
@@ -135,8 +136,7 @@ if (!container) throw new Error('The page has no #root element');
 if (import.meta.env.VITE_DEV_TOOLS === '1' && location.pathname === '/_kit') {
   // Builds made with the development flag serve the kit gallery at /_kit, loaded on demand; without
   // the flag this branch is dropped from the bundle together with the gallery.
-  import('mirvane_core')
-    .then(({ loadKitGallery }) => loadKitGallery())
+  loadKitGallery()
     .then(({ mountKitGallery }) => mountKitGallery(container))
     .catch((error: unknown) => console.error('The kit gallery did not load', error));
 } else {
