@@ -69,6 +69,21 @@ describe('sign-in journeys', () => {
     await page.getByTestId('home-placeholder').waitFor({ state: 'attached' });
   });
 
+  it('at desktop width shows the header on the left and the step on the right of a divider', async () => {
+    const { page } = await world.newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(world.app.url);
+    await page.getByTestId('auth-flow').waitFor();
+    const header = await page.getByText('Ostrel Taksimetre', { exact: true }).boundingBox();
+    const divider = await page.locator('.mv-auth-wide__divider').boundingBox();
+    const submit = await page.getByTestId('auth.phoneSubmit').boundingBox();
+    expect(header !== null && divider !== null && submit !== null).toBe(true);
+    if (header === null || divider === null || submit === null) return;
+    expect(header.x + header.width).toBeLessThan(divider.x);
+    expect(submit.x).toBeGreaterThan(divider.x);
+    expect(divider.width).toBe(1);
+  });
+
   it('renders a theme stored as light in light colours after a reload', async () => {
     const { page } = await world.newPage();
     await page.goto(world.app.url);
