@@ -135,6 +135,18 @@ describe('PersistentSheet', () => {
     expect(box.classList.contains('mv-persistent-sheet__box--scroll')).toBe(true);
   });
 
+  it('folded back from expanded, the content shows its top again, not where it was scrolled to', () => {
+    const { handle, box } = mount();
+    drag(handle, 20, -15).release();
+    settle();
+    box.scrollTop = 240;
+    fireEvent.pointerDown(handle, { ...pointer, clientY: 500 });
+    fireEvent.pointerUp(handle, { ...pointer, clientY: 500 });
+    settle();
+    expect(screen.getByText('mode compact')).toBeTruthy();
+    expect(box.scrollTop).toBe(0);
+  });
+
   it('snaps by where it was let go, not how fast: a quick short flick returns to default', () => {
     const { handle, root, box } = mount();
     const gesture = drag(handle, 2, -20, true);

@@ -104,6 +104,12 @@ export function PersistentSheet({
     };
   }, [sheet]);
 
+  // Scrolled while expanded, the box keeps its scroll offset when it stops scrolling; folded back to
+  // compact it must show the top of the content again (and a later expansion starts at the top).
+  useLayoutEffect(() => {
+    if (mode.name !== 'expanded' && boxRef.current) boxRef.current.scrollTop = 0;
+  }, [mode]);
+
   // Settings and screen size, after every render by the parent and on every resize.
   useLayoutEffect(() => {
     sheet.configure({
