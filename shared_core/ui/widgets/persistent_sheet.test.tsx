@@ -209,6 +209,22 @@ describe('PersistentSheet', () => {
   });
 });
 
+describe('PersistentSheet off the page', () => {
+  it('retries its measurement on later frames, and stops once it is gone', () => {
+    const view = render(
+      <PersistentSheet>
+        <Content />
+      </PersistentSheet>,
+      { container: document.createElement('div') },
+    );
+    act(() => vi.advanceTimersByTime(50));
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(50));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('PanelModeProvider', () => {
   it('gives compact without a provider and the provided mode below one', () => {
     render(

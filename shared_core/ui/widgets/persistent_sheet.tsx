@@ -83,6 +83,14 @@ export function PersistentSheet({
   const [mode, setMode] = useState<PanelMode>(() => sheet.panelMode);
   const shownMode = useRef(mode);
   useImperativeHandle(ref, () => sheet, [sheet]);
+  // A measurement retried on a later frame must not outlive the sheet.
+  const alive = useRef(false);
+  useLayoutEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   // Every change of the sheet lands here: the height goes to the DOM, the mode to React.
   useLayoutEffect(() => {
@@ -131,12 +139,12 @@ export function PersistentSheet({
 
   // The content's natural height: after every render by the parent, and whenever it resizes.
   useLayoutEffect(() => {
-    measure(sheet, columnRef.current);
+    measure(sheet, columnRef.current, alive);
   });
   useEffect(() => {
     const column = columnRef.current;
     if (!column || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure(sheet, column));
+    const observer = new ResizeObserver(() => measure(sheet, column, alive));
     observer.observe(column);
     return () => observer.disconnect();
   }, [sheet]);
@@ -232,10 +240,14 @@ export function PersistentSheet({
   );
 }
 
-function measure(sheet: PersistentSheetState, column: HTMLElement | null): void {
-  if (column === null) return;
+function measure(
+  sheet: PersistentSheetState,
+  column: HTMLElement | null,
+  alive: { readonly current: boolean },
+): void {
+  if (column === null || !alive.current) return;
   if (!column.isConnected) {
-    requestAnimationFrame(() => measure(sheet, column));
+    requestAnimationFrame(() => measure(sheet, column, alive));
     return;
   }
   sheet.measured(column.getBoundingClientRect().height);
