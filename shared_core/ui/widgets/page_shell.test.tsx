@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -91,6 +93,23 @@ describe('BottomNavBar', () => {
     renderPage(<BottomNavBar items={items} currentIndex={0} onTap={() => {}} sheet={<p>Panel</p>} />);
     expect(screen.getByTestId('bottom-nav-bar').getAttribute('data-has-sheet')).toBe('true');
     expect(screen.getByText('Panel')).toBeTruthy();
+  });
+
+  it('pads for the bottom inset once, below its tabs, not again inside the sheet', () => {
+    // Stylesheets are not loaded by the test run: put the shell's own into the page.
+    const style = document.createElement('style');
+    style.textContent = readFileSync(
+      fileURLToPath(import.meta.url).replace(/page_shell\.test\.tsx$/, 'page_shell.css'),
+      'utf8',
+    );
+    document.head.append(style);
+    try {
+      renderPage(<BottomNavBar items={items} currentIndex={0} onTap={() => {}} sheet={<p>Panel</p>} />);
+      const sheet = screen.getByText('Panel').parentElement as HTMLElement;
+      expect(getComputedStyle(sheet).getPropertyValue('--mv-safe-bottom').trim()).toBe('0px');
+    } finally {
+      style.remove();
+    }
   });
 });
 
