@@ -64,6 +64,19 @@ describe('Cubit', () => {
     c.set(2);
     expect(seen).toEqual(['b', 'c', 'c']);
   });
+
+  it('tells every listener in emission order when a listener emits again', () => {
+    const c = new Counter(0);
+    const seen: string[] = [];
+    c.subscribe((s) => {
+      seen.push(`a${s}`);
+      if (s === 1) c.set(2);
+    });
+    c.subscribe((s) => seen.push(`b${s}:${c.state}`));
+    c.set(1);
+    expect(seen).toEqual(['a1', 'b1:2', 'a2', 'b2:2']);
+    expect(c.state).toBe(2);
+  });
 });
 
 class Ping {

@@ -41,6 +41,9 @@ export class Cubit<S> implements StateSource<S> {
   private emitted = false;
   private closed = false;
   private readonly listeners = new Set<Listener<S>>();
+  /** States set but not yet told to listeners: a listener that emits again waits its turn. */
+  private readonly undelivered: S[] = [];
+  private delivering = false;
 
   constructor(initial: S) {
     this.current = initial;
@@ -68,13 +71,25 @@ export class Cubit<S> implements StateSource<S> {
     this.current = next;
     this.emitted = true;
     this.onChange(next);
-    // A listener may unsubscribe another one while we walk: iterate over a copy.
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        log.severe(`A listener of ${this.describe()} failed`, error);
+    this.undelivered.push(next);
+    // An emit from inside a listener is queued, so every listener hears the states in the order
+    // they were emitted and the last one it hears is the current state.
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.undelivered.length > 0) {
+        const state = this.undelivered.shift() as S;
+        // A listener may unsubscribe another one while we walk: iterate over a copy.
+        for (const listener of [...this.listeners]) {
+          try {
+            listener(state);
+          } catch (error) {
+            log.severe(`A listener of ${this.describe()} failed`, error);
+          }
+        }
       }
+    } finally {
+      this.delivering = false;
     }
   }
 
