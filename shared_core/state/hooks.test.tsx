@@ -29,6 +29,11 @@ function Listener() {
   return null;
 }
 
+function Field({ pair, name }: { pair: Pair; name: 'a' | 'b' }) {
+  const value = useHolderSelector(pair, (s) => s[name]);
+  return <p data-testid="field">{value}</p>;
+}
+
 function Orphan() {
   PairContext.use();
   return null;
@@ -51,6 +56,16 @@ describe('holder hooks', () => {
     expect(screen.getByTestId('a').textContent).toBe('3');
     expect(selectorRenders).toBe(2);
     expect(heard.mock.calls.map((c) => c[0])).toEqual([{ a: 1, b: 2 }]);
+  });
+
+  it('a selector that reads a prop follows the prop without a new state', () => {
+    const pair = new Pair({ a: 1, b: 2 });
+    const { rerender } = render(<Field pair={pair} name="a" />);
+    expect(screen.getByTestId('field').textContent).toBe('1');
+    rerender(<Field pair={pair} name="b" />);
+    expect(screen.getByTestId('field').textContent).toBe('2');
+    act(() => pair.set(1, 5));
+    expect(screen.getByTestId('field').textContent).toBe('5');
   });
 
   it('fails in words when no provider is above', () => {

@@ -29,19 +29,21 @@ export function useHolderSelector<S, T>(
   select: (state: S) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const last = useRef<{ state: S; value: T } | null>(null);
+  const last = useRef<{ state: S; select: (state: S) => T; value: T } | null>(null);
   const selectRef = useRef(select);
   selectRef.current = select;
   const read = (): T => {
     const state = source.state;
+    const current = selectRef.current;
     const cached = last.current;
-    if (cached !== null && cached.state === state) return cached.value;
-    const value = selectRef.current(state);
+    // A new selector (one that reads a prop, say) is asked again even when the state is the same.
+    if (cached !== null && cached.state === state && cached.select === current) return cached.value;
+    const value = current(state);
     if (cached !== null && isEqual(cached.value, value)) {
-      last.current = { state, value: cached.value };
+      last.current = { state, select: current, value: cached.value };
       return cached.value;
     }
-    last.current = { state, value };
+    last.current = { state, select: current, value };
     return value;
   };
   const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
