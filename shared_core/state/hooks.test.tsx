@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { type ReactNode, StrictMode, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './holder.ts';
 import { createHolderContext, useHolderListener, useHolderSelector, useHolderState } from './hooks.ts';
@@ -34,6 +35,26 @@ function Field({ pair, name }: { pair: Pair; name: 'a' | 'b' }) {
   return <p data-testid="field">{value}</p>;
 }
 
+function Loader({ pair }: { pair: Pair }) {
+  useEffect(() => {
+    if (pair.state.b !== 9) pair.set(0, 9);
+  }, [pair]);
+  return null;
+}
+
+function Watcher({
+  pair,
+  onState,
+  children,
+}: {
+  pair: Pair;
+  onState: (s: unknown) => void;
+  children: ReactNode;
+}) {
+  useHolderListener(pair, onState);
+  return children;
+}
+
 function Orphan() {
   PairContext.use();
   return null;
@@ -66,6 +87,23 @@ describe('holder hooks', () => {
     expect(screen.getByTestId('field').textContent).toBe('2');
     act(() => pair.set(1, 5));
     expect(screen.getByTestId('field').textContent).toBe('5');
+  });
+
+  it('a listener hears a state that a component below emits while mounting, once', () => {
+    const pair = new Pair({ a: 1, b: 1 });
+    const states = vi.fn();
+    render(
+      <StrictMode>
+        <Watcher pair={pair} onState={states}>
+          <Loader pair={pair} />
+        </Watcher>
+      </StrictMode>,
+    );
+    act(() => pair.set(2, 2));
+    expect(states.mock.calls.map((c) => c[0])).toEqual([
+      { a: 0, b: 9 },
+      { a: 2, b: 2 },
+    ]);
   });
 
   it('fails in words when no provider is above', () => {

@@ -61,14 +61,22 @@ export function useHolderListener<S>(
 ): void {
   const latest = useRef({ listener, listenWhen });
   latest.current = { listener, listenWhen };
+  // The state this component was rendered with: effects of components below run before ours, so
+  // a state they emit while mounting must still be heard once we subscribe.
+  const rendered = useRef(source.state);
+  rendered.current = source.state;
   useEffect(() => {
-    let previous = source.state;
-    return source.subscribe((state) => {
+    let previous = rendered.current;
+    const hear = (state: S) => {
       const { listener: call, listenWhen: when } = latest.current;
       const before = previous;
       previous = state;
+      rendered.current = state;
       if (when === undefined || when(before, state)) call(state);
-    });
+    };
+    const unsubscribe = source.subscribe(hear);
+    if (source.state !== previous) hear(source.state);
+    return unsubscribe;
   }, [source]);
 }
 
