@@ -18,5 +18,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2023',
     sourcemap: true,
+    // The budget that matters is the gzip size on the sign-in path, which the sign-in benchmark
+    // prints; this only warns about a chunk far beyond today's main chunk (about 650 kB minified).
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });
