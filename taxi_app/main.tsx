@@ -112,7 +112,6 @@ async function start(root: Root): Promise<void> {
   const settings = await loadRuntimeConfig();
   try {
     await initCore({
-      flavorName: import.meta.env.VITE_FLAVOR ?? '',
       backendUrls: { next: settings.supabaseUrl, live: settings.supabaseUrl },
       anonKey: settings.supabaseAnonKey,
       monitoringUrl: settings.monitoringUrl,

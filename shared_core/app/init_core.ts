@@ -12,8 +12,8 @@ export const APP_TYPE = 'roziri';
 
 /** The settings the core starts from; the app reads them from its build and run-time config. */
 export interface CoreSettings {
-  /** The flavour name fixed at build time; empty means the test back end. */
-  readonly flavorName: string;
+  /** A flavour name in place of the one the app was built for (`MirvaneFlavor.current`). */
+  readonly flavorName?: string;
   readonly backendUrls: FlavorUrls;
   /** The back end's public anonymous key. */
   readonly anonKey: string;
@@ -45,7 +45,8 @@ let started: Core | null = null;
  * the caller: the app cannot run without these.
  */
 export async function initCore(settings: CoreSettings): Promise<Core> {
-  const flavor = MirvaneFlavor.fromName(settings.flavorName);
+  const flavor =
+    settings.flavorName === undefined ? MirvaneFlavor.current : MirvaneFlavor.fromName(settings.flavorName);
   await MonitoringService.initialize(
     MonitoringConfig.production(
       { 'X-App-Type': APP_TYPE },

@@ -34,3 +34,9 @@ describe('MirvaneFlavor.fromName', () => {
     expect(MirvaneFlavor.live.index).toBe(1);
   });
 });
+
+describe('MirvaneFlavor.current', () => {
+  it('is the test back end for a build made without a flavour', () => {
+    expect(MirvaneFlavor.current).toBe(MirvaneFlavor.next);
+  });
+});

@@ -2,6 +2,13 @@ import { EnumMember } from '../models/enum_member.ts';
 
 type FlavorName = 'next' | 'live';
 
+// Vite writes the build's settings into `import.meta.env`; outside a Vite build (Node tooling that
+// imports this package) there is none.
+function buildFlavorName(): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  return env?.VITE_FLAVOR ?? '';
+}
+
 /** Base URLs of the two back ends; settings of the build, never written in code. */
 export interface FlavorUrls {
   readonly next: string;
@@ -36,6 +43,11 @@ export class MirvaneFlavor extends EnumMember<FlavorName> {
   /** 0 for `next`, 1 for `live` (members are frozen before a subclass could store a field). */
   get index(): number {
     return MirvaneFlavor.values.indexOf(this);
+  }
+
+  /** The flavour this build was made for (`VITE_FLAVOR`); a build without one talks to `next`. */
+  static get current(): MirvaneFlavor {
+    return MirvaneFlavor.fromName(buildFlavorName());
   }
 
   /** This flavour's back-end address among the configured ones. */
