@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme.tsx';
 import { AppThemeData } from '../theme/app_theme_data.ts';
 import { AppThemeMode, BrandMode } from '../theme/brand_mode.ts';
+import { cssBlur } from '../theme/presets.ts';
 import { BottomNavBar, type NavItem } from './bottom_nav_bar.tsx';
 import { HeaderSheet } from './header_sheet.tsx';
 import { Titlebar } from './titlebar.tsx';
@@ -20,6 +21,39 @@ afterEach(() => {
 function renderPage(node: React.ReactNode) {
   return render(<AppTheme data={theme}>{node}</AppTheme>);
 }
+
+/** Stylesheets are not loaded by the test run: puts the shell's own into the page until cleanup. */
+function withShellStyles(): () => void {
+  const style = document.createElement('style');
+  style.textContent = readFileSync(
+    fileURLToPath(import.meta.url).replace(/page_shell\.test\.tsx$/, 'page_shell.css'),
+    'utf8',
+  );
+  document.head.append(style);
+  return () => style.remove();
+}
+
+describe('page edges', () => {
+  // The design's blur radius b is drawn as a CSS blur of 2 × (0.57735 × b + 0.5).
+  it.each([
+    ['the header', 'header-sheet', 12, () => <HeaderSheet title="Başlık" leading={<span />} />],
+    [
+      'the tab bar',
+      'bottom-nav-bar',
+      24,
+      () => <BottomNavBar items={[]} currentIndex={0} onTap={() => {}} />,
+    ],
+  ])('%s casts its shadow with the blur the design gives (%#)', (_, testId, blur, page) => {
+    const removeStyles = withShellStyles();
+    try {
+      renderPage(page());
+      const shadow = getComputedStyle(screen.getByTestId(testId)).boxShadow;
+      expect(shadow.split(' ').slice(0, 3)).toEqual(['0', '0', `${Math.round(cssBlur(blur) * 100) / 100}px`]);
+    } finally {
+      removeStyles();
+    }
+  });
+});
 
 describe('HeaderSheet', () => {
   it('offers back only once the router has a page of its own to go back to, and goes back', async () => {
