@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Icon } from '../icons/icon.tsx';
+import { useAppTheme } from '../theme/app_theme.tsx';
 import { IconButtonVariant } from './button_types.ts';
 import { IconButton } from './icon_button.tsx';
 import './page_shell.css';
@@ -26,6 +27,7 @@ export function routerCanPop(): boolean {
 
 function BackButton() {
   const navigate = useNavigate();
+  const theme = useAppTheme();
   // Read again on every location change: the entry index lives in the history state.
   useLocation();
   if (!routerCanPop()) return <span className="mv-header-sheet__gap" />;
@@ -34,7 +36,9 @@ function BackButton() {
       variant={IconButtonVariant.tertiary}
       label="Geri"
       testId="header-back"
-      icon={<Icon family="OstrelIcons" codePoint={0xe909} size={24} />}
+      // The arrow stands on the page colour, so it takes the page's text colour rather than the
+      // button's own icon colour (made for a brand fill).
+      icon={<Icon family="OstrelIcons" codePoint={0xe909} size={24} color={theme.textIconColors.primary} />}
       onPressed={() => void navigate(-1)}
     />
   );

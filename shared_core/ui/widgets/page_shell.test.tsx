@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme.tsx';
 import { AppThemeData } from '../theme/app_theme_data.ts';
 import { AppThemeMode, BrandMode } from '../theme/brand_mode.ts';
+import { toCss } from '../theme/color.ts';
 import { cssBlur } from '../theme/presets.ts';
 import { BottomNavBar, type NavItem } from './bottom_nav_bar.tsx';
 import { HeaderSheet } from './header_sheet.tsx';
@@ -73,6 +74,10 @@ describe('HeaderSheet', () => {
       await router.navigate('/detail');
     });
     expect(screen.getByText('Detay')).toBeTruthy();
+    // the arrow reads on the page colour, not in the button's own icon colour (dark on dark here)
+    const arrow = screen.getByTestId('header-back').querySelector('svg') as SVGElement;
+    expect(arrow.style.color).toBe(toCss(theme.textIconColors.primary));
+    expect(toCss(theme.textIconColors.primary)).not.toBe(toCss(theme.textIconColors.onBrand));
     fireEvent.click(screen.getByTestId('header-back'));
     await act(async () => {});
     expect(router.state.location.pathname).toBe('/');
