@@ -13,7 +13,6 @@ export {
   DateRangeService,
   DateRangeType,
   monthName,
-  TURKISH_MONTHS,
 } from './core/models/date_range_service.ts';
 export { Filter, type FilterFields } from './core/models/filter.ts';
 export { vincentyDistance, vincentyMetres } from './core/models/geodesy.ts';

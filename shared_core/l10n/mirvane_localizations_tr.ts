@@ -1,5 +1,21 @@
 import { L10n } from './mirvane_localizations.ts';
 
+/** The Turkish month names, January first: the catalogue's and the app's period labels. */
+export const TURKISH_MONTHS: readonly string[] = Object.freeze([
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+]);
+
 export class L10nTr extends L10n {
   constructor(localeName = 'tr') {
     super(localeName);
@@ -27,19 +43,6 @@ export class L10nTr extends L10n {
   readonly profileTitle = 'Bilgilerini Onayla';
   readonly fullName = 'İsim Soyisim';
   readonly privacyNote = 'Soyisim ve telefon numarası bilgileriniz taksiciler ile paylaşılmayacaktır.';
-  readonly monthNames = Object.freeze([
-    'Ocak',
-    'Şubat',
-    'Mart',
-    'Nisan',
-    'Mayıs',
-    'Haziran',
-    'Temmuz',
-    'Ağustos',
-    'Eylül',
-    'Ekim',
-    'Kasım',
-    'Aralık',
-  ]);
+  readonly monthNames = TURKISH_MONTHS;
   readonly weekdayShortNames = Object.freeze(['Pt', 'Sa', 'Ça', 'Pe', 'Cu', 'Ct', 'Pa']);
 }

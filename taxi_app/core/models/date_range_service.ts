@@ -1,19 +1,12 @@
-import { type DateTime, DateTimeUtils, dateTimeNow, EnumMember, localFields, TimeOfDay } from 'mirvane_core';
-
-export const TURKISH_MONTHS: readonly string[] = Object.freeze([
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-]);
+import {
+  type DateTime,
+  DateTimeUtils,
+  dateTimeNow,
+  EnumMember,
+  localFields,
+  TimeOfDay,
+  TURKISH_MONTHS,
+} from 'mirvane_core';
 
 /** The full Turkish name of a month numbered 1 to 12. */
 export function monthName(month: number): string {
