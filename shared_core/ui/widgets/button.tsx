@@ -3,7 +3,7 @@ import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
 import { buttonColorsFor } from './button_picks.ts';
 import { ButtonSize, ButtonType, ButtonVariant } from './button_types.ts';
-import { interactionState, usePressHover } from './press_hover.ts';
+import { useKitButton } from './press_hover.ts';
 import './buttons.css';
 
 export interface ButtonProps {
@@ -40,10 +40,7 @@ export function Button({
   const enabled = onPressed != null && !loading;
   // The pointer is followed while disabled too, so a button enabled again under the mouse (its
   // request done) looks hovered without the mouse having to leave and come back.
-  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>(!enabled, {
-    hoverWhileDisabled: true,
-  });
-  const state = interactionState({ disabled: !enabled, pressed, hovered });
+  const { state, props } = useKitButton(onPressed, !enabled, { hoverWhileDisabled: true });
   const colors = buttonColorsFor(theme, type, variant, state);
   const small = size === ButtonSize.small;
   const vars = {
@@ -56,18 +53,12 @@ export function Button({
   } as CSSProperties;
   return (
     <button
-      type="button"
       className={`mv-button${small ? ' mv-button--small' : ''}${className ? ` ${className}` : ''}`}
-      disabled={!enabled}
       aria-label={loading ? label : undefined}
       aria-busy={loading || undefined}
-      data-state={state}
       data-testid={testId}
       style={vars}
-      {...handlers}
-      onClick={(event) => {
-        if (enabled && isActivation(event)) onPressed();
-      }}
+      {...props}
     >
       {loading ? (
         <LoadingMark box={small ? 16 : 20} />

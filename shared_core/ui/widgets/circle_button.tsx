@@ -3,7 +3,7 @@ import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
 import { circleButtonColorsFor } from './button_picks.ts';
 import { CircleButtonSize, CircleButtonVariant } from './button_types.ts';
-import { interactionState, usePressHover } from './press_hover.ts';
+import { useKitButton } from './press_hover.ts';
 import './buttons.css';
 
 export interface CircleButtonProps {
@@ -28,8 +28,7 @@ export function CircleButton({
   testId,
 }: CircleButtonProps): ReactNode {
   const theme = useAppTheme();
-  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>();
-  const state = interactionState({ pressed, hovered });
+  const { state, props } = useKitButton(onPressed);
   const colors = circleButtonColorsFor(theme, variant, state);
   const vars = {
     '--mv-fill': toCss(colors.fill),
@@ -38,18 +37,7 @@ export function CircleButton({
     '--icon-size': `${size.iconSize}px`,
   } as CSSProperties;
   return (
-    <button
-      type="button"
-      className="mv-circle-button"
-      aria-label={label}
-      data-state={state}
-      data-testid={testId}
-      style={vars}
-      {...handlers}
-      onClick={(event) => {
-        if (isActivation(event)) onPressed?.();
-      }}
-    >
+    <button className="mv-circle-button" aria-label={label} data-testid={testId} style={vars} {...props}>
       <span className="mv-circle-button__face">{icon}</span>
     </button>
   );

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
 import { filterButtonColorsFor } from './button_picks.ts';
-import { interactionState, usePressHover } from './press_hover.ts';
+import { useKitButton } from './press_hover.ts';
 import './buttons.css';
 
 export interface FilterButtonProps {
@@ -23,8 +23,7 @@ export function FilterButton({
   testId,
 }: FilterButtonProps): ReactNode {
   const theme = useAppTheme();
-  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>(disabled);
-  const state = interactionState({ disabled, pressed, hovered });
+  const { state, props } = useKitButton(onPressed, disabled);
   const colors = filterButtonColorsFor(theme, state);
   const vars = {
     '--mv-fill': toCss(colors.fill),
@@ -32,19 +31,7 @@ export function FilterButton({
     '--mv-fg': toCss(colors.icon),
   } as CSSProperties;
   return (
-    <button
-      type="button"
-      className="mv-filter-button"
-      disabled={disabled}
-      aria-label={label}
-      data-state={state}
-      data-testid={testId}
-      style={vars}
-      {...handlers}
-      onClick={(event) => {
-        if (!disabled && isActivation(event)) onPressed?.();
-      }}
-    >
+    <button className="mv-filter-button" aria-label={label} data-testid={testId} style={vars} {...props}>
       {icon}
     </button>
   );

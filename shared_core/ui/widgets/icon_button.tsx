@@ -3,7 +3,7 @@ import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
 import { iconButtonColorsFor } from './button_picks.ts';
 import { IconButtonVariant } from './button_types.ts';
-import { interactionState, usePressHover } from './press_hover.ts';
+import { useKitButton } from './press_hover.ts';
 import './buttons.css';
 
 export interface IconButtonProps {
@@ -26,23 +26,11 @@ export function IconButton({
   testId,
 }: IconButtonProps): ReactNode {
   const theme = useAppTheme();
-  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>();
-  const state = interactionState({ pressed, hovered });
+  const { state, props } = useKitButton(onPressed);
   const colors = iconButtonColorsFor(theme, variant, state);
   const vars = { '--mv-fill': toCss(colors.fill), '--mv-fg': toCss(colors.icon) } as CSSProperties;
   return (
-    <button
-      type="button"
-      className="mv-icon-button"
-      aria-label={label}
-      data-state={state}
-      data-testid={testId}
-      style={vars}
-      {...handlers}
-      onClick={(event) => {
-        if (isActivation(event)) onPressed?.();
-      }}
-    >
+    <button className="mv-icon-button" aria-label={label} data-testid={testId} style={vars} {...props}>
       {icon}
     </button>
   );

@@ -143,3 +143,37 @@ export function usePressHover<T extends Element>(
     isActivation,
   };
 }
+
+/** What a kit button spreads onto its `<button>`: its type, state mark, pointer handlers and click. */
+export interface KitButtonProps extends PressHoverHandlers<HTMLButtonElement> {
+  readonly type: 'button';
+  readonly disabled: boolean;
+  readonly 'data-state': InteractionState;
+  onClick(event: MouseEvent<HTMLButtonElement>): void;
+}
+
+/**
+ * The state and the element props every kit button shares: it follows press and hover, marks its
+ * state on `data-state` for the stylesheet, and calls `onPressed` on a click that activates it
+ * (never while disabled, never after a cancelled press).
+ */
+export function useKitButton(
+  onPressed: (() => void) | null | undefined,
+  disabled = false,
+  options: PressHoverOptions = {},
+): { state: InteractionState; props: KitButtonProps } {
+  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>(disabled, options);
+  const state = interactionState({ disabled, pressed, hovered });
+  return {
+    state,
+    props: {
+      type: 'button',
+      disabled,
+      'data-state': state,
+      ...handlers,
+      onClick(event) {
+        if (isActivation(event)) onPressed?.();
+      },
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
 import { textButtonColorFor } from './button_picks.ts';
 import { TextButtonSize, TextButtonVariant } from './button_types.ts';
-import { interactionState, usePressHover } from './press_hover.ts';
+import { useKitButton } from './press_hover.ts';
 import './buttons.css';
 
 export interface TextButtonProps {
@@ -26,25 +26,14 @@ export function TextButton({
   testId,
 }: TextButtonProps): ReactNode {
   const theme = useAppTheme();
-  const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>();
-  const state = interactionState({ pressed, hovered });
+  const { state, props } = useKitButton(onPressed);
   const small = size === TextButtonSize.small;
   const vars = {
     '--mv-fg': toCss(textButtonColorFor(theme, variant, state)),
     '--icon-size': small ? '16px' : '20px',
   } as CSSProperties;
   return (
-    <button
-      type="button"
-      className="mv-text-button"
-      data-state={state}
-      data-testid={testId}
-      style={vars}
-      {...handlers}
-      onClick={(event) => {
-        if (isActivation(event)) onPressed?.();
-      }}
-    >
+    <button className="mv-text-button" data-testid={testId} style={vars} {...props}>
       <span className={`mv-text-button__label ${small ? 'mv-ts-bodySBold' : 'mv-ts-bodyLBold'}`}>
         {label}
       </span>
