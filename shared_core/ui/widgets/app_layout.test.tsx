@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -76,5 +78,33 @@ describe('AppLayout', () => {
     const main = screen.getByRole('main');
     expect(main.firstElementChild?.getAttribute('data-testid')).toBe('header-sheet');
     expect(main.textContent).toContain('Harita');
+  });
+
+  it.each([
+    [390, '16px'],
+    [1280, '0px'],
+  ])('at %i px lays the overlays over the body area with %s kept free above and below', (width, edge) => {
+    // Stylesheets are not loaded by the test run: put the shell's own into the page.
+    const style = document.createElement('style');
+    style.textContent = readFileSync(
+      fileURLToPath(import.meta.url).replace(/app_layout\.test\.tsx$/, 'page_shell.css'),
+      'utf8',
+    );
+    document.head.append(style);
+    try {
+      vi.useFakeTimers();
+      const overlay = (
+        <button key="locate" type="button" style={{ position: 'absolute', top: 0, right: 16 }}>
+          Konum
+        </button>
+      );
+      page(width, <AppLayout header={header} body={<p>Harita</p>} overlays={[overlay]} />);
+      act(() => vi.advanceTimersToNextFrame());
+      // Positioned overlays are placed against this box, so the free edge must be its inset.
+      const area = getComputedStyle(screen.getByText('Konum').parentElement as HTMLElement);
+      expect([area.top, area.bottom]).toEqual([edge, edge]);
+    } finally {
+      style.remove();
+    }
   });
 });
