@@ -10,7 +10,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
@@ -23,7 +22,7 @@ import {
   TextEditingController,
   TextEditingValue,
 } from './text_editing.ts';
-import { InputLookOverride } from './text_input_field.tsx';
+import { domValue, InputLookOverride, useEditingValue } from './text_input_field.tsx';
 import './inputs.css';
 
 /** What a screen can do with its code entry (through `ref`). */
@@ -81,12 +80,7 @@ export function CodeInput({
   const lookOverride = useContext(InputLookOverride);
   const shownOnly = lookOverride !== null;
 
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  const text = useSyncExternalStore(
-    subscribe,
-    () => controller.text,
-    () => controller.text,
-  );
+  const { text } = useEditingValue(controller);
 
   const formatters = useMemo(
     () => [FilteringTextInputFormatter.digitsOnly, new LengthLimitingTextInputFormatter(length)],
@@ -153,11 +147,7 @@ export function CodeInput({
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const el = event.currentTarget;
-    const raw = new TextEditingValue(
-      el.value,
-      el.selectionStart ?? el.value.length,
-      el.selectionEnd ?? el.value.length,
-    );
+    const raw = domValue(el);
     const before = controller.text;
     const formatted = applyFormatters(formatters, controller.value, raw);
     if (el.value !== formatted.text) el.value = formatted.text;

@@ -79,8 +79,18 @@ export interface TextInputFieldProps {
 }
 
 /** Reads the value the user left in the element. */
-const domValue = (el: HTMLInputElement): TextEditingValue =>
+export const domValue = (el: HTMLInputElement): TextEditingValue =>
   new TextEditingValue(el.value, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length);
+
+/** The controller's value, the component rendering again whenever it changes. */
+export function useEditingValue(controller: TextEditingController): TextEditingValue {
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.value,
+    () => controller.value,
+  );
+}
 
 /** Puts `value` into the element without waiting for React, so the caret does not jump. */
 function writeDom(el: HTMLInputElement, value: TextEditingValue): void {
@@ -123,12 +133,7 @@ export function TextInputField({
   const errorId = useId();
   const lookOverride = useContext(InputLookOverride);
 
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  const value = useSyncExternalStore(
-    subscribe,
-    () => controller.value,
-    () => controller.value,
-  );
+  const value = useEditingValue(controller);
 
   const formatters = useMemo(
     () => [
