@@ -296,6 +296,27 @@ describe('flow', () => {
     expect(config.onAuthCompleted).toHaveBeenCalledOnce();
   });
 
+  it('builds the phone step anew on the way back, also while the step it left is still fading out', async () => {
+    vi.useFakeTimers();
+    try {
+      themed(<AuthFlow config={fakeConfig()} />);
+      const phoneField = () => screen.getByRole('textbox', { name: 'Telefon numarası' }) as HTMLInputElement;
+      fireEvent.change(phoneField(), { target: { value: '5321234567' } });
+      fireEvent.click(screen.getByTestId('auth.phoneSubmit'));
+      await flush();
+      expect(screen.getByTestId('auth-flow').getAttribute('data-step')).toBe('otp');
+      // back at once: the cross-fade (300 ms) has not ended, the old phone step is still on screen
+      fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+      await flush();
+      expect(phoneField().value).toBe('');
+      expect(screen.getByTestId('auth.countrySelector').textContent).toContain('+90');
+      act(() => vi.advanceTimersByTime(300));
+      expect(phoneField().value).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [767, false],
     [768, true],

@@ -189,21 +189,27 @@ const FADE_MS = 300;
 
 interface Shown {
   readonly key: string;
+  /** Counts the changes of step: a step shown again is a new one, also while its old self fades. */
+  readonly serial: number;
   readonly node: ReactNode;
 }
 
 /**
  * Shows its child and cross-fades to a new one when `childKey` changes: the outgoing child stays
- * (inert, as it last looked) until its fade has ended. A child with the same key updates in place.
+ * (inert, as it last looked) until its fade has ended. A child with the same key updates in place;
+ * coming back to a key builds that child anew rather than reviving the one still fading out.
  */
 function FadeSwitcher({ childKey, children }: { childKey: string; children: ReactNode }) {
   const [shown, setShown] = useState<{ current: Shown; leaving: Shown | null }>({
-    current: { key: childKey, node: children },
+    current: { key: childKey, serial: 0, node: children },
     leaving: null,
   });
   if (shown.current.key !== childKey) {
     // A new step: the one shown so far starts to fade out (state derived while rendering).
-    setShown({ current: { key: childKey, node: children }, leaving: shown.current });
+    setShown({
+      current: { key: childKey, serial: shown.current.serial + 1, node: children },
+      leaving: shown.current,
+    });
   }
   const leaving = shown.leaving;
   useEffect(() => {
@@ -216,9 +222,9 @@ function FadeSwitcher({ childKey, children }: { childKey: string; children: Reac
   }, [leaving]);
   return (
     <div className="mv-fade-switcher">
-      {leaving !== null && leaving.key !== childKey && (
+      {leaving !== null && (
         <div
-          key={leaving.key}
+          key={leaving.serial}
           className="mv-fade-switcher__child mv-fade-switcher__child--out"
           inert
           aria-hidden="true"
@@ -227,7 +233,7 @@ function FadeSwitcher({ childKey, children }: { childKey: string; children: Reac
         </div>
       )}
       <div
-        key={childKey}
+        key={shown.current.serial}
         className="mv-fade-switcher__child mv-fade-switcher__child--in"
         data-step={childKey}
       >
