@@ -11,10 +11,10 @@ import {
   QueryClient,
   TaxiState,
 } from 'mirvane_core';
-import { type DevServer, planDay, startDevServer } from 'roziri_backend';
+import { planDay } from 'roziri_backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { signedInClient } from '../repository/testing/backend_session.ts';
+import { localBackend } from '../repository/testing/backend_session.ts';
 import { SessionCubit, SessionLoadStatus } from '../state/session_cubit.ts';
 import { VehicleStatusCubit, VehicleStatusLoadStatus } from '../state/vehicle_status_cubit.ts';
 import { PlateRealtime } from './plate_realtime.ts';
@@ -27,32 +27,28 @@ import { PlateRealtime } from './plate_realtime.ts';
 const NOW = DateTimeUtils.startOfDay(dateTimeNow()) + 11 * MICROS_PER_HOUR;
 const SEED = 1;
 
-let server: DevServer;
+const backend = localBackend({
+  seed: SEED,
+  now: () => NOW,
+  days: 1,
+  devControls: true,
+  accessTokenSeconds: 2 * 24 * 3600,
+  fixedSmsCode: '123456',
+});
 let client: SupabaseClient;
 let plates: readonly string[];
 let records: LogRecord[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  server = await startDevServer({
-    seed: SEED,
-    now: () => NOW,
-    days: 1,
-    devControls: true,
-    accessTokenSeconds: 2 * 24 * 3600,
-    fixedSmsCode: '123456',
-    log: () => {},
-  });
-  const owner = server.fleet.owners.find((o) => o.phone === '+905551112233');
+  const owner = backend.server.fleet.owners.find((o) => o.phone === '+905551112233');
   plates = owner?.plates ?? [];
-  ({ client } = await signedInClient(server, '+905551112233'));
+  ({ client } = await backend.signIn('+905551112233'));
   stopLog = Logger.onRecord((r) => records.push(r));
-}, 120_000);
+});
 
-afterAll(async () => {
+afterAll(() => {
   stopLog?.();
-  await client?.removeAllChannels();
-  await server?.close();
 });
 
 beforeEach(() => {
@@ -62,7 +58,7 @@ beforeEach(() => {
 /** The owner's plate that reports within the first seconds after NOW. */
 function drivingPlate(): string {
   const dayStart = DateTimeUtils.startOfDay(NOW);
-  const vehicle = server.fleet.vehicles.find(
+  const vehicle = backend.server.fleet.vehicles.find(
     (v) =>
       plates.includes(v.plate) &&
       planDay(SEED, v, dayStart).track.time.some((t) => t > NOW && t <= NOW + 5 * MICROS_PER_SECOND),
@@ -90,12 +86,12 @@ describe('live holders on the local back end', { timeout: 30_000 }, () => {
       const plate = drivingPlate();
       const before = sessions.state.sessions.get(plate);
       expect(before?.time).toBeNull();
-      await expect.poll(() => server.hub.subscriberCount(plate)).toBe(1);
-      await server.control.advanceSimulator(5);
+      await expect.poll(() => backend.server.hub.subscriberCount(plate)).toBe(1);
+      await backend.server.control.advanceSimulator(5);
       await expect.poll(() => sessions.state.sessions.get(plate)?.time ?? null).not.toBeNull();
       expect(sessions.state.sessions.get(plate)?.equals(before)).toBe(false);
 
-      server.hub.broadcast(plate, 'state_update', { plate, state: 3 });
+      backend.server.hub.broadcast(plate, 'state_update', { plate, state: 3 });
       await expect.poll(() => statuses.state.states.get(plate)).toBe(TaxiState.off);
       expect(warnings()).toEqual([]);
     } finally {
@@ -115,7 +111,7 @@ describe('live holders on the local back end', { timeout: 30_000 }, () => {
       await expect
         .poll(warnings)
         .toContainEqual(expect.stringMatching(/^Realtime channel error for 34MRT050: /));
-      server.hub.broadcast(foreign, 'state_update', { plate: foreign, state: 1 });
+      backend.server.hub.broadcast(foreign, 'state_update', { plate: foreign, state: 1 });
       await new Promise((r) => setTimeout(r, 200));
       expect(statuses.state.states.size).toBe(0);
     } finally {
@@ -129,14 +125,19 @@ describe('live holders on the local back end', { timeout: 30_000 }, () => {
     const [plate] = plates as [string];
     const first = new SessionCubit({ client }, { realtime, store });
     await first.fetchSessions([plate]);
-    await expect.poll(() => server.hub.subscriberCount(plate)).toBeGreaterThan(0);
+    await expect.poll(() => backend.server.hub.subscriberCount(plate)).toBeGreaterThan(0);
     const loaded = first.state.sessions.get(plate);
 
-    server.hub.broadcast(plate, 'location_update', { plate, latitude: 'north', longitude: 29, angle: 0 });
+    backend.server.hub.broadcast(plate, 'location_update', {
+      plate,
+      latitude: 'north',
+      longitude: 29,
+      angle: 0,
+    });
     await expect
       .poll(warnings)
       .toEqual([expect.stringMatching(new RegExp(`^Ignored a malformed live message for ${plate}: `))]);
-    server.hub.broadcast(plate, 'fare_update', { plate, fare: 12_345, fareExtra: 500 });
+    backend.server.hub.broadcast(plate, 'fare_update', { plate, fare: 12_345, fareExtra: 500 });
     await expect.poll(() => first.state.sessions.get(plate)?.fare).toBe(12_345);
     expect(first.state.sessions.get(plate)?.latitude).toBe(loaded?.latitude);
     await first.close();
@@ -160,8 +161,8 @@ describe('live holders on the local back end', { timeout: 30_000 }, () => {
   it('joins the plate channels with the owner’s token at once when the app starts with a stored sign-in', async () => {
     const store = PersistedStore.memory();
     const options = {
-      url: server.url,
-      anonKey: server.anonKey,
+      url: backend.server.url,
+      anonKey: backend.server.anonKey,
       store,
       transport: WebSocket as never,
       autoRefreshToken: false,
@@ -179,7 +180,7 @@ describe('live holders on the local back end', { timeout: 30_000 }, () => {
       expect(statuses.loadStatus).toBe(VehicleStatusLoadStatus.success);
       await expect
         .poll(() => {
-          server.hub.broadcast(plate, 'state_update', { plate, state: 2 });
+          backend.server.hub.broadcast(plate, 'state_update', { plate, state: 2 });
           return statuses.state.states.get(plate);
         })
         .toBe(TaxiState.payment);

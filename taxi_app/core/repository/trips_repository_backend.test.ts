@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   DateTimeUtils,
   dateTimeNow,
@@ -8,25 +7,19 @@ import {
   toApiString,
   toDayString,
 } from 'mirvane_core';
-import { type DevServer, startDevServer, unexportedDay } from 'roziri_backend';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { unexportedDay } from 'roziri_backend';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TripDataListX } from '../models/trip_data.ts';
-import { signedInClient } from './testing/backend_session.ts';
+import { localBackend, type SignedIn } from './testing/backend_session.ts';
 import { clearArchiveCache, TripsRepository } from './trips_repository.ts';
 
 const DAYS = 3;
-let server: DevServer;
-let owner: { client: SupabaseClient; paths: string[] };
-let other: { client: SupabaseClient; paths: string[] };
+const backend = localBackend({ days: DAYS, devControls: true });
+let owner: SignedIn;
+let other: SignedIn;
 beforeAll(async () => {
-  server = await startDevServer({ days: DAYS, log: () => {}, devControls: true });
-  owner = await signedInClient(server, server.fleet.owners[0]?.phone as string);
-  other = await signedInClient(server, server.fleet.owners[1]?.phone as string);
-}, 120_000);
-afterAll(async () => {
-  await owner?.client.removeAllChannels();
-  await other?.client.removeAllChannels();
-  await server?.close();
+  owner = await backend.signIn();
+  other = await backend.signIn(backend.server.fleet.owners[1]?.phone as string);
 });
 beforeEach(() => {
   clearArchiveCache();
@@ -34,8 +27,8 @@ beforeEach(() => {
   other.paths.length = 0;
 });
 
-const ownPlates = () => server.fleet.owners[0]?.plates as readonly string[];
-const foreignPlate = () => server.fleet.owners[1]?.plates[0] as string;
+const ownPlates = () => backend.server.fleet.owners[0]?.plates as readonly string[];
+const foreignPlate = () => backend.server.fleet.owners[1]?.plates[0] as string;
 const todayStart = () => DateTimeUtils.startOfDay(dateTimeNow());
 
 describe('trips repository on the local back end', () => {
@@ -68,7 +61,7 @@ describe('trips repository on the local back end', () => {
   });
 
   it('reads a stored day from storage and the one not exported yet from the procedure', async () => {
-    const pending = unexportedDay(server.fleet, server.fleet.recordedUntil, DAYS);
+    const pending = unexportedDay(backend.server.fleet, backend.server.fleet.recordedUntil, DAYS);
     expect(pending).toBeDefined();
     const { plate, dayStart } = pending as { plate: string; dayStart: number };
     const repo = new TripsRepository(new QueryClient(other.client));
@@ -94,14 +87,18 @@ describe('trips repository on the local back end', () => {
   });
 
   it('pages a long run of fixes past the row cap, complete and in time order', async () => {
-    const { plate, dayStart } = unexportedDay(server.fleet, server.fleet.recordedUntil, DAYS) as {
+    const { plate, dayStart } = unexportedDay(
+      backend.server.fleet,
+      backend.server.fleet.recordedUntil,
+      DAYS,
+    ) as {
       plate: string;
       dayStart: number;
     };
     const from = dayStart;
     const to = dayStart + MICROS_PER_DAY - 1;
     const points = await new TripsRepository(new QueryClient(other.client)).getLiveGps(from, to, plate);
-    const { rows } = await server.db.query<{ n: number; last: Date }>(
+    const { rows } = await backend.server.db.query<{ n: number; last: Date }>(
       `select count(*)::int as n from taximeter.gpses where plate = $1 and time > $2 and time <= $3`,
       [plate, toApiString(from), toApiString(to)],
     );

@@ -1,30 +1,24 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { DateTimeUtils, dateTimeNow, MICROS_PER_DAY, QueryClient } from 'mirvane_core';
-import { type DevServer, startDevServer } from 'roziri_backend';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Filter } from '../models/filter.ts';
 import { TripDataListX } from '../models/trip_data.ts';
 import { TripType } from '../models/trip_type.ts';
-import { signedInClient } from '../repository/testing/backend_session.ts';
+import { localBackend } from '../repository/testing/backend_session.ts';
 import { TripsRepository } from '../repository/trips_repository.ts';
 import { TripsCubit } from './trips_cubit.ts';
 import { TripsSummaryCubit } from './trips_summary_cubit.ts';
 
-let server: DevServer;
+const backend = localBackend({ days: 2 });
 let client: SupabaseClient;
 beforeAll(async () => {
-  server = await startDevServer({ days: 2, log: () => {} });
-  client = (await signedInClient(server, server.fleet.owners[0]?.phone as string)).client;
-}, 120_000);
-afterAll(async () => {
-  await client?.removeAllChannels();
-  await server?.close();
+  ({ client } = await backend.signIn());
 });
 
 describe('trip list and totals on the local back end', () => {
   it("lists a period's trips with their tolls, and totals that agree with them", async () => {
-    const own = server.fleet.owners[0]?.plates as readonly string[];
-    const foreign = server.fleet.owners[1]?.plates[0] as string;
+    const own = backend.server.fleet.owners[0]?.plates as readonly string[];
+    const foreign = backend.server.fleet.owners[1]?.plates[0] as string;
     const plates = [...own, foreign];
     const filter = new Filter({
       plates,

@@ -1,12 +1,10 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { DevServer } from 'roziri_backend';
+import { type DevServer, type DevServerOptions, startDevServer } from 'roziri_backend';
+import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
 
 /** A real supabase-js client signed in to the local back end by SMS code; `paths` lists every HTTP request. */
-export async function signedInClient(
-  server: DevServer,
-  phone: string,
-): Promise<{ client: SupabaseClient; paths: string[] }> {
+export async function signedInClient(server: DevServer, phone: string): Promise<SignedIn> {
   const paths: string[] = [];
   const recording = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
@@ -27,4 +25,50 @@ export async function signedInClient(
   if (token !== undefined) await client.realtime.setAuth(token);
   paths.length = 0;
   return { client, paths };
+}
+
+export interface SignedIn {
+  readonly client: SupabaseClient;
+  /** Every HTTP request's path since sign-in; empty it to watch the next step alone. */
+  readonly paths: string[];
+}
+
+export interface LocalBackend {
+  /** The running server: read it in hooks and tests, once the file's set-up has run. */
+  readonly server: DevServer;
+  /** Signs `phone` in, the fleet's first owner unless given; its channels are removed at the end. */
+  signIn(phone?: string): Promise<SignedIn>;
+}
+
+/**
+ * A local back end for the tests of one file: started (quiet unless `options.log` is given) before
+ * them, and after them every client it signed in leaves its channels and the server closes. Hooks
+ * the file registers later run inside these: their set-up after the start, their clean-up before
+ * the close.
+ */
+export function localBackend(options: DevServerOptions = {}): LocalBackend {
+  let server: DevServer | null = null;
+  const clients: SupabaseClient[] = [];
+  beforeAll(async () => {
+    server = await startDevServer({ log: () => {}, ...options });
+  }, 120_000);
+  afterAll(async () => {
+    for (const client of clients) await client.removeAllChannels();
+    await server?.close();
+  });
+  const running = (): DevServer => {
+    if (server === null) throw new Error('the local back end is not running: use it in a hook or a test');
+    return server;
+  };
+  return {
+    get server() {
+      return running();
+    },
+    async signIn(phone) {
+      const backend = running();
+      const session = await signedInClient(backend, phone ?? (backend.fleet.owners[0]?.phone as string));
+      clients.push(session.client);
+      return session;
+    },
+  };
 }

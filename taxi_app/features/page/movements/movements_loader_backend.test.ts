@@ -7,11 +7,11 @@ import {
   PersistedStore,
   QueryClient,
 } from 'mirvane_core';
-import { type DevServer, planDay, startDevServer } from 'roziri_backend';
+import { planDay } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MovementsFilter } from '../../../core/models/movements_filter.ts';
 import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
-import { signedInClient } from '../../../core/repository/testing/backend_session.ts';
+import { localBackend } from '../../../core/repository/testing/backend_session.ts';
 import { clearArchiveCache } from '../../../core/repository/trips_repository.ts';
 import { MovementsFilterCubit } from '../../../core/state/filter_cubit.ts';
 import { SessionCubit } from '../../../core/state/session_cubit.ts';
@@ -25,27 +25,24 @@ const fleetStart = todayStart + 13 * MICROS_PER_HOUR;
 const wallStart = Date.now() * 1000;
 const fleetNow = () => fleetStart + (Date.now() * 1000 - wallStart);
 
-let server: DevServer;
+const backend = localBackend({ days: 2, now: fleetNow, devControls: true });
 let client: SupabaseClient;
 let queryClient: QueryClient;
 beforeAll(async () => {
-  server = await startDevServer({ days: 2, now: fleetNow, log: () => {}, devControls: true });
-  server.control.pauseSimulator();
-  client = (await signedInClient(server, server.fleet.owners[0]?.phone as string)).client;
+  backend.server.control.pauseSimulator();
+  ({ client } = await backend.signIn());
   queryClient = new QueryClient(client);
-}, 120_000);
+});
 afterAll(async () => {
   await PlateRealtime.instance.settled();
-  await client?.removeAllChannels();
-  await server?.close();
 });
 
 /** An owned plate whose shift covers the fleet's start. */
 function plateOnShift(): string {
-  const owned = new Set(server.fleet.owners[0]?.plates);
-  for (const vehicle of server.fleet.vehicles) {
+  const owned = new Set(backend.server.fleet.owners[0]?.plates);
+  for (const vehicle of backend.server.fleet.vehicles) {
     if (!owned.has(vehicle.plate)) continue;
-    const { time, length } = planDay(server.fleet.seed, vehicle, todayStart).track;
+    const { time, length } = planDay(backend.server.fleet.seed, vehicle, todayStart).track;
     if (
       length > 0 &&
       (time[0] as number) < fleetStart &&
@@ -98,7 +95,7 @@ describe('movements window on the local back end', () => {
       expect(end).toBeGreaterThan(fleetStart - 5 * 60 * MICROS_PER_SECOND);
       expect(loader.timelineStart).toBeLessThan(fleetStart - 3 * MICROS_PER_HOUR);
 
-      await server.control.advanceSimulator(30);
+      await backend.server.control.advanceSimulator(30);
       await vi.waitFor(() => expect(loader.timelineEnd).toBeGreaterThan(end + 20 * MICROS_PER_SECOND), {
         timeout: 10_000,
       });
@@ -126,7 +123,7 @@ describe('movements window on the local back end', () => {
   });
 
   it("finds nothing of another owner's plate", async () => {
-    const plate = server.fleet.owners[1]?.plates[0] as string;
+    const plate = backend.server.fleet.owners[1]?.plates[0] as string;
     const { loader, close } = await open(windowOf(plate, todayStart - MICROS_PER_DAY, todayStart));
     try {
       expect(loader.outcome).toBe('empty');
