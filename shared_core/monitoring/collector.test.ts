@@ -1,23 +1,17 @@
 import { TransportItemType } from '@grafana/faro-web-sdk';
-import { type DevServer, startDevServer } from 'roziri_backend';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { localBackend } from '../auth/testing/dev_backend.ts';
 import { dateTimeNow } from '../common/datetime_utils.ts';
 import { collectorTransport } from './faro_setup.ts';
 import { Level } from './logger.ts';
 import { telemetryAttributes } from './logger_to_telemetry.ts';
 import { MonitoringConfig } from './monitoring_config.ts';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ days: 1, devControls: true, liveFeed: false, log: () => {} });
-}, 120_000);
-afterAll(async () => {
-  await server?.close();
-});
+const backend = localBackend({ days: 1, devControls: true, liveFeed: false });
 
 describe('the collector transport', () => {
   it('delivers a WARNING record to the local collector with the app-type header', async () => {
-    const address = MonitoringConfig.collectorAddress(`${server.url}/collect`, 'local-development');
+    const address = MonitoringConfig.collectorAddress(`${backend.server.url}/collect`, 'local-development');
     const transport = collectorTransport({ collectorUrl: address, headers: { 'X-App-Type': 'roziri' } });
     const attributes = telemetryAttributes({
       level: Level.WARNING,
@@ -33,7 +27,7 @@ describe('the collector transport', () => {
         meta: { app: { name: 'zorvik', version: '1.0.0+1', environment: 'production' } },
       },
     ]);
-    const arrived = server.control.collected().at(-1);
+    const arrived = backend.server.control.collected().at(-1);
     expect(arrived).toMatchObject({
       path: '/collect/local-development',
       appType: 'roziri',

@@ -1,23 +1,17 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type DevServer, type FleetOwner, startDevServer } from 'roziri_backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FleetOwner } from 'roziri_backend';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, Logger } from '../../monitoring/logger.ts';
 import { PersistedStore } from '../../state/persisted_store.ts';
 import { SessionMirror } from '../session_mirror.ts';
-import { startClient } from '../testing/dev_backend.ts';
+import { localBackend, startClient } from '../testing/dev_backend.ts';
 import { AuthBloc } from './auth_bloc.ts';
 import { AuthCheckRequested, AuthLogoutRequested } from './auth_event.ts';
 import { authFlowBridge } from './auth_flow_config.ts';
 import { Authenticated, type AuthState, Unauthenticated } from './auth_state.ts';
 
-let server: DevServer | null = null;
-beforeAll(async () => {
-  server = await startDevServer({ days: 1, devControls: true, liveFeed: false, log: () => {} });
-}, 120_000);
-afterAll(async () => {
-  await server?.close();
-});
+const local = localBackend({ days: 1, devControls: true, liveFeed: false });
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -25,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const backend = () => server as DevServer;
+const backend = () => local.server;
 const owner = () => backend().fleet.owners[0] as FleetOwner;
 
 async function startApp(store: PersistedStore) {
@@ -169,8 +163,7 @@ describe('sign-in against the local back end', () => {
     const stop = Logger.onRecord((r) => {
       if (r.level === Level.WARNING) warnings.push(r.message);
     });
-    await backend().close();
-    server = null;
+    await local.close();
     try {
       app.bloc.add(new AuthLogoutRequested());
       await app.bloc.settled();
