@@ -2,12 +2,12 @@ import { Logger, type LogRecord, PersistedStore, utcDateTime } from 'mirvane_cor
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../models/session.ts';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
-import { type Deferred, deferred, fakeLiveBackend } from '../realtime/testing/live_backend.ts';
+import { type Deferred, heldLiveBackend } from '../realtime/testing/live_backend.ts';
 import type { FakeAnswer } from '../repository/testing/fake_backend.ts';
 import { SessionCubit, SessionLoadStatus, type SessionState } from './session_cubit.ts';
 
 let answers: Array<Deferred<FakeAnswer>>;
-let backend: ReturnType<typeof fakeLiveBackend>;
+let backend: ReturnType<typeof heldLiveBackend>;
 let store: PersistedStore;
 let cubits: SessionCubit[];
 let records: LogRecord[];
@@ -15,12 +15,8 @@ let stopLog: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  answers = [];
-  backend = fakeLiveBackend(() => {
-    const answer = deferred<FakeAnswer>();
-    answers.push(answer);
-    return answer.promise;
-  });
+  backend = heldLiveBackend();
+  answers = backend.answers;
   store = PersistedStore.memory();
   cubits = [];
   records = [];
@@ -53,10 +49,7 @@ const row = (plate: string, latitude: number, extra: Record<string, unknown> = {
   ...extra,
 });
 
-async function answer(index: number, body: unknown, status = 200) {
-  await vi.waitFor(() => expect(answers.length).toBeGreaterThan(index));
-  answers[index]?.resolve({ status, body });
-}
+const answer = (index: number, body: unknown, status = 200) => backend.answer(index, body, status);
 
 async function loaded(cubit: SessionCubit, plates: string[], rows: unknown[]) {
   const load = cubit.fetchSessions(plates);

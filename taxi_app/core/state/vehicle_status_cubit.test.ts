@@ -1,7 +1,7 @@
 import { Level, Logger, type LogRecord, TaxiState } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
-import { type Deferred, deferred, fakeLiveBackend } from '../realtime/testing/live_backend.ts';
+import { type Deferred, heldLiveBackend } from '../realtime/testing/live_backend.ts';
 import type { FakeAnswer } from '../repository/testing/fake_backend.ts';
 import {
   platesThatBecameFree,
@@ -44,7 +44,7 @@ describe('platesThatBecameFree', () => {
 
 describe('VehicleStatusCubit', () => {
   let answers: Array<Deferred<FakeAnswer>>;
-  let backend: ReturnType<typeof fakeLiveBackend>;
+  let backend: ReturnType<typeof heldLiveBackend>;
   let cubit: VehicleStatusCubit;
   let emitted: VehicleStatusState[];
   let records: LogRecord[];
@@ -52,12 +52,8 @@ describe('VehicleStatusCubit', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    answers = [];
-    backend = fakeLiveBackend(() => {
-      const answer = deferred<FakeAnswer>();
-      answers.push(answer);
-      return answer.promise;
-    });
+    backend = heldLiveBackend();
+    answers = backend.answers;
     cubit = new VehicleStatusCubit({ client: backend.client }, new PlateRealtime());
     emitted = [];
     cubit.subscribe((s) => emitted.push(s));
@@ -78,8 +74,7 @@ describe('VehicleStatusCubit', () => {
   const states = (s: VehicleStatusState | undefined) => Object.fromEntries(s?.states ?? []);
   const send = (plate: string, payload: unknown) => backend.realtime.deliver(plate, 'state_update', payload);
   async function answer(index: number, body: unknown, status = 200) {
-    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(index));
-    answers[index]?.resolve({ status, body });
+    await backend.answer(index, body, status);
     await vi.waitFor(() => expect(cubit.loadStatus).not.toBe(VehicleStatusLoadStatus.loading));
   }
 

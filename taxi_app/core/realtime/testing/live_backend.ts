@@ -1,5 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { type FakeHandler, fakeBackend, type SentRequest } from '../../repository/testing/fake_backend.ts';
+import { expect, vi } from 'vitest';
+import {
+  type FakeAnswer,
+  type FakeHandler,
+  fakeBackend,
+  type SentRequest,
+} from '../../repository/testing/fake_backend.ts';
 import { FakeRealtimeClient } from './fake_realtime.ts';
 
 /** An answer the test gives later, to hold a request outstanding. */
@@ -34,4 +40,29 @@ export function fakeLiveBackend(handler: FakeHandler): {
     realtime: undefined,
   });
   return { client, realtime, sent };
+}
+
+/**
+ * A fake live back end whose every REST request stays outstanding until the test answers it:
+ * `answers` holds one per request, in the order they were sent.
+ */
+export function heldLiveBackend(): ReturnType<typeof fakeLiveBackend> & {
+  answers: Array<Deferred<FakeAnswer>>;
+  /** Waits for request `index` (from 0) to be sent and answers it. */
+  answer(index: number, body: unknown, status?: number): Promise<void>;
+} {
+  const answers: Array<Deferred<FakeAnswer>> = [];
+  const backend = fakeLiveBackend(() => {
+    const answer = deferred<FakeAnswer>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  return {
+    ...backend,
+    answers,
+    async answer(index, body, status = 200) {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(index));
+      answers[index]?.resolve({ status, body });
+    },
+  };
 }
