@@ -1,8 +1,8 @@
 import { Logger, type LogRecord } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../testing/deferred.ts';
 import { PlateRealtime, type RealtimePayload } from './plate_realtime.ts';
 import { FakeRealtimeClient } from './testing/fake_realtime.ts';
-import { deferred } from './testing/live_backend.ts';
 
 let client: FakeRealtimeClient;
 let registry: PlateRealtime;

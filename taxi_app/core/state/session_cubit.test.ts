@@ -2,8 +2,9 @@ import { Logger, type LogRecord, PersistedStore, utcDateTime } from 'mirvane_cor
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../models/session.ts';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
-import { type Deferred, heldLiveBackend } from '../realtime/testing/live_backend.ts';
+import { heldLiveBackend } from '../realtime/testing/live_backend.ts';
 import type { FakeAnswer } from '../repository/testing/fake_backend.ts';
+import type { Deferred } from '../testing/deferred.ts';
 import { SessionCubit, SessionLoadStatus, type SessionState } from './session_cubit.ts';
 
 let answers: Array<Deferred<FakeAnswer>>;

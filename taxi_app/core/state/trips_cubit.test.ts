@@ -5,6 +5,7 @@ import { TollPassage } from '../models/toll_passage.ts';
 import { TripData } from '../models/trip_data.ts';
 import { TripType } from '../models/trip_type.ts';
 import type { RouteChunks, TripsRepository } from '../repository/trips_repository.ts';
+import { deferred } from '../testing/deferred.ts';
 import { TripsCubit, tollTotalForWindow } from './trips_cubit.ts';
 
 const day = localDateTime(2026, 12, 21);
@@ -25,16 +26,6 @@ const trip = (id: number, end: number | null, f: { distance?: number | null; bet
     distance: 'distance' in f ? f.distance : 1000,
     distanceBetween: f.between ?? 0,
   });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeRepository(
   pages: (from: number, plates: readonly string[]) => TripData[] | Promise<TripData[]>,

@@ -4,6 +4,7 @@ import { Filter } from '../models/filter.ts';
 import { TripTotalData } from '../models/trip_data.ts';
 import { TripType } from '../models/trip_type.ts';
 import type { TripsRepository } from '../repository/trips_repository.ts';
+import { deferred } from '../testing/deferred.ts';
 import { TripsSummaryCubit } from './trips_summary_cubit.ts';
 
 const filter = (...plates: string[]) =>
@@ -17,16 +18,6 @@ const filter = (...plates: string[]) =>
 // plate, active, passive, fare (extras included), extras
 const totals = (plate: string, active: number, passive: number, fare: number, extras: number) =>
   new TripTotalData(plate, active, passive, active + passive, fare, extras);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function holderOver(answer: (plates: readonly string[]) => Promise<TripTotalData[]>) {
   const getTripTotalData = vi.fn(async (plates: readonly string[]) => answer(plates));

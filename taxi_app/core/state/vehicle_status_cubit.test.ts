@@ -1,8 +1,9 @@
 import { Level, Logger, type LogRecord, TaxiState } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
-import { type Deferred, heldLiveBackend } from '../realtime/testing/live_backend.ts';
+import { heldLiveBackend } from '../realtime/testing/live_backend.ts';
 import type { FakeAnswer } from '../repository/testing/fake_backend.ts';
+import type { Deferred } from '../testing/deferred.ts';
 import {
   platesThatBecameFree,
   taxiStateFromRealtime,

@@ -6,21 +6,8 @@ import {
   fakeBackend,
   type SentRequest,
 } from '../../repository/testing/fake_backend.ts';
+import { type Deferred, deferred } from '../../testing/deferred.ts';
 import { FakeRealtimeClient } from './fake_realtime.ts';
-
-/** An answer the test gives later, to hold a request outstanding. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /**
  * A real supabase-js client whose REST requests go to `handler` and whose realtime channels are the
