@@ -170,6 +170,46 @@ describe('PersistentSheet', () => {
     expect(root.dataset.state).toBe('defaultState');
   });
 
+  // Enter and Space on a focused button reach it as a click with no pointer behind it (detail 0).
+  const keyboardPress = (handle: HTMLElement) => fireEvent.click(handle, { detail: 0 });
+
+  it('the handle is a button for the keyboard: its press toggles, its name says what it will do', () => {
+    const { root } = mount();
+    const handle = screen.getByRole('button', { name: 'Paneli daralt' });
+    expect(handle.tagName).toBe('BUTTON');
+    expect(handle.getAttribute('aria-expanded')).toBe('true');
+    handle.focus();
+    expect(document.activeElement).toBe(handle);
+
+    keyboardPress(handle);
+    settle();
+    expect(root.dataset.state).toBe('collapsed');
+    expect(handle.getAttribute('aria-label')).toBe('Paneli genişlet');
+    expect(handle.getAttribute('aria-expanded')).toBe('false');
+
+    keyboardPress(handle);
+    settle();
+    expect(root.dataset.state).toBe('defaultState');
+    expect(handle.getAttribute('aria-label')).toBe('Paneli daralt');
+
+    drag(handle, 30, -10).release();
+    settle();
+    expect(root.dataset.state).toBe('expanded');
+    expect(handle.getAttribute('aria-label')).toBe('Paneli daralt');
+    keyboardPress(handle);
+    settle();
+    expect(root.dataset.state).toBe('defaultState');
+  });
+
+  it('a tap toggles once: the click the browser sends after it is not a second tap', () => {
+    const { handle, root } = mount();
+    fireEvent.pointerDown(handle, { ...pointer, clientY: 500 });
+    fireEvent.pointerUp(handle, { ...pointer, clientY: 500 });
+    fireEvent.click(handle, { detail: 1 });
+    settle();
+    expect(root.dataset.state).toBe('collapsed');
+  });
+
   it('a cancelled drag still snaps', () => {
     const { handle, root } = mount();
     drag(handle, 10, 10);

@@ -2,6 +2,7 @@ import {
   Children,
   type CSSProperties,
   createContext,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -14,7 +15,7 @@ import {
 } from 'react';
 import { PanelModeProvider } from './panel_mode.tsx';
 import { PersistentSheetState } from './persistent_sheet_state.ts';
-import { availableHeight, type PanelMode } from './sheet_geometry.ts';
+import { availableHeight, type PanelMode, type SheetState } from './sheet_geometry.ts';
 import './sheets.css';
 
 export interface Insets {
@@ -48,6 +49,11 @@ const NO_PADDING: Insets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 
 /** How far a pointer moves before a press on the handle is a drag rather than a tap. */
 const slopFor = (pointerType: string): number => (pointerType === 'mouse' ? 1 : 18);
 
+/** The handle's accessible name: what a tap on it would do from `state`. */
+export function handleLabel(state: SheetState): string {
+  return state === 'collapsed' ? 'Paneli genişlet' : 'Paneli daralt';
+}
+
 interface Gesture {
   readonly id: number;
   readonly startY: number;
@@ -77,6 +83,7 @@ export function PersistentSheet({
   const columnRef = useRef<HTMLDivElement>(null);
   const safeTopRef = useRef<HTMLDivElement>(null);
   const safeBottomRef = useRef<HTMLDivElement>(null);
+  const handleRef = useRef<HTMLButtonElement>(null);
   const [sheet] = useState(
     () => new PersistentSheetState({ allowExpansion, defaultHeight, available: screenAvailable(null, null) }),
   );
@@ -98,6 +105,11 @@ export function PersistentSheet({
       const box = boxRef.current;
       if (box) box.style.height = `${sheet.contentHeight}px`;
       rootRef.current?.setAttribute('data-state', sheet.sheetState);
+      const handle = handleRef.current;
+      if (handle) {
+        handle.setAttribute('aria-label', handleLabel(sheet.sheetState));
+        handle.setAttribute('aria-expanded', String(sheet.sheetState !== 'collapsed'));
+      }
       const next = sheet.panelMode;
       if (next !== shownMode.current) {
         shownMode.current = next;
@@ -171,7 +183,7 @@ export function PersistentSheet({
   };
 
   const handle = {
-    onPointerDown(e: PointerEvent<HTMLDivElement>) {
+    onPointerDown(e: PointerEvent<HTMLButtonElement>) {
       if (!e.isPrimary || e.button !== 0) return;
       gesture.current = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, dragging: false };
       try {
@@ -180,7 +192,7 @@ export function PersistentSheet({
         // A pointer the browser has already released cannot be captured; moves still arrive.
       }
     },
-    onPointerMove(e: PointerEvent<HTMLDivElement>) {
+    onPointerMove(e: PointerEvent<HTMLButtonElement>) {
       const g = gesture.current;
       if (g === null || g.id !== e.pointerId) return;
       if (!g.dragging) {
@@ -200,14 +212,19 @@ export function PersistentSheet({
         });
       }
     },
-    onPointerUp(e: PointerEvent<HTMLDivElement>) {
+    onPointerUp(e: PointerEvent<HTMLButtonElement>) {
       if (gesture.current?.id === e.pointerId) finish(true);
     },
-    onPointerCancel(e: PointerEvent<HTMLDivElement>) {
+    onPointerCancel(e: PointerEvent<HTMLButtonElement>) {
       if (gesture.current?.id === e.pointerId) finish(false);
     },
-    onLostPointerCapture(e: PointerEvent<HTMLDivElement>) {
+    onLostPointerCapture(e: PointerEvent<HTMLButtonElement>) {
       if (gesture.current?.id === e.pointerId) finish(false);
+    },
+    // A pointer's tap was taken on pointer up; the click that follows it is dropped. A click with
+    // no pointer behind it (detail 0) is the keyboard's: Enter or Space on the focused strip.
+    onClick(e: MouseEvent<HTMLButtonElement>) {
+      if (e.detail === 0 && gesture.current === null) sheet.toggleSheet();
     },
   };
 
@@ -219,9 +236,16 @@ export function PersistentSheet({
   return (
     <SheetContext.Provider value={sheet}>
       <div ref={rootRef} className="mv-persistent-sheet" data-testid="persistent-sheet" data-mode={mode.name}>
-        <div className="mv-persistent-sheet__handle" data-testid="persistent-sheet-handle" {...handle}>
+        {/* Its accessible name and expanded state are written with the height, as the sheet moves. */}
+        <button
+          ref={handleRef}
+          type="button"
+          className="mv-persistent-sheet__handle"
+          data-testid="persistent-sheet-handle"
+          {...handle}
+        >
           <span className="mv-persistent-sheet__bar" />
-        </div>
+        </button>
         <div
           ref={boxRef}
           className={`mv-persistent-sheet__box ${expanded ? 'mv-persistent-sheet__box--scroll' : ''}`}
