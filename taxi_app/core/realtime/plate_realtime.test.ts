@@ -1,28 +1,22 @@
-import { Logger, type LogRecord } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capturedLogs } from '../testing/captured_logs.ts';
 import { deferred } from '../testing/deferred.ts';
 import { PlateRealtime, type RealtimePayload } from './plate_realtime.ts';
 import { FakeRealtimeClient } from './testing/fake_realtime.ts';
 
 let client: FakeRealtimeClient;
 let registry: PlateRealtime;
-let records: LogRecord[];
-let stopLog: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
   client = new FakeRealtimeClient();
   registry = new PlateRealtime();
-  records = [];
-  stopLog = Logger.onRecord((r) => {
-    if (r.loggerName === 'PlateRealtime') records.push(r);
-  });
 });
 
 afterEach(() => {
-  stopLog();
   vi.useRealTimers();
 });
+const records = capturedLogs('PlateRealtime');
 
 const noop = () => {};
 

@@ -1,9 +1,10 @@
-import { Logger, type LogRecord, PersistedStore, utcDateTime } from 'mirvane_core';
+import { PersistedStore, utcDateTime } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../models/session.ts';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
 import { heldLiveBackend } from '../realtime/testing/live_backend.ts';
 import type { FakeAnswer } from '../repository/testing/fake_backend.ts';
+import { capturedLogs } from '../testing/captured_logs.ts';
 import type { Deferred } from '../testing/deferred.ts';
 import { SessionCubit, SessionLoadStatus, type SessionState } from './session_cubit.ts';
 
@@ -11,8 +12,6 @@ let answers: Array<Deferred<FakeAnswer>>;
 let backend: ReturnType<typeof heldLiveBackend>;
 let store: PersistedStore;
 let cubits: SessionCubit[];
-let records: LogRecord[];
-let stopLog: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -20,17 +19,13 @@ beforeEach(() => {
   answers = backend.answers;
   store = PersistedStore.memory();
   cubits = [];
-  records = [];
-  stopLog = Logger.onRecord((r) => {
-    if (r.loggerName === 'SessionCubit') records.push(r);
-  });
 });
 
 afterEach(async () => {
-  stopLog();
   for (const c of cubits) await c.close();
   vi.useRealTimers();
 });
+const records = capturedLogs('SessionCubit');
 
 function makeCubit(): { cubit: SessionCubit; emitted: SessionState[] } {
   const cubit = new SessionCubit({ client: backend.client }, { realtime: new PlateRealtime(), store });

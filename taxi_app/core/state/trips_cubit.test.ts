@@ -1,10 +1,11 @@
-import { Level, Logger, type LogRecord, localDateTime, MICROS_PER_MINUTE } from 'mirvane_core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, localDateTime, MICROS_PER_MINUTE } from 'mirvane_core';
+import { describe, expect, it, vi } from 'vitest';
 import { Filter } from '../models/filter.ts';
 import { TollPassage } from '../models/toll_passage.ts';
 import { TripData } from '../models/trip_data.ts';
 import { TripType } from '../models/trip_type.ts';
 import type { RouteChunks, TripsRepository } from '../repository/trips_repository.ts';
+import { capturedLogs } from '../testing/captured_logs.ts';
 import { deferred } from '../testing/deferred.ts';
 import { TripsCubit, tollTotalForWindow } from './trips_cubit.ts';
 
@@ -50,13 +51,7 @@ function fakeRepository(
   };
 }
 
-let records: LogRecord[];
-let stopLog: () => void;
-beforeEach(() => {
-  records = [];
-  stopLog = Logger.onRecord((r) => records.push(r));
-});
-afterEach(() => stopLog());
+const records = capturedLogs();
 const logged = (level: Level) => records.filter((r) => r.level === level && r.loggerName === 'TripsCubit');
 
 describe('TripsCubit.fetchTrips', () => {

@@ -1,9 +1,10 @@
-import { Level, Logger, type LogRecord, localDateTime } from 'mirvane_core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, localDateTime } from 'mirvane_core';
+import { describe, expect, it, vi } from 'vitest';
 import { Filter } from '../models/filter.ts';
 import { TripTotalData } from '../models/trip_data.ts';
 import { TripType } from '../models/trip_type.ts';
 import type { TripsRepository } from '../repository/trips_repository.ts';
+import { capturedLogs } from '../testing/captured_logs.ts';
 import { deferred } from '../testing/deferred.ts';
 import { TripsSummaryCubit } from './trips_summary_cubit.ts';
 
@@ -33,13 +34,7 @@ const sums = (c: TripsSummaryCubit) => [
   c.sumTotalDistance,
 ];
 
-let records: LogRecord[];
-let stopLog: () => void;
-beforeEach(() => {
-  records = [];
-  stopLog = Logger.onRecord((r) => records.push(r));
-});
-afterEach(() => stopLog());
+const records = capturedLogs();
 
 describe('TripsSummaryCubit', () => {
   it('knows no sums before the first answer, except a fare of 0', () => {

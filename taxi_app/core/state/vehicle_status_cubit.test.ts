@@ -1,8 +1,9 @@
-import { Level, Logger, type LogRecord, TaxiState } from 'mirvane_core';
+import { Level, Logger, TaxiState } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
 import { heldLiveBackend } from '../realtime/testing/live_backend.ts';
 import type { FakeAnswer } from '../repository/testing/fake_backend.ts';
+import { capturedLogs } from '../testing/captured_logs.ts';
 import type { Deferred } from '../testing/deferred.ts';
 import {
   platesThatBecameFree,
@@ -48,8 +49,6 @@ describe('VehicleStatusCubit', () => {
   let backend: ReturnType<typeof heldLiveBackend>;
   let cubit: VehicleStatusCubit;
   let emitted: VehicleStatusState[];
-  let records: LogRecord[];
-  let stopLog: () => void;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -58,19 +57,15 @@ describe('VehicleStatusCubit', () => {
     cubit = new VehicleStatusCubit({ client: backend.client }, new PlateRealtime());
     emitted = [];
     cubit.subscribe((s) => emitted.push(s));
-    records = [];
     Logger.get('VehicleStatusCubit').level = Level.FINE;
-    stopLog = Logger.onRecord((r) => {
-      if (r.loggerName === 'VehicleStatusCubit') records.push(r);
-    });
   });
 
   afterEach(async () => {
-    stopLog();
     Logger.get('VehicleStatusCubit').level = null;
     await cubit.close();
     vi.useRealTimers();
   });
+  const records = capturedLogs('VehicleStatusCubit');
 
   const states = (s: VehicleStatusState | undefined) => Object.fromEntries(s?.states ?? []);
   const send = (plate: string, payload: unknown) => backend.realtime.deliver(plate, 'state_update', payload);

@@ -1,13 +1,4 @@
-import {
-  Cubit,
-  type DateTime,
-  type JsonMap,
-  Level,
-  Logger,
-  type LogRecord,
-  QueryClient,
-  TaxiState,
-} from 'mirvane_core';
+import { Cubit, type DateTime, type JsonMap, Level, QueryClient, TaxiState } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GpsPoint } from '../../../core/models/gps_point.ts';
 import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
@@ -15,6 +6,7 @@ import type { TripData } from '../../../core/models/trip_data.ts';
 import { at, chunk, ll, tp, trip } from '../../../core/models/vehicle_timeline_fixtures.ts';
 import { fakeBackend } from '../../../core/repository/testing/fake_backend.ts';
 import type { RouteChunks, TripsRepository } from '../../../core/repository/trips_repository.ts';
+import { capturedLogs } from '../../../core/testing/captured_logs.ts';
 import {
   type LiveChannels,
   MovementsLoader,
@@ -164,18 +156,14 @@ const sessionsOf = (entries: Array<[string, { speed: number | null }]>) => ({ se
 /** Lets every pending answer of the fake repository arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-let records: LogRecord[];
-let stopLog: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 21, 12, 0));
-  records = [];
-  stopLog = Logger.onRecord((r) => records.push(r));
 });
 afterEach(() => {
-  stopLog();
   vi.useRealTimers();
 });
+const records = capturedLogs();
 
 describe('loading a window', () => {
   it('loads a past window at once: no state wait, no tail, no channel, no timer', async () => {
