@@ -50,7 +50,7 @@ const NO_PADDING: Insets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 
 const slopFor = (pointerType: string): number => (pointerType === 'mouse' ? 1 : 18);
 
 /** The handle's accessible name: what a tap on it would do from `state`. */
-export function handleLabel(state: SheetState): string {
+function handleLabel(state: SheetState): string {
   return state === 'collapsed' ? 'Paneli genişlet' : 'Paneli daralt';
 }
 
