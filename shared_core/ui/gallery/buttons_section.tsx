@@ -16,6 +16,7 @@ import { FilterButton } from '../widgets/filter_button.tsx';
 import { IconButton } from '../widgets/icon_button.tsx';
 import { ForcedInteraction } from '../widgets/press_hover.ts';
 import { TextButton } from '../widgets/text_button.tsx';
+import { Group } from './kit_group.tsx';
 
 type Shown = 'rest' | 'hovered' | 'pressed' | 'disabled';
 const allStates: readonly Shown[] = ['rest', 'hovered', 'pressed', 'disabled'];
@@ -29,15 +30,6 @@ const noop = () => {};
 function InState({ state, children }: { state: Shown; children: ReactNode }) {
   const forced = state === 'hovered' || state === 'pressed' ? state : null;
   return <ForcedInteraction.Provider value={forced}>{children}</ForcedInteraction.Provider>;
-}
-
-function Group({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  return (
-    <div className="mv-kit-group" data-testid={testId}>
-      <h3 className="mv-ts-bodyMSemiBold">{title}</h3>
-      {children}
-    </div>
-  );
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {

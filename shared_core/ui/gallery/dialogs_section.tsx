@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import { Alert, AlertStatus } from '../widgets/alert.tsx';
 import { Avatar, AvatarSize } from '../widgets/avatar.tsx';
@@ -17,18 +17,10 @@ import {
   SectionTitle,
   SectionTitleSize,
 } from '../widgets/text_blocks.tsx';
+import { Group } from './kit_group.tsx';
 
 const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 16 };
 const noop = () => {};
-
-function Group({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  return (
-    <div className="mv-kit-group" data-testid={testId}>
-      <h3 className="mv-ts-bodyMSemiBold">{title}</h3>
-      {children}
-    </div>
-  );
-}
 
 /** A stand-in warning picture for the gallery (a triangle with a mark), drawn in the icon colour. */
 function WarningPicture() {

@@ -1,9 +1,10 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { BottomSheet, showBottomSheet } from '../widgets/bottom_sheet.tsx';
 import { Button } from '../widgets/button.tsx';
 import { useOverlayContext } from '../widgets/overlay.tsx';
 import { usePanelMode } from '../widgets/panel_mode.tsx';
 import { PersistentSheet } from '../widgets/persistent_sheet.tsx';
+import { Group } from './kit_group.tsx';
 
 const frame: CSSProperties = {
   position: 'relative',
@@ -13,15 +14,6 @@ const frame: CSSProperties = {
   background: 'var(--mv-bg-layout)',
   boxShadow: '0 0 28.7px 0 var(--mv-neutral-16)',
 };
-
-function Group({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
-  return (
-    <div className="mv-kit-group" data-testid={testId}>
-      <h3 className="mv-ts-bodyMSemiBold">{title}</h3>
-      {children}
-    </div>
-  );
-}
 
 /** Panel content that shows which mode it is given and grows a list when expanded. */
 function PanelContent({ lines }: { lines: number }) {
