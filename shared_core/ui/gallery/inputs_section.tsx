@@ -5,6 +5,7 @@ import { ButtonSize } from '../widgets/button_types.ts';
 import { CodeInput, type CodeInputState } from '../widgets/code_input.tsx';
 import { TextEditingController } from '../widgets/text_editing.ts';
 import { InputLookOverride, TextInputField, type TextInputFieldProps } from '../widgets/text_input_field.tsx';
+import { Group } from './kit_group.tsx';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16, maxWidth: 420 };
 const caption: CSSProperties = { color: 'var(--mv-text-secondary)' };
@@ -56,8 +57,7 @@ export default function InputsSection() {
   const phoneIcon = <GlyphIcon name="person" />;
   return (
     <>
-      <div className="mv-kit-group" data-testid="kit-inputs-text">
-        <h3 className="mv-ts-bodyMSemiBold">TextInputField</h3>
+      <Group title="TextInputField" testId="kit-inputs-text">
         <div style={column}>
           <Labelled label="defaultState">
             <ShownField
@@ -118,10 +118,9 @@ export default function InputsSection() {
             />
           </Labelled>
         </div>
-      </div>
+      </Group>
 
-      <div className="mv-kit-group" data-testid="kit-inputs-code">
-        <h3 className="mv-ts-bodyMSemiBold">CodeInput</h3>
+      <Group title="CodeInput" testId="kit-inputs-code">
         <div style={column}>
           <Labelled label="not focused, empty">
             <ShownCode code="" focused={false} testId="kit-code-empty" />
@@ -139,7 +138,7 @@ export default function InputsSection() {
             <LiveCode onChanged={setCode} />
           </Labelled>
         </div>
-      </div>
+      </Group>
     </>
   );
 }
