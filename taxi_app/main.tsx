@@ -14,9 +14,10 @@ import {
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserRouter } from 'react-router';
-import { createPushClient, webPackageInfo } from './core/service/platform_services.ts';
+import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { loadRuntimeConfig } from './core/service/runtime_config.ts';
+import { Version } from './core/service/version/version.ts';
 
 const log = Logger.get('Main');
 
@@ -125,6 +126,8 @@ async function start(root: Root): Promise<void> {
   }
   PushNotifications.setClient(createPushClient(settings));
   await PushNotifications.initialize();
+  // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
+  Version.setChecker(() => createVersionChecker(settings));
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const routers = new AppRouterConfig(signedOutRouter(), signedInRouter());
   App.run({ config, routerConfig: routers }, root);
