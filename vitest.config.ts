@@ -15,6 +15,10 @@ export default defineConfig({
           environment: 'node',
           include: packages.map((p) => `${p}/**/*.test.ts`),
           exclude: ignored,
+          // Many of these files start the local back end and sign in; on a loaded machine that takes
+          // seconds. The limits only guard against a hang: speed is measured by the benchmarks.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
           benchmark: { include: packages.map((p) => `${p}/**/*.bench.ts`), exclude: ignored },
         },
       },
