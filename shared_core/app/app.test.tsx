@@ -54,6 +54,18 @@ function shellWith(auth: AuthApi, store = PersistedStore.memory()): () => ShellS
   return () => createShellServices({} as SupabaseClient, config, store, () => new AuthBloc(auth));
 }
 
+/** A services factory that keeps what it made, so a test can reach the shell's holders. */
+function tracking(make: () => ShellServices) {
+  const shell = {
+    made: undefined as ShellServices | undefined,
+    make: () => {
+      shell.made = make();
+      return shell.made;
+    },
+  };
+  return shell;
+}
+
 function routers() {
   return new AppRouterConfig(
     createMemoryRouter([{ path: '*', element: <SupabaseAuthFlow onAuthCompleted={() => {}} /> }]),
@@ -78,48 +90,28 @@ afterEach(cleanup);
 
 describe('App', () => {
   it('shows the spinner until the first check, then the signed-in table for a stored session', async () => {
-    let services: ShellServices | undefined;
     // an expired session is renewed first: the check waits for the back end
     const auth = fakeAuth({ ...session, expires_at: 1 });
     let renewed: (answer: AuthAnswer) => void = () => {};
     auth.refreshSession = () => new Promise((resolve) => (renewed = resolve));
-    const make = shellWith(auth);
-    render(
-      <App
-        config={config}
-        routerConfig={routers()}
-        services={() => {
-          services = make();
-          return services;
-        }}
-      />,
-    );
+    const shell = tracking(shellWith(auth));
+    render(<App config={config} routerConfig={routers()} services={shell.make} />);
     expect(screen.getByTestId('app-startup')).toBeTruthy();
     await act(async () => renewed({ session, user: owner }));
     expect(screen.queryByTestId('app-startup')).toBeNull();
     expect(screen.getByText('Ana sayfa')).toBeTruthy();
     expect(document.title).toBe('Ostrel Taksimetre');
-    expect(services?.authBloc.state.toString()).toBe('Authenticated(owner-1)');
+    expect(shell.made?.authBloc.state.toString()).toBe('Authenticated(owner-1)');
   });
 
   it('goes back to the phone step when the owner signs out', async () => {
-    let services: ShellServices | undefined;
-    const make = shellWith(fakeAuth(session));
-    render(
-      <App
-        config={config}
-        routerConfig={routers()}
-        services={() => {
-          services = make();
-          return services;
-        }}
-      />,
-    );
+    const shell = tracking(shellWith(fakeAuth(session)));
+    render(<App config={config} routerConfig={routers()} services={shell.make} />);
     await act(async () => {});
     expect(screen.queryByTestId('auth.phoneSubmit')).toBeNull();
     await act(async () => {
-      services?.authBloc.add(new AuthLogoutRequested());
-      await services?.authBloc.settled();
+      shell.made?.authBloc.add(new AuthLogoutRequested());
+      await shell.made?.authBloc.settled();
     });
     expect(screen.getByTestId('auth-flow').getAttribute('data-step')).toBe('phone');
     expect(screen.getByTestId('auth.phoneSubmit')).toBeTruthy();
@@ -127,48 +119,28 @@ describe('App', () => {
   });
 
   it('shows the signed-out table without a stored session, and no spinner for a later check', async () => {
-    let services: ShellServices | undefined;
-    const make = shellWith(fakeAuth(null));
-    render(
-      <App
-        config={config}
-        routerConfig={routers()}
-        services={() => {
-          services = make();
-          return services;
-        }}
-      />,
-    );
+    const shell = tracking(shellWith(fakeAuth(null)));
+    render(<App config={config} routerConfig={routers()} services={shell.make} />);
     await act(async () => {});
     expect(screen.getByTestId('auth.phoneSubmit')).toBeTruthy();
     // A code being verified puts the holder back in its loading state: the table stays.
     const { AuthOtpVerified } = await import('../auth/bloc/auth_event.ts');
-    act(() => services?.authBloc.add(new AuthOtpVerified('+905321234567', '123456')));
+    act(() => shell.made?.authBloc.add(new AuthOtpVerified('+905321234567', '123456')));
     expect(screen.queryByTestId('app-startup')).toBeNull();
     expect(screen.getByTestId('auth-flow')).toBeTruthy();
-    await act(async () => services?.authBloc.settled());
+    await act(async () => shell.made?.authBloc.settled());
   });
 
   it('rebuilds the app under the new theme when the mode changes, and colours the status bar', async () => {
-    let services: ShellServices | undefined;
-    const make = shellWith(fakeAuth(session));
-    render(
-      <App
-        config={config}
-        routerConfig={routers()}
-        services={() => {
-          services = make();
-          return services;
-        }}
-      />,
-    );
+    const shell = tracking(shellWith(fakeAuth(session)));
+    render(<App config={config} routerConfig={routers()} services={shell.make} />);
     await act(async () => {});
     const before = screen.getByText('Ana sayfa');
     const themed = () => document.querySelector('.mv-theme') as HTMLElement;
     expect(themed().dataset.mode).toBe('dark');
     const meta = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
     const darkBar = meta();
-    act(() => services?.themeCubit.setLight());
+    act(() => shell.made?.themeCubit.setLight());
     expect(themed().dataset.mode).toBe('light');
     // a new key: the page below is a new element, not the old one re-rendered
     expect(screen.getByText('Ana sayfa')).not.toBe(before);
@@ -192,21 +164,11 @@ describe('App', () => {
   });
 
   it('closes its holders when it goes, in order, without waiting', async () => {
-    let services: ShellServices | undefined;
-    const make = shellWith(fakeAuth(session));
-    const view = render(
-      <App
-        config={config}
-        routerConfig={routers()}
-        services={() => {
-          services = make();
-          return services;
-        }}
-      />,
-    );
+    const shell = tracking(shellWith(fakeAuth(session)));
+    const view = render(<App config={config} routerConfig={routers()} services={shell.make} />);
     await act(async () => {});
     const closed: string[] = [];
-    const s = services as ShellServices;
+    const s = shell.made as ShellServices;
     vi.spyOn(s.queryClient, 'removeAllChannels').mockImplementation(() => closed.push('channels'));
     for (const [name, holder] of Object.entries({
       auth: s.authBloc,
@@ -226,8 +188,7 @@ describe('App', () => {
     expect(closed).toEqual(['channels', 'auth', 'theme', 'brand', 'locale', 'notification']);
   });
   it('nests the app’s providers above its builder, which wraps the shell, and they outlive a sign-out', async () => {
-    let services: ShellServices | undefined;
-    const make = shellWith(fakeAuth(session));
+    const shell = tracking(shellWith(fakeAuth(session)));
     outerMounts.length = 0;
     render(
       <App
@@ -235,10 +196,7 @@ describe('App', () => {
         routerConfig={routers()}
         additionalProviders={[Outer, Inner]}
         builder={(shellApp) => <aside data-testid="listeners">{shellApp}</aside>}
-        services={() => {
-          services = make();
-          return services;
-        }}
+        services={shell.make}
       />,
     );
     await act(async () => {});
@@ -247,8 +205,8 @@ describe('App', () => {
     expect(screen.getByTestId('inner').contains(listeners)).toBe(true);
     expect(listeners.textContent).toContain('Ana sayfa');
     await act(async () => {
-      services?.authBloc.add(new AuthLogoutRequested());
-      await services?.authBloc.settled();
+      shell.made?.authBloc.add(new AuthLogoutRequested());
+      await shell.made?.authBloc.settled();
     });
     expect(screen.getByTestId('listeners')).toBe(listeners);
     expect(outerMounts).toEqual(['outer']);
