@@ -19,6 +19,8 @@ export default defineConfig({
           // seconds. The limits only guard against a hang: speed is measured by the benchmarks.
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // `expect.poll` waits for messages and batched flushes to arrive; give it the same slack.
+          expect: { poll: { timeout: 10_000 } },
           benchmark: { include: packages.map((p) => `${p}/**/*.bench.ts`), exclude: ignored },
         },
       },
