@@ -51,7 +51,12 @@ afterAll(() => {
   stopLog?.();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test has a registry of its own over the one signed-in client, and the client hands out
+  // the existing channel of a topic: a channel the previous test is still releasing would be shared,
+  // then removed under this test (and a refused one would still be retrying and logging). Start once
+  // the client has let go of every channel.
+  await expect.poll(() => client.getChannels().length).toBe(0);
   records = [];
 });
 
