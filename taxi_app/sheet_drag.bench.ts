@@ -6,13 +6,8 @@
 // read from a stand-in for the React DevTools hook installed before the app loads. The sheet should
 // commit only when its panel mode flips (the content lays out differently), never per move; the
 // figures put the commits next to the mode flips seen in the document.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { serveApp } from 'roziri_backend';
-import { launchBrowser, newPhoneContext } from 'roziri_e2e';
-import { build } from 'vite';
+import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 /** How long one drag lasts, and how long one sweep from the bottom to the top and back takes. */
@@ -25,29 +20,9 @@ const RATE_HZ = 1000;
 /** Moves sent but not yet acknowledged by the browser, at most. */
 const MAX_IN_FLIGHT = 64;
 
-const appRoot = fileURLToPath(new URL('./', import.meta.url));
-const outDir = await mkdtemp(join(tmpdir(), 'zorvik-bench-'));
-// The kit gallery is reachable only in a build with the development tools. The test runner sets
-// NODE_ENV to "test", which would give React's development build; measure the production one.
-const runnerEnv = { NODE_ENV: process.env.NODE_ENV, VITE_DEV_TOOLS: process.env.VITE_DEV_TOOLS };
-process.env.NODE_ENV = 'production';
-process.env.VITE_DEV_TOOLS = '1';
-try {
-  await build({
-    root: appRoot,
-    configFile: join(appRoot, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-} finally {
-  for (const [key, value] of Object.entries(runnerEnv)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
-}
-
-const app = await serveApp({ distDir: outDir, config: {} });
+// The kit gallery is reachable only in a build with the development tools.
+const built = await buildApp({ devTools: true, sourcemap: false });
+const app = await serveApp({ distDir: built.outDir, config: {} });
 const browser = await launchBrowser();
 
 /** What the page counted during one drag. */
@@ -342,5 +317,5 @@ afterAll(async () => {
   for (const session of sessions.values()) await session.context.close();
   await browser.close();
   await app.close();
-  await rm(outDir, { recursive: true, force: true });
+  await built.remove();
 }, 120_000);

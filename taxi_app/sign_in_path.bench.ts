@@ -2,29 +2,16 @@
 // the main chunk among the scripts loaded before the sign-in screen, and the time from navigation
 // to the first frame painted with the sign-in screen in headless Chromium, against the local back
 // end. Goal: painted under 1 s locally, no chunk over 250 KB gzip on this path.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { serveApp, startDevServer } from 'roziri_backend';
-import { launchBrowser, newPhoneContext } from 'roziri_e2e';
-import { build } from 'vite';
+import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
-const appRoot = fileURLToPath(new URL('./', import.meta.url));
-const outDir = await mkdtemp(join(tmpdir(), 'zorvik-bench-'));
-// The test runner sets NODE_ENV to "test", which would give React's development build.
-const runnerEnv = process.env.NODE_ENV;
-process.env.NODE_ENV = 'production';
-await build({
-  root: appRoot,
-  configFile: join(appRoot, 'vite.config.ts'),
-  mode: 'production',
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, sourcemap: false },
-});
-process.env.NODE_ENV = runnerEnv;
+// The production bundle as shipped, without the development tools.
+const built = await buildApp({ devTools: false, sourcemap: false });
+const outDir = built.outDir;
 
 const gzipOf = new Map<string, { raw: number; gzip: number }>();
 for (const name of await readdir(join(outDir, 'assets'))) {
@@ -113,5 +100,5 @@ afterAll(async () => {
   await browser.close();
   await app.close();
   await backend.close();
-  await rm(outDir, { recursive: true, force: true });
+  await built.remove();
 }, 120_000);
