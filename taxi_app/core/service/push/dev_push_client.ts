@@ -1,5 +1,5 @@
 import type { PushClient, PushMessage } from './push_client.ts';
-import { readPushMessage } from './push_client.ts';
+import { PushListeners, readPushMessage } from './push_client.ts';
 
 /**
  * Push messages from the local back end's development socket, standing in for a real push service
@@ -8,13 +8,13 @@ import { readPushMessage } from './push_client.ts';
  * message arriving while the page is hidden is shown as a system notification when the browser
  * already allows them; tapping it counts as opening the message.
  */
-export class DevPushClient implements PushClient {
+export class DevPushClient extends PushListeners implements PushClient {
   private readonly token = crypto.randomUUID();
   private socket: WebSocket | null = null;
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly opened = new Set<(message: PushMessage) => void>();
 
-  constructor(private readonly backendUrl: string) {}
+  constructor(private readonly backendUrl: string) {
+    super();
+  }
 
   start(): Promise<void> {
     const url = new URL('/push/v1/websocket', this.backendUrl);
@@ -42,7 +42,7 @@ export class DevPushClient implements PushClient {
 
   private deliver(message: PushMessage): void {
     if (document.visibilityState === 'visible') {
-      for (const listener of this.foreground) listener(message);
+      this.deliverForeground(message);
       return;
     }
     if (typeof Notification !== 'function' || Notification.permission !== 'granted') return;
@@ -51,7 +51,7 @@ export class DevPushClient implements PushClient {
     });
     shown.onclick = () => {
       window.focus();
-      for (const listener of this.opened) listener(message);
+      this.deliverOpened(message);
     };
   }
 
@@ -65,14 +65,6 @@ export class DevPushClient implements PushClient {
   }
 
   onTokenRefresh(): void {}
-
-  onForegroundMessage(listener: (message: PushMessage) => void): void {
-    this.foreground.add(listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): void {
-    this.opened.add(listener);
-  }
 
   getInitialMessage(): Promise<PushMessage | null> {
     return Promise.resolve(null);

@@ -47,8 +47,33 @@ export function readPushMessage(value: unknown): PushMessage | null {
   };
 }
 
+/**
+ * What every push service keeps of the app's listeners for foreground and tapped messages, and
+ * their delivery.
+ */
+export abstract class PushListeners {
+  private readonly foregroundListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+
+  onForegroundMessage(listener: (message: PushMessage) => void): void {
+    this.foregroundListeners.add(listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): void {
+    this.openedListeners.add(listener);
+  }
+
+  protected deliverForeground(message: PushMessage): void {
+    for (const listener of this.foregroundListeners) listener(message);
+  }
+
+  protected deliverOpened(message: PushMessage): void {
+    for (const listener of this.openedListeners) listener(message);
+  }
+}
+
 /** A push service driven by the test: it delivers what the test hands it. */
-export class FakePushClient implements PushClient {
+export class FakePushClient extends PushListeners implements PushClient {
   token: string | null = 'fake-token';
   startError: Error | null = null;
   permissionError: Error | null = null;
@@ -56,8 +81,6 @@ export class FakePushClient implements PushClient {
   initialMessage: PushMessage | null = null;
   permissionRequests = 0;
   private readonly refresh = new Set<(token: string) => void>();
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly opened = new Set<(message: PushMessage) => void>();
 
   start(): Promise<void> {
     return this.startError === null ? Promise.resolve() : Promise.reject(this.startError);
@@ -72,12 +95,6 @@ export class FakePushClient implements PushClient {
   onTokenRefresh(listener: (token: string) => void): void {
     this.refresh.add(listener);
   }
-  onForegroundMessage(listener: (message: PushMessage) => void): void {
-    this.foreground.add(listener);
-  }
-  onMessageOpened(listener: (message: PushMessage) => void): void {
-    this.opened.add(listener);
-  }
   getInitialMessage(): Promise<PushMessage | null> {
     return Promise.resolve(this.initialMessage);
   }
@@ -87,10 +104,10 @@ export class FakePushClient implements PushClient {
     for (const l of this.refresh) l(token);
   }
   receive(message: PushMessage): void {
-    for (const l of this.foreground) l(message);
+    this.deliverForeground(message);
   }
   tap(message: PushMessage): void {
-    for (const l of this.opened) l(message);
+    this.deliverOpened(message);
   }
   get refreshListeners(): number {
     return this.refresh.size;

@@ -1,5 +1,5 @@
 import type { PushClient, PushMessage } from './push_client.ts';
-import { readPushMessage } from './push_client.ts';
+import { PushListeners, readPushMessage } from './push_client.ts';
 
 /** What the service worker posts to the page. */
 interface WorkerPost {
@@ -19,17 +19,17 @@ function isWorkerPost(value: unknown): value is WorkerPost {
  * a tapped notification focuses the page and tells it, or opens the notifications screen. The web
  * has no token-refresh event: the token is asked for again at each registration.
  */
-export class FirebaseWebPushClient implements PushClient {
+export class FirebaseWebPushClient extends PushListeners implements PushClient {
   private messaging: import('firebase/messaging').Messaging | null = null;
   private registration: ServiceWorkerRegistration | null = null;
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly opened = new Set<(message: PushMessage) => void>();
 
   constructor(
     private readonly configJson: string,
     private readonly vapidKey: string,
     private readonly workerUrl = '/firebase-messaging-sw.js',
-  ) {}
+  ) {
+    super();
+  }
 
   async start(): Promise<void> {
     if (this.configJson.trim() === '' || this.vapidKey.trim() === '') {
@@ -49,8 +49,8 @@ export class FirebaseWebPushClient implements PushClient {
       if (!isWorkerPost(event.data)) return;
       const message = readPushMessage(event.data.message);
       if (message === null) return;
-      const listeners = event.data.type === 'push-message' ? this.foreground : this.opened;
-      for (const listener of listeners) listener(message);
+      if (event.data.type === 'push-message') this.deliverForeground(message);
+      else this.deliverOpened(message);
     });
   }
 
@@ -69,14 +69,6 @@ export class FirebaseWebPushClient implements PushClient {
   }
 
   onTokenRefresh(): void {}
-
-  onForegroundMessage(listener: (message: PushMessage) => void): void {
-    this.foreground.add(listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): void {
-    this.opened.add(listener);
-  }
 
   // A tap while no page was open starts the app on the notifications screen itself.
   getInitialMessage(): Promise<PushMessage | null> {
