@@ -92,6 +92,16 @@ export function useEditingValue(controller: TextEditingController): TextEditingV
   );
 }
 
+/** The controller's text; the component renders again only when the text changes, not the caret. */
+export function useControllerText(controller: TextEditingController): string {
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+}
+
 /** Puts `value` into the element without waiting for React, so the caret does not jump. */
 function writeDom(el: HTMLInputElement, value: TextEditingValue): void {
   if (el.value !== value.text) el.value = value.text;

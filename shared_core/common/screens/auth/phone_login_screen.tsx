@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { LocaleCubitContext } from '../../../app/shell_context.ts';
 import { useL10n } from '../../../l10n/l10n_scope.tsx';
 import { useHolderState } from '../../../state/hooks.ts';
@@ -7,7 +7,7 @@ import { Icon } from '../../../ui/icons/icon.tsx';
 import { Button } from '../../../ui/widgets/button.tsx';
 import { useOverlayContext } from '../../../ui/widgets/overlay.tsx';
 import { FocusNode, TextEditingController } from '../../../ui/widgets/text_editing.ts';
-import { TextInputField } from '../../../ui/widgets/text_input_field.tsx';
+import { TextInputField, useControllerText } from '../../../ui/widgets/text_input_field.tsx';
 import type { AuthFlowConfig } from './auth_flow_config.ts';
 import {
   type CountryCode,
@@ -43,12 +43,7 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded }: PhoneLoginScre
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
 
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  const text = useSyncExternalStore(
-    subscribe,
-    () => controller.text,
-    () => controller.text,
-  );
+  const text = useControllerText(controller);
 
   const submit = async () => {
     const digits = digitsOf(controller.text);

@@ -1,10 +1,10 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { useL10n } from '../../../l10n/l10n_scope.tsx';
 import { GlyphIcon } from '../../../ui/icons/icon.tsx';
 import { Avatar, AvatarSize } from '../../../ui/widgets/avatar.tsx';
 import { Button } from '../../../ui/widgets/button.tsx';
 import { FocusNode, TextEditingController } from '../../../ui/widgets/text_editing.ts';
-import { TextInputField } from '../../../ui/widgets/text_input_field.tsx';
+import { TextInputField, useControllerText } from '../../../ui/widgets/text_input_field.tsx';
 import { Titlebar, TitlebarSize, TitlebarType } from '../../../ui/widgets/titlebar.tsx';
 import type { AuthFlowConfig } from './auth_flow_config.ts';
 import { AuthIcon } from './auth_icons.tsx';
@@ -43,12 +43,7 @@ export function ProfileSetupScreen({ config, phone, metadata, onComplete, onBack
   const busy = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  const name = useSyncExternalStore(
-    subscribe,
-    () => controller.text,
-    () => controller.text,
-  );
+  const name = useControllerText(controller);
 
   const submit = async () => {
     const trimmed = controller.text.trim();
