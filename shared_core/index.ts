@@ -217,6 +217,7 @@ export {
   useHolderListener,
   useHolderSelector,
   useHolderState,
+  useOwnedHolder,
 } from './state/hooks.ts';
 export { LOCALE_STORAGE_KEY, LocaleCubit } from './state/locale_cubit.ts';
 export { NotificationCubit, NotificationState } from './state/notification_cubit.ts';

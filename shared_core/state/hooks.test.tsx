@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Cubit } from './holder.ts';
-import { createHolderContext, useHolderListener, useHolderSelector, useHolderState } from './hooks.ts';
+import {
+  createHolderContext,
+  useHolderListener,
+  useHolderSelector,
+  useHolderState,
+  useOwnedHolder,
+} from './hooks.ts';
 
 class Pair extends Cubit<{ a: number; b: number }> {
   set(a: number, b: number) {
@@ -60,6 +66,13 @@ function Orphan() {
   return null;
 }
 
+let owned: Pair | null = null;
+const started = vi.fn();
+function Owner() {
+  owned = useOwnedHolder(() => new Pair({ a: 0, b: 0 }), started);
+  return null;
+}
+
 describe('holder hooks', () => {
   it('render on changes, a selector only when its part changes, and a listener on each new state', () => {
     const pair = new Pair({ a: 1, b: 1 });
@@ -109,5 +122,22 @@ describe('holder hooks', () => {
   it('fails in words when no provider is above', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Orphan />)).toThrow('No Pair is provided above this component');
+  });
+
+  it('an owned holder is made and started once, survives a double mount and closes when its owner goes', async () => {
+    owned = null;
+    started.mockClear();
+    const view = render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+    );
+    await Promise.resolve();
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(started.mock.calls[0]?.[0]).toBe(owned);
+    expect((owned as Pair | null)?.isClosed).toBe(false);
+    view.unmount();
+    await Promise.resolve();
+    expect((owned as Pair | null)?.isClosed).toBe(true);
   });
 });

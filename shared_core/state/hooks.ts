@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { StateSource } from './holder.ts';
@@ -101,4 +102,34 @@ export function createHolderContext<T>(name: string): HolderContext<T> {
     },
     useMaybe: () => useContext(Context),
   };
+}
+
+/**
+ * A holder that lives as long as the component: made once on the first render, `start`ed once
+ * after mounting, and closed when the component goes. The close waits a microtask, so a
+ * development double mount (cleanup and effect again at once) keeps the same, still open holder.
+ */
+export function useOwnedHolder<H extends { close(): unknown }>(
+  make: () => H,
+  start?: (holder: H) => void,
+): H {
+  const [holder] = useState(make);
+  const started = useRef(false);
+  const unmounted = useRef(false);
+  const startRef = useRef(start);
+  startRef.current = start;
+  useEffect(() => {
+    unmounted.current = false;
+    if (!started.current) {
+      started.current = true;
+      startRef.current?.(holder);
+    }
+    return () => {
+      unmounted.current = true;
+      queueMicrotask(() => {
+        if (unmounted.current) void holder.close();
+      });
+    };
+  }, [holder]);
+  return holder;
 }

@@ -40,6 +40,14 @@ export const glyphs = Object.freeze({
   clock: { paths: ['M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18z', 'M12 7v5l3 2'] },
   toll: { paths: ['M4 20V9l8-5 8 5v11', 'M4 12h16', 'M9 20v-5h6v5'] },
   warning: { paths: ['M12 3L2 20h20z', 'M12 10v4', 'M12 17v.5'] },
+  signOut: { paths: ['M10 4H5v16h5', 'M14 8l4 4-4 4', 'M18 12H9'] },
+  phone: {
+    paths: [
+      'M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5L16 14l4 1.5V19a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z',
+    ],
+  },
+  check: { paths: ['M5 12.5l4.5 4.5L19 7.5'] },
+  exclamation: { paths: ['M12 5v9', 'M12 19v.5'] },
   person: { paths: ['M12 4a4 4 0 1 0 0 8 4 4 0 1 0 0-8z', 'M4 21a8 8 0 0 1 16 0'] },
   missing: { paths: ['M5 5h14v14H5z', 'M5 5l14 14'] },
 } satisfies Record<string, Glyph>);
