@@ -7,10 +7,16 @@ import { DailyArchive, TripData, TripTotalData } from 'zorvik';
 import { signJwt } from './jwt.ts';
 import { type DevServer, startDevServer } from './server.ts';
 
+// The fleet's clock stands at noon in Istanbul on a fixed day, so that the history is the same
+// whatever the day and hour the tests run at. Sessions follow the wall clock.
+const FLEET_NOW = Date.UTC(2026, 11, 21, 9) * 1000;
+/** The UTC text of the fleet's now moved by the given number of hours. */
+const fleetTime = (hours = 0) => new Date(FLEET_NOW / 1000 + hours * 3_600_000).toISOString();
+
 // One seeded server for the whole file: a cold database start costs seconds.
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer({ devControls: true, days: 2, log: () => {} });
+  server = await startDevServer({ devControls: true, days: 2, now: () => FLEET_NOW, log: () => {} });
 }, 120_000);
 afterAll(async () => {
   await server?.close();
@@ -150,8 +156,8 @@ describe('queries as the app sends them', () => {
   });
 
   it('pages trips by end time', async () => {
-    const start = new Date(Date.now() - 3 * 86_400_000).toISOString();
-    const end = new Date(Date.now() + 86_400_000).toISOString();
+    const start = fleetTime(-72);
+    const end = fleetTime(24);
     const { data, error } = await sb
       .schema('taximeter')
       .from('trips')
@@ -176,8 +182,8 @@ describe('queries as the app sends them', () => {
 
   it('sums trips per plate by procedure', async () => {
     const args = {
-      p_start: new Date(Date.now() - 3 * 86_400_000).toISOString(),
-      p_end: new Date().toISOString(),
+      p_start: fleetTime(-72),
+      p_end: fleetTime(),
       p_plates: [...owner().plates, other().plates[0] as string],
     };
     const { data, error } = await sb.schema('taximeter').rpc('get_by_plate_trips_sum', args).select('*');
@@ -197,8 +203,8 @@ describe('queries as the app sends them', () => {
       .from('gpses')
       .select('plate,latitude,longitude,time,speed,angle')
       .eq('plate', plate)
-      .gt('time', new Date(Date.now() - 86_400_000).toISOString())
-      .lte('time', new Date().toISOString())
+      .gt('time', fleetTime(-24))
+      .lte('time', fleetTime())
       .order('time', { ascending: true, nullsFirst: false })
       .limit(4000);
     expect(error).toBeNull();
@@ -224,7 +230,7 @@ describe('queries as the app sends them', () => {
 
   it("exports today's archive by procedure", async () => {
     const plate = owner().plates[0] as string;
-    const midnight = new Date(Date.now() - 3 * 3_600_000).toISOString();
+    const midnight = fleetTime(-12);
     const { data, error } = await sb
       .schema('tracker')
       .rpc('tracker_day_export', { p_day: midnight, p_plate: plate });
@@ -343,7 +349,7 @@ describe('row-level security', () => {
     const plate = owner().plates[0] as string;
     const { data } = await sb
       .schema('tracker')
-      .rpc('tracker_day_export', { p_day: new Date().toISOString(), p_plate: plate });
+      .rpc('tracker_day_export', { p_day: fleetTime(), p_plate: plate });
     expect(DailyArchive.fromJson(data).chunks).toEqual([]);
     const download = await sb.storage.from('tracker-chunks').download(storedDayOf(plate));
     expect(download.error).not.toBeNull();
