@@ -6,6 +6,7 @@ export { AppConfig, AuthMode } from './app/app_config.ts';
 export { type AppRouter, AppRouterConfig } from './app/app_router_config.ts';
 export { APP_TYPE, type Core, type CoreSettings, initCore, startedCore } from './app/init_core.ts';
 export { ArgumentError, type FlavorUrls, MirvaneFlavor } from './app/mirvane_flavor.ts';
+export { routesWithOverlays } from './app/route_overlays.tsx';
 export {
   AppConfigContext,
   BrandCubitContext,
@@ -243,7 +244,6 @@ export {
   useAppTheme,
   useAppThemeOptional,
   useBackgroundColors,
-  useOverlayHost,
   usePlatformBrightness,
   useResolvedTheme,
   useTextStyles,
@@ -425,6 +425,7 @@ export {
 } from './ui/widgets/modal.tsx';
 export { focusWithKeyboard, onScreenKeyboard } from './ui/widgets/on_screen_keyboard.ts';
 export {
+  dismissAllOverlays,
   type OverlayContext,
   type OverlayOptions,
   type OverlayRoute,
@@ -432,6 +433,12 @@ export {
   useOverlayContext,
   useOverlayRoute,
 } from './ui/widgets/overlay.tsx';
+export {
+  OverlayLayer,
+  OverlayScope,
+  type OverlayScopeProps,
+  useOverlayHost,
+} from './ui/widgets/overlay_scope.tsx';
 export { PanelModeProvider, type PanelModeProviderProps, usePanelMode } from './ui/widgets/panel_mode.tsx';
 export {
   type Insets,

@@ -9,11 +9,13 @@ import {
   Logger,
   loadKitGallery,
   readPackageInfo,
+  routesWithOverlays,
   SupabaseAuthFlow,
 } from 'mirvane_core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserRouter } from 'react-router';
+import { ToastProvider } from './core/extensions/toast.tsx';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { loadRuntimeConfig } from './core/service/runtime_config.ts';
@@ -78,35 +80,39 @@ function StartupFailed() {
 
 /** The signed-out table: the phone sign-in on every path. */
 function signedOutRouter() {
-  return createBrowserRouter([
-    {
-      path: '*',
-      element: (
-        <SupabaseAuthFlow
-          // The app's own completion (selecting the new owner's vehicles) comes with its screens.
-          onAuthCompleted={() => log.fine('Signed in')}
-          header={<h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
-          resendCooldownSeconds={60}
-          otpLength={6}
-        />
-      ),
-    },
-  ]);
+  return createBrowserRouter(
+    routesWithOverlays([
+      {
+        path: '*',
+        element: (
+          <SupabaseAuthFlow
+            // The app's own completion (selecting the new owner's vehicles) comes with its screens.
+            onAuthCompleted={() => log.fine('Signed in')}
+            header={<h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
+            resendCooldownSeconds={60}
+            otpLength={6}
+          />
+        ),
+      },
+    ]),
+  );
 }
 
 /** The signed-in table until the app's screens arrive: one empty page under the page shell. */
 function signedInRouter() {
-  return createBrowserRouter([
-    {
-      path: '*',
-      element: (
-        <AppLayout
-          header={<HeaderSheet title="Ostrel Taksimetre" leading={<span />} />}
-          body={<div data-testid="home-placeholder" />}
-        />
-      ),
-    },
-  ]);
+  return createBrowserRouter(
+    routesWithOverlays([
+      {
+        path: '*',
+        element: (
+          <AppLayout
+            header={<HeaderSheet title="Ostrel Taksimetre" leading={<span />} />}
+            body={<div data-testid="home-placeholder" />}
+          />
+        ),
+      },
+    ]),
+  );
 }
 
 async function start(root: Root): Promise<void> {
@@ -130,7 +136,8 @@ async function start(root: Root): Promise<void> {
   Version.setChecker(() => createVersionChecker(settings));
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const routers = new AppRouterConfig(signedOutRouter(), signedInRouter());
-  App.run({ config, routerConfig: routers }, root);
+  // One toast host for the whole app: every screen below shows its toasts through it.
+  App.run({ config, routerConfig: routers, additionalProviders: [ToastProvider] }, root);
 }
 
 const container = document.getElementById('root');

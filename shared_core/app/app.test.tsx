@@ -1,17 +1,23 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ReactNode, StrictMode, useEffect } from 'react';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, useLocation, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthAnswer, AuthApi } from '../auth/bloc/auth_api.ts';
 import { AuthBloc } from '../auth/bloc/auth_bloc.ts';
 import { AuthLogoutRequested } from '../auth/bloc/auth_event.ts';
 import { SupabaseAuthFlow } from '../common/screens/auth/supabase_auth_flow.tsx';
 import { AppLocale } from '../l10n/app_locale.ts';
+import { useL10n } from '../l10n/l10n_scope.tsx';
+import { useHolderState } from '../state/hooks.ts';
 import { PersistedStore } from '../state/persisted_store.ts';
+import { Dialog, showModal } from '../ui/widgets/modal.tsx';
+import { useOverlayContext } from '../ui/widgets/overlay.tsx';
 import { App, clampTextScale } from './app.tsx';
 import { AppConfig } from './app_config.ts';
 import { AppRouterConfig } from './app_router_config.ts';
+import { routesWithOverlays } from './route_overlays.tsx';
+import { ThemeCubitContext } from './shell_context.ts';
 import { createShellServices, type ShellServices } from './shell_services.ts';
 
 const owner: User = {
@@ -68,8 +74,10 @@ function tracking(make: () => ShellServices) {
 
 function routers() {
   return new AppRouterConfig(
-    createMemoryRouter([{ path: '*', element: <SupabaseAuthFlow onAuthCompleted={() => {}} /> }]),
-    createMemoryRouter([{ path: '*', element: <p>Ana sayfa</p> }]),
+    createMemoryRouter(
+      routesWithOverlays([{ path: '*', element: <SupabaseAuthFlow onAuthCompleted={() => {}} /> }]),
+    ),
+    createMemoryRouter(routesWithOverlays([{ path: '*', element: <p>Ana sayfa</p> }])),
   );
 }
 
@@ -231,6 +239,60 @@ describe('App', () => {
     expect(services?.authBloc.isClosed).toBe(false);
     expect(services?.themeCubit.isClosed).toBe(false);
     expect(screen.getByText('Ana sayfa')).toBeTruthy();
+  });
+});
+
+function DialogBody() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const mode = useHolderState(ThemeCubitContext.use());
+  return (
+    <>
+      <span data-testid="dialog-probe">{`${location.pathname} ${mode.name} ${useL10n().confirm}`}</span>
+      <button type="button" onClick={() => void navigate('/diger')}>
+        Git
+      </button>
+    </>
+  );
+}
+
+function Page() {
+  const overlay = useOverlayContext();
+  return (
+    <button
+      type="button"
+      onClick={() => void showModal(overlay, () => <Dialog title="Başlık" content={<DialogBody />} />)}
+    >
+      Aç
+    </button>
+  );
+}
+
+describe('a dialog opened from a page', () => {
+  it("reads the router, the holders and the language, in the frame's direction, text scale and style", async () => {
+    const signedIn = createMemoryRouter(
+      routesWithOverlays([
+        { path: '/sayfa', element: <Page /> },
+        { path: '/diger', element: <p>Diğer sayfa</p> },
+      ]),
+      { initialEntries: ['/sayfa'] },
+    );
+    const tables = new AppRouterConfig(createMemoryRouter([{ path: '*', element: null }]), signedIn);
+    render(
+      <App config={config} routerConfig={tables} services={shellWith(fakeAuth(session))} textScale={2} />,
+    );
+    await act(async () => {});
+    act(() => screen.getByText('Aç').click());
+    const probe = screen.getByTestId('dialog-probe');
+    expect(probe.textContent).toBe('/sayfa dark Onayla');
+    // drawn inside the app frame: its direction, clamped text scale and default text style apply
+    const frame = probe.closest('.mv-app-frame') as HTMLElement;
+    expect(frame.classList.contains('mv-ts-bodyMMedium')).toBe(true);
+    expect(frame.getAttribute('dir')).toBe('ltr');
+    expect(frame.style.getPropertyValue('--mv-text-scale')).toBe('1.2');
+    act(() => screen.getByText('Git').click());
+    await act(async () => {});
+    expect(screen.getByText('Diğer sayfa')).toBeTruthy();
   });
 });
 

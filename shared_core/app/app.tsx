@@ -14,6 +14,7 @@ import { useHolderState } from '../state/hooks.ts';
 import { AppTheme, useResolvedTheme } from '../ui/theme/app_theme.tsx';
 import { AppThemeMode } from '../ui/theme/brand_mode.ts';
 import { toCss } from '../ui/theme/color.ts';
+import { OverlayLayer, OverlayLayerProvider, OverlayScope } from '../ui/widgets/overlay_scope.tsx';
 import type { AppConfig } from './app_config.ts';
 import type { AppRouter, AppRouterConfig } from './app_router_config.ts';
 import { startedCore } from './init_core.ts';
@@ -96,8 +97,17 @@ export function App({
     };
   }, [shell]);
 
+  // The app frame's overlays: given to everything here, so that what sits above the frame (the app's
+  // providers, such as its toasts) draws into the frame, with its direction, text scale and text style.
+  const [frameLayer] = useState(() => new OverlayLayer());
   const shellApp = (
-    <ShellApp config={config} routerConfig={routerConfig} shell={shell} textScale={textScale} />
+    <ShellApp
+      config={config}
+      routerConfig={routerConfig}
+      shell={shell}
+      textScale={textScale}
+      frameLayer={frameLayer}
+    />
   );
   let content: ReactNode = builder === undefined ? shellApp : builder(shellApp);
   for (const Provider of [...additionalProviders].reverse()) content = <Provider>{content}</Provider>;
@@ -111,7 +121,7 @@ export function App({
               <BrandCubitContext.Provider value={shell.brandCubit}>
                 <LocaleCubitContext.Provider value={shell.localeCubit}>
                   <NotificationCubitContext.Provider value={shell.notificationCubit}>
-                    {content}
+                    <OverlayLayerProvider value={frameLayer}>{content}</OverlayLayerProvider>
                   </NotificationCubitContext.Provider>
                 </LocaleCubitContext.Provider>
               </BrandCubitContext.Provider>
@@ -159,9 +169,10 @@ interface ShellAppProps {
   readonly routerConfig: AppRouterConfig;
   readonly shell: ShellServices;
   readonly textScale: number | undefined;
+  readonly frameLayer: OverlayLayer;
 }
 
-function ShellApp({ config, routerConfig, shell, textScale }: ShellAppProps) {
+function ShellApp({ config, routerConfig, shell, textScale, frameLayer }: ShellAppProps) {
   const mode = useHolderState(shell.themeCubit);
   const brand = useHolderState(shell.brandCubit);
   const chosenLocale = useHolderState(shell.localeCubit);
@@ -204,7 +215,9 @@ function ShellApp({ config, routerConfig, shell, textScale }: ShellAppProps) {
           <StartupSpinner direction={spinnerDirection} />
         ) : (
           <div className="mv-app-frame mv-ts-bodyMMedium" dir={pageDirection} style={frameStyle}>
-            <RouterProvider key={`App_${routerId(router)}_${mode}_${brand}`} router={router} />
+            <OverlayScope layer={frameLayer}>
+              <RouterProvider key={`App_${routerId(router)}_${mode}_${brand}`} router={router} />
+            </OverlayScope>
           </div>
         )}
       </L10nScope>

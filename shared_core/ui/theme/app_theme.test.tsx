@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Icon } from '../icons/icon.tsx';
 import { DeviceType } from '../responsive/breakpoints.ts';
 import { BreakpointOverride, useDeviceType } from '../responsive/use_device_type.tsx';
+import { useOverlayHost } from '../widgets/overlay_scope.tsx';
 import {
   AppTheme,
   AppThemeExtension,
   useAppTheme,
   useAppThemeOptional,
-  useOverlayHost,
   useResolvedTheme,
 } from './app_theme.tsx';
 import { AppThemeData } from './app_theme_data.ts';

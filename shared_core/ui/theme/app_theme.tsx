@@ -2,14 +2,13 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import { loadBrandFonts } from '../fonts/font_faces.ts';
+import { OverlayScope } from '../widgets/overlay_scope.tsx';
 import { AppThemeData, type Brightness } from './app_theme_data.ts';
 import type { AppThemeMode, BrandMode } from './brand_mode.ts';
 import type { BackgroundColors } from './colour_groups.ts';
@@ -18,7 +17,6 @@ import type { TextStyles } from './text_styles.ts';
 import './theme.css';
 
 const ThemeContext = createContext<AppThemeData | null>(null);
-const OverlayHostContext = createContext<HTMLElement | null>(null);
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -61,13 +59,11 @@ export interface AppThemeProps {
 /**
  * The themed root: an element carrying the theme as CSS custom properties (and `color-scheme`,
  * the primary text colour that icons inherit, `data-brand` and `data-mode`), the theme context, and
- * the overlay host that dialogs, sheets and toasts portal into, so overlays are themed too. It also
- * starts loading the brand's fonts.
+ * an overlay scope, so that dialogs, sheets and toasts opened below are themed too (the shell adds
+ * scopes nearer the pages). It also starts loading the brand's fonts.
  * A nested `AppTheme` declares the variables again for its own subtree.
  */
 export function AppTheme({ data, children, className, textScale }: AppThemeProps) {
-  const [host, setHost] = useState<HTMLElement | null>(null);
-  const hostRef = useCallback((el: HTMLDivElement | null) => setHost(el), []);
   const style = useMemo(() => {
     const vars: Record<string, string> = {
       ...themeCssVars(data),
@@ -82,18 +78,15 @@ export function AppTheme({ data, children, className, textScale }: AppThemeProps
   }, [data.brand]);
   return (
     <ThemeContext.Provider value={data}>
-      <OverlayHostContext.Provider value={host}>
-        <div
-          className={className ? `mv-theme ${className}` : 'mv-theme'}
-          data-brand={data.brand.name}
-          data-mode={data.mode.name}
-          data-dark={data.isDark ? 'true' : 'false'}
-          style={style}
-        >
-          {children}
-          <div ref={hostRef} className="mv-overlay-host" data-testid="overlay-host" />
-        </div>
-      </OverlayHostContext.Provider>
+      <div
+        className={className ? `mv-theme ${className}` : 'mv-theme'}
+        data-brand={data.brand.name}
+        data-mode={data.mode.name}
+        data-dark={data.isDark ? 'true' : 'false'}
+        style={style}
+      >
+        <OverlayScope>{children}</OverlayScope>
+      </div>
     </ThemeContext.Provider>
   );
 }
@@ -118,14 +111,6 @@ export function useTextStyles(): TextStyles {
 /** Shortcut for the theme's background colours. */
 export function useBackgroundColors(): BackgroundColors {
   return useAppTheme().backgroundColors;
-}
-
-/**
- * The element overlays portal into: it sits inside the nearest themed root, after its content.
- * Null on the very first render (the element does not exist yet) and outside any `AppTheme`.
- */
-export function useOverlayHost(): HTMLElement | null {
-  return useContext(OverlayHostContext);
 }
 
 /** The hooks under the names the rest of the code base reads the theme by. */

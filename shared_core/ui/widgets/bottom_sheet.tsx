@@ -1,7 +1,9 @@
 import {
   type CSSProperties,
+  createContext,
   type PointerEvent,
   type ReactNode,
+  useContext,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -21,7 +23,8 @@ export const DISMISS_VELOCITY = 500;
 /**
  * Opens the kit's modal bottom sheet with what `builder` returns (given the function that closes
  * it with a result) and settles with that result, or with nothing when the sheet is dismissed: by
- * a tap on the scrim, a drag down, Esc or back.
+ * a tap on the scrim, a drag down, Esc or back. The content is wrapped in a `BottomSheet` here:
+ * return the content alone.
  */
 export function showBottomSheet<T>(
   context: OverlayContext,
@@ -187,8 +190,19 @@ export interface BottomSheetProps {
   readonly children?: ReactNode;
 }
 
-/** The body of the modal bottom sheet: rounded top, drag handle, then the content. */
+const InsideSheet = createContext(false);
+
+/**
+ * The body of the modal bottom sheet: rounded top, drag handle, then the content. `showBottomSheet`
+ * already wraps its content in one; a `BottomSheet` inside another draws only its content, so a
+ * second wrap cannot add a second handle and surface.
+ */
 export function BottomSheet({ children }: BottomSheetProps) {
+  const nested = useContext(InsideSheet);
+  return nested ? children : <SheetBody>{children}</SheetBody>;
+}
+
+function SheetBody({ children }: BottomSheetProps) {
   const theme = useAppThemeOptional();
   const keyboard = useKeyboardOpen();
   const style = (
@@ -206,7 +220,7 @@ export function BottomSheet({ children }: BottomSheetProps) {
         <span />
       </div>
       <div className={`mv-bottom-sheet__body${keyboard ? ' mv-bottom-sheet__body--keyboard' : ''}`}>
-        {children}
+        <InsideSheet.Provider value={true}>{children}</InsideSheet.Provider>
       </div>
     </div>
   );

@@ -1,24 +1,31 @@
-import { createContext, type ReactNode, useContext } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { AppTheme, useAppThemeOptional, useOverlayHost } from '../theme/app_theme.tsx';
-import type { AppThemeData } from '../theme/app_theme_data.ts';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
+import { useInRouterContext } from 'react-router';
 import { AnimationController } from './animation_controller.ts';
+import { type OverlayLayer, type OverlayPortal, useOverlayLayer } from './overlay_scope.tsx';
 
 /**
- * What an overlay needs from the place that opens it: the themed root's overlay host to render
- * into, and the theme to give its content. Take it with `useOverlayContext()` while rendering and
- * pass it to `showModal` or `showBottomSheet` from an event handler.
+ * Where the place that opens an overlay draws it: the layer of the nearest `OverlayScope` above,
+ * whose contexts (theme, language, router, holders) the overlay then carries. Take it with
+ * `useOverlayContext()` while rendering and pass it to `showModal` or `showBottomSheet` from an
+ * event handler.
  */
 export interface OverlayContext {
-  readonly host: HTMLElement | null;
-  readonly theme: AppThemeData | null;
+  readonly layer: OverlayLayer | null;
 }
 
+let warnedOutsideRouter = false;
+
 export function useOverlayContext(): OverlayContext {
-  const host = useOverlayHost();
-  const theme = useAppThemeOptional();
-  return { host, theme };
+  const layer = useOverlayLayer();
+  const inRouter = useInRouterContext();
+  if (inRouter && layer !== null && !layer.inRouter && !warnedOutsideRouter) {
+    // The page can navigate but its overlays could not: its route table has no scope of its own.
+    warnedOutsideRouter = true;
+    console.warn(
+      'Overlays of this page draw outside its router: make its route table with routesWithOverlays()',
+    );
+  }
+  return { layer };
 }
 
 /** An open overlay as its content sees it. */
@@ -86,14 +93,16 @@ function listen(doc: Document): void {
 
 /**
  * While overlays are open, everything behind the top one is inert: the page beside each overlay
- * host and the overlays below the top. Only what this code made inert is released again.
+ * host and the overlays below the top. Other hosts beside it stay live (a toast above a dialog is
+ * still read out); their own overlays below the top are covered by the second rule. Only what
+ * this code made inert is released again.
  */
 function applyInert(): void {
   const wanted = new Set<Element>();
   const top = stack.at(-1);
   for (const entry of stack) {
     for (const sibling of entry.host.parentElement?.children ?? [])
-      if (sibling !== entry.host) wanted.add(sibling);
+      if (sibling !== entry.host && !sibling.classList.contains('mv-overlay-host')) wanted.add(sibling);
     if (entry !== top) wanted.add(entry.container);
   }
   for (const el of [...madeInert]) {
@@ -112,8 +121,14 @@ function applyInert(): void {
 
 /** Pops the history entry an overlay pushed, resolving once the browser has gone back. */
 function popOwnEntry(depth: number): Promise<void> {
+  return historyDepth() === depth ? popTo(depth - 1) : Promise.resolve();
+}
+
+/** Goes back to the entry of overlay depth `depth`, resolving once the browser has got there. */
+function popTo(depth: number): Promise<void> {
   const history = globalThis.history;
-  if (history === undefined || historyDepth() !== depth) return Promise.resolve();
+  const steps = historyDepth() - depth;
+  if (history === undefined || steps <= 0) return Promise.resolve();
   return new Promise<void>((resolve) => {
     // Should the browser never report the traversal, the caller must not wait forever.
     const timer = setTimeout(done, 1000);
@@ -124,7 +139,7 @@ function popOwnEntry(depth: number): Promise<void> {
       resolve();
     }
     popWaiters.push(done);
-    history.back();
+    history.go(-steps);
   });
 }
 
@@ -135,19 +150,29 @@ function focusTarget(container: HTMLElement): HTMLElement | null {
   );
 }
 
+/** Runs once the overlay's content is in the page: moves focus in and starts the entering animation. */
+function Mounted({ onMount, children }: { onMount: () => void; children: ReactNode }) {
+  // `onMount` runs its work once however often it is called (strict mode mounts twice).
+  useLayoutEffect(onMount, [onMount]);
+  return children;
+}
+
+let nextKey = 1;
+
 /**
- * Opens an overlay in the host of `context` and settles with its result once it has closed and its
+ * Opens an overlay in the layer of `context` and settles with its result once it has closed and its
  * history entry is gone (so that a navigation made in answer cannot be undone by that pop).
  *
- * Each overlay is its own React root inside the host, given the opener's theme again; the content
- * takes anything else it needs from the builder's closure. Opening moves focus in (to an
- * `autofocus` element or the dialog), closing gives it back; Esc and back end it without result.
+ * The content is portalled into its own element in the layer's host and rendered by the layer's
+ * scope, so it reads every context of the page. Opening moves focus in (to an `autofocus` element
+ * or the dialog), closing gives it back; Esc and back end it without result.
  */
 export function openOverlay<T>(context: OverlayContext, options: OverlayOptions<T>): Promise<T | undefined> {
-  const host = context.host;
-  if (host === null) {
+  const layer = context.layer;
+  const host = layer?.host ?? null;
+  if (layer === null || host === null) {
     return Promise.reject(
-      new Error('No overlay host: open overlays from inside <AppTheme>, after it has rendered'),
+      new Error('No overlay host: open overlays from inside an <OverlayScope>, after it has rendered'),
     );
   }
   const doc = host.ownerDocument;
@@ -155,7 +180,6 @@ export function openOverlay<T>(context: OverlayContext, options: OverlayOptions<
   const container = doc.createElement('div');
   container.className = 'mv-overlay';
   host.appendChild(container);
-  const root = createRoot(container);
   const animation = new AnimationController(options.enterMs);
   const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
 
@@ -164,6 +188,7 @@ export function openOverlay<T>(context: OverlayContext, options: OverlayOptions<
     resolveResult = resolve;
   });
   let closed = false;
+  let mounted = false;
   const depth = historyDepth() + 1;
   const history = globalThis.history;
   if (history !== undefined) {
@@ -185,7 +210,7 @@ export function openOverlay<T>(context: OverlayContext, options: OverlayOptions<
       previousFocus.focus({ preventScroll: true });
     }
     void animation.animateTo(0, options.exitMs).then(() => {
-      root.unmount();
+      layer.remove(portal);
       container.remove();
       animation.dispose();
     });
@@ -198,15 +223,40 @@ export function openOverlay<T>(context: OverlayContext, options: OverlayOptions<
   stack.push(entry);
   applyInert();
 
-  const content = options.render(route);
-  flushSync(() =>
-    root.render(
+  const onMount = () => {
+    if (mounted || closed) return;
+    mounted = true;
+    focusTarget(container)?.focus({ preventScroll: true });
+    void animation.animateTo(1, options.enterMs);
+  };
+  const portal: OverlayPortal = {
+    key: nextKey++,
+    container,
+    node: (
       <RouteContext.Provider value={route as OverlayRoute<unknown>}>
-        {context.theme ? <AppTheme data={context.theme}>{content}</AppTheme> : content}
-      </RouteContext.Provider>,
+        <Mounted onMount={onMount}>{options.render(route)}</Mounted>
+      </RouteContext.Provider>
     ),
-  );
-  focusTarget(container)?.focus({ preventScroll: true });
-  void animation.animateTo(1, options.enterMs);
+    // The scope is gone with the page under it (a switch of route table): there is nothing left to
+    // go back to, so the history entry stays and the caller hears no result.
+    abandon: () => {
+      end(undefined, true);
+      layer.remove(portal);
+      container.remove();
+    },
+  };
+  layer.add(portal);
   return result;
+}
+
+/**
+ * Ends every open overlay without a result and resolves once their history entries are gone, so
+ * that a navigation made next (a notification opening its page) is not undone by their pops.
+ */
+export function dismissAllOverlays(): Promise<void> {
+  const open = [...stack];
+  if (open.length === 0) return Promise.resolve();
+  const base = Math.min(...open.map((e) => e.depth)) - 1;
+  for (const e of open.reverse()) e.dismiss(true);
+  return popTo(base);
 }

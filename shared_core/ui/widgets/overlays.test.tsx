@@ -4,12 +4,20 @@ import { AppTheme } from '../theme/app_theme.tsx';
 import { AppThemeData } from '../theme/app_theme_data.ts';
 import { AppThemeMode, BrandMode } from '../theme/brand_mode.ts';
 import { toCss } from '../theme/color.ts';
-import { showBottomSheet } from './bottom_sheet.tsx';
+import { BottomSheet, showBottomSheet } from './bottom_sheet.tsx';
 import { Dialog, ModalResult, showModal } from './modal.tsx';
-import { type OverlayContext, useOverlayContext } from './overlay.tsx';
+import { dismissAllOverlays, type OverlayContext, useOverlayContext } from './overlay.tsx';
+import { OverlayScope } from './overlay_scope.tsx';
 
 const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.light);
 let overlay: OverlayContext;
+
+let bareContext: OverlayContext;
+/** Takes the overlay context of a scope without a theme above. */
+function Bare() {
+  bareContext = useOverlayContext();
+  return null;
+}
 
 function Page() {
   overlay = useOverlayContext();
@@ -138,6 +146,24 @@ describe('showModal', () => {
     expect(history.state).toEqual({ page: 'next' });
   });
 
+  it('ends every open overlay at once on request, and settles when their history entries are gone', async () => {
+    const first = openConfirm();
+    let second!: Promise<string | undefined>;
+    act(() => {
+      second = showBottomSheet<string>(overlay, () => <span>liste</span>);
+    });
+    expect((history.state as Record<string, unknown>).mvOverlay).toBe(2);
+    let done = false;
+    void dismissAllOverlays().then(() => {
+      done = true;
+    });
+    expect(await outcome(first)).toEqual({ settled: true, value: undefined });
+    expect(await outcome(second)).toEqual({ settled: true, value: undefined });
+    expect(done).toBe(true);
+    expect((history.state as Record<string, unknown> | null)?.mvOverlay ?? 0).toBe(0);
+    expect(screen.getByTestId('page').hasAttribute('inert')).toBe(false);
+  });
+
   it('without actions ends with its content', () => {
     act(() => {
       void showModal(overlay, () => <Dialog title="Başlık" content="Metin" />);
@@ -225,13 +251,28 @@ describe('showBottomSheet', () => {
     expect((await outcome(promise)).settled).toBe(true);
   });
 
+  it('draws one sheet body when the content wraps itself in a BottomSheet again', () => {
+    void openSheet(() => (
+      <BottomSheet>
+        <span>Türkiye</span>
+      </BottomSheet>
+    ));
+    expect(screen.getAllByTestId('bottom-sheet-handle')).toHaveLength(1);
+    expect(document.querySelectorAll('.mv-bottom-sheet')).toHaveLength(1);
+  });
+
   it('draws its surface from the theme above, and plain white without one', () => {
     void openSheet();
     const body = screen.getByTestId('bottom-sheet').firstElementChild as HTMLElement;
     expect(body.style.getPropertyValue('--mv-sheet-surface')).toBe(toCss(theme.backgroundColors.surface));
     expect(body.style.getPropertyValue('--mv-sheet-handle')).toBe(toCss(theme.neutral.neutral05));
+    render(
+      <OverlayScope>
+        <Bare />
+      </OverlayScope>,
+    );
     act(() => {
-      void showBottomSheet({ host: overlay.host, theme: null }, () => <span>bare</span>);
+      void showBottomSheet(bareContext, () => <span>bare</span>);
     });
     const bare = screen.getByText('bare').closest('.mv-bottom-sheet') as HTMLElement;
     expect(bare.style.getPropertyValue('--mv-sheet-surface')).toBe('');

@@ -1,7 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AppTheme, AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
+import {
+  App,
+  AppConfig,
+  AppLocale,
+  AppRouterConfig,
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  type AuthApi,
+  AuthBloc,
+  BrandMode,
+  createShellServices,
+  PersistedStore,
+  routesWithOverlays,
+} from 'mirvane_core';
+import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryToasts, ToastController, ToastType } from '../service/toast_controller.ts';
 import { SnackBarX, ToastProvider, useToasts } from './toast.tsx';
@@ -90,6 +106,41 @@ describe('toasts', () => {
     expect(screen.queryByTestId('toast')).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('shows a toast from any screen once the app mounts the provider, drawn in the app frame', async () => {
+    const signedOut: AuthApi = {
+      currentSession: null,
+      plates: [],
+      onChange: () => () => {},
+      sendOtp: async () => {},
+      verifyOtp: async () => ({ session: null, user: null }),
+      refreshSession: async () => ({ session: null, user: null }),
+      signInAnonymously: async () => ({ session: null, user: null }),
+      updateUser: async () => null,
+      signOut: async () => {},
+    };
+    const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
+    const table = () => createMemoryRouter(routesWithOverlays([{ path: '*', element: <Screen /> }]));
+    render(
+      <App
+        config={config}
+        routerConfig={new AppRouterConfig(table(), table())}
+        additionalProviders={[ToastProvider]}
+        services={() =>
+          createShellServices(
+            {} as SupabaseClient,
+            config,
+            PersistedStore.memory(),
+            () => new AuthBloc(signedOut),
+          )
+        }
+      />,
+    );
+    await act(async () => {});
+    act(() => screen.getByRole('button', { name: 'save' }).click());
+    expect(screen.getByTestId('toast').closest('.mv-app-frame')).not.toBeNull();
+    expect(screen.getByTestId('toast').textContent).toBe('Kaydedildi');
   });
 
   it('gives screens the provider service, which a test can replace with a fake', () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BottomSheet, showBottomSheet } from '../../../ui/widgets/bottom_sheet.tsx';
+import { showBottomSheet } from '../../../ui/widgets/bottom_sheet.tsx';
 import type { OverlayContext } from '../../../ui/widgets/overlay.tsx';
 import { TextEditingController } from '../../../ui/widgets/text_editing.ts';
 import { TextInputField } from '../../../ui/widgets/text_input_field.tsx';
@@ -14,9 +14,7 @@ export function openCountryPicker(
   onSelect: (country: CountryCode) => void,
 ): void {
   void showBottomSheet<CountryCode>(overlay, (close) => (
-    <BottomSheet>
-      <CountryPickerSheet selected={selected} onSelect={(country) => close(country)} />
-    </BottomSheet>
+    <CountryPickerSheet selected={selected} onSelect={(country) => close(country)} />
   )).then((country) => {
     if (country !== undefined) onSelect(country);
   });

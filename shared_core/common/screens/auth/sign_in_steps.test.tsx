@@ -111,6 +111,9 @@ describe('phone step', () => {
     expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
     fireEvent.click(screen.getByTestId('auth.countrySelector'));
     const sheet = await screen.findByTestId('auth.countrySheet');
+    // one sheet body: one handle and one surface
+    expect(screen.getAllByTestId('bottom-sheet-handle')).toHaveLength(1);
+    expect(document.querySelectorAll('.mv-bottom-sheet')).toHaveLength(1);
     fireEvent.click(within(sheet).getByRole('button', { name: /Netherlands/ }));
     await flush();
     expect(phoneField().value).toBe('');
