@@ -27,6 +27,13 @@ describe('positionAt', () => {
     expect(p?.longitude).toBeCloseTo(want[1] as number, 12);
   });
 
+  it('follows a track refilled in place with as many samples', () => {
+    const live = [tp('10:00', 41.0, 29.0), tp('10:10', 41.2, 29.2)];
+    expect(positionAt(live, at('10:05'))?.latitude).toBeCloseTo(41.1, 12);
+    live.splice(0, 2, tp('10:00', 40.0, 28.0), tp('10:10', 40.2, 28.2));
+    expect(positionAt(live, at('10:05'))?.latitude).toBeCloseTo(40.1, 12);
+  });
+
   it('gives none on an empty track and the one sample of a one-sample track at any time', () => {
     expect(positionAt([], at('10:00'))).toBeNull();
     const one = [tp('10:00', 41, 29)];
@@ -122,6 +129,30 @@ describe('measuredSpeedAtTime', () => {
     expect(measuredSpeedAtTime(unordered, at('10:05:30'))).toBe(30);
     expect(measuredSpeedAtTime(unordered, at('10:10'))).toBe(50);
     expect(measuredSpeedAtTime([], at('10:10'))).toBeNull();
+  });
+
+  /** The backward walk, the definition every answer must equal. */
+  const walked = (list: readonly GpsPoint[], t: number) => {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const p = list[i] as GpsPoint;
+      if (p.time <= t && p.speed != null) return Math.max(0, p.speed);
+    }
+    return null;
+  };
+
+  it.each<[string, (list: GpsPoint[]) => void]>([
+    [
+      'emptied and refilled with as many later fixes',
+      (l) => l.splice(0, l.length, gps('10:05', 10), gps('10:06', 11)),
+    ],
+    ['with one fix replaced', (l) => l.splice(1, 1, gps('10:02', 90))],
+    ['sorted in place after an out-of-order fix', (l) => l.splice(0, 2, l[1] as GpsPoint, l[0] as GpsPoint)],
+  ])('answers as the walk does for a list %s', (_, change) => {
+    const live = [gps('10:00', 70), gps('10:03', 80)];
+    expect(measuredSpeedAtTime(live, at('10:04'))).toBe(80);
+    change(live);
+    for (const t of ['10:00', '10:02:30', '10:04', '10:05', '10:06'])
+      expect(measuredSpeedAtTime(live, at(t))).toBe(walked(live, at(t)));
   });
 });
 

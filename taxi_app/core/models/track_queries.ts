@@ -3,7 +3,7 @@ import { vincentyMetres } from './geodesy.ts';
 import type { GpsPoint } from './gps_point.ts';
 import { LatLng } from './lat_lng.ts';
 import type { TimedPoint } from './movement_chunk.ts';
-import { lastAtOrBefore, packedTimes, packedTrack } from './track_queries_times.ts';
+import { type Indexed, indexOfList, lastAtOrBefore, packedTrack } from './track_queries_times.ts';
 import type { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
 import { type MovementSegment, MovementType } from './vehicle_timeline.ts';
@@ -95,44 +95,37 @@ function _bearing(lat1: number, lng1: number, lat2: number, lng2: number): numbe
 }
 
 interface SpeedIndex {
-  length: number;
   /** For a list sorted by time: entry i is the index of the last point at or before i with a speed, or −1. */
   lastWithSpeed: Int32Array | null;
   /** The points' times, packed, for a list sorted by time. */
   times: Float64Array | null;
 }
 
-// The live tail grows by appending, and playback asks it on every frame: an index per list, rebuilt
-// only when its length changed, turns the backwards walk into one binary search.
-const speedIndexes = new WeakMap<readonly GpsPoint[], SpeedIndex>();
+// Playback asks the live tail on every frame: an index per list turns the backwards walk into one
+// binary search. It is made again whenever the list holds other points (see `indexOfList`).
+const speedIndexes = new WeakMap<readonly GpsPoint[], Indexed<SpeedIndex>>();
 
-function speedIndexOf(points: readonly GpsPoint[]): SpeedIndex {
-  const known = speedIndexes.get(points);
-  if (known !== undefined && known.length === points.length) return known;
-  let lastWithSpeed: Int32Array | null = new Int32Array(points.length);
+function buildSpeedIndex(points: readonly GpsPoint[]): SpeedIndex {
+  const lastWithSpeed = new Int32Array(points.length);
+  const times = new Float64Array(points.length);
   let latest = -1;
   for (let i = 0; i < points.length; i++) {
     const p = points[i] as GpsPoint;
     // A fix whose time could not be read sits at "now", out of order: such a list is walked.
-    if (i > 0 && p.time < (points[i - 1] as GpsPoint).time) {
-      lastWithSpeed = null;
-      break;
-    }
+    if (i > 0 && p.time < (times[i - 1] as number)) return { lastWithSpeed: null, times: null };
     if (p.speed != null) latest = i;
     lastWithSpeed[i] = latest;
+    times[i] = p.time;
   }
-  const index = { length: points.length, lastWithSpeed, times: lastWithSpeed && packedTimes(points) };
-  speedIndexes.set(points, index);
-  return index;
+  return { lastWithSpeed, times };
 }
 
 /**
  * The speed the device itself measured at the newest point at or before `time` that carries one,
- * raised to 0 when negative; none when no such point exists. The list must not be changed in place
- * except by appending.
+ * raised to 0 when negative; none when no such point exists.
  */
 export function measuredSpeedAtTime(points: readonly GpsPoint[], time: DateTime): number | null {
-  const { lastWithSpeed, times } = speedIndexOf(points);
+  const { lastWithSpeed, times } = indexOfList(speedIndexes, points, buildSpeedIndex);
   let found: GpsPoint | undefined;
   if (lastWithSpeed !== null && times !== null) {
     const last = lastAtOrBefore(times, time);

@@ -2,20 +2,52 @@ import type { TimedPoint } from './movement_chunk.ts';
 
 // A binary search over a long list of samples reads one object per step, each far from the last in
 // memory, and then the objects of the bracket and their positions. Packed into typed arrays, the
-// times of one search and the coordinates of its bracket sit in a few cache lines instead. Made once
-// per list (a timeline's track never changes), and again only when the list's length changed.
+// times of one search and the coordinates of its bracket sit in a few cache lines instead.
 
-const timeIndexes = new WeakMap<readonly unknown[], Float64Array>();
+export interface Indexed<I> {
+  /** The elements the index was made from; null for a list that was frozen then (it cannot change). */
+  readonly elements: readonly unknown[] | null;
+  readonly index: I;
+}
 
-/** The times of a time-sorted list, packed; the list must not be changed in place except by appending. */
-export function packedTimes<T extends { readonly time: number }>(list: readonly T[]): Float64Array {
-  let times = timeIndexes.get(list);
-  if (times === undefined || times.length !== list.length) {
-    times = new Float64Array(list.length);
-    for (let i = 0; i < list.length; i++) times[i] = (list[i] as T).time;
-    timeIndexes.set(list, times);
-  }
+/**
+ * The index of a list, made once and kept with it while the list holds the same elements. A frozen
+ * list (a timeline's track) keeps its index for good. Any other list may be changed in every way
+ * (emptied and refilled, sorted, an element replaced), so it is compared with the elements its
+ * index was made from, one identity check each, which is far cheaper than reading the samples again:
+ * an index never answers for elements the list no longer holds.
+ */
+export function indexOfList<T, I>(
+  cache: WeakMap<readonly T[], Indexed<I>>,
+  list: readonly T[],
+  build: (list: readonly T[]) => I,
+): I {
+  const known = cache.get(list);
+  if (known !== undefined && holdsSame(known.elements, list)) return known.index;
+  const index = build(list);
+  cache.set(list, { elements: Object.isFrozen(list) ? null : list.slice(), index });
+  return index;
+}
+
+function holdsSame(elements: readonly unknown[] | null, list: readonly unknown[]): boolean {
+  if (elements === null) return true;
+  if (elements.length !== list.length) return false;
+  // From the end: a list that grew or was refilled differs there first.
+  for (let i = elements.length - 1; i >= 0; i--) if (elements[i] !== list[i]) return false;
+  return true;
+}
+
+const timeIndexes = new WeakMap<readonly { readonly time: number }[], Indexed<Float64Array>>();
+
+function packTimes(list: readonly { readonly time: number }[]): Float64Array {
+  const times = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i++) times[i] = (list[i] as { readonly time: number }).time;
   return times;
+}
+
+/** The times of a time-sorted list, packed. */
+export function packedTimes<T extends { readonly time: number }>(list: readonly T[]): Float64Array {
+  return indexOfList(timeIndexes, list, packTimes);
 }
 
 /** The last index whose time is at or before `t`, or −1 when every time is after it. */
@@ -36,24 +68,23 @@ export interface PackedTrack {
   readonly longitudes: Float64Array;
 }
 
-const trackIndexes = new WeakMap<readonly TimedPoint[], PackedTrack>();
+const trackIndexes = new WeakMap<readonly TimedPoint[], Indexed<PackedTrack>>();
 
-/** Times and coordinates of a track, packed; the track must not be changed in place except by appending. */
+/** Times and coordinates of a track, packed. */
 export function packedTrack(track: readonly TimedPoint[]): PackedTrack {
-  let packed = trackIndexes.get(track);
-  if (packed === undefined || packed.times.length !== track.length) {
-    const n = track.length;
-    const times = new Float64Array(n);
-    const latitudes = new Float64Array(n);
-    const longitudes = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      const sample = track[i] as TimedPoint;
-      times[i] = sample.time;
-      latitudes[i] = sample.point.latitude;
-      longitudes[i] = sample.point.longitude;
-    }
-    packed = { times, latitudes, longitudes };
-    trackIndexes.set(track, packed);
+  return indexOfList(trackIndexes, track, packTrack);
+}
+
+function packTrack(track: readonly TimedPoint[]): PackedTrack {
+  const n = track.length;
+  const times = new Float64Array(n);
+  const latitudes = new Float64Array(n);
+  const longitudes = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const sample = track[i] as TimedPoint;
+    times[i] = sample.time;
+    latitudes[i] = sample.point.latitude;
+    longitudes[i] = sample.point.longitude;
   }
-  return packed;
+  return { times, latitudes, longitudes };
 }

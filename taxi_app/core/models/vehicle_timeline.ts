@@ -301,7 +301,8 @@ export function buildVehicleTimeline(input: BuildVehicleTimelineInput): VehicleT
     segments,
     molas,
     waits,
-    track,
+    // Frozen, so the track queries keep their packed index of it for good.
+    track: Object.freeze(track),
     activeDistance,
     passiveDistance,
     avgSpeed,

@@ -360,7 +360,7 @@ export class MovementsLoader {
 
       this.timeline = timeline;
       this.tolls = archive.tolls;
-      this.track = [...timeline.track];
+      this.track = Object.freeze([...timeline.track]);
       this.timelineStart = timeline.start;
       this.timelineEnd = timeline.end;
       this.playback.playhead = timeline.end;
@@ -511,7 +511,7 @@ export class MovementsLoader {
     if (newEnd === null) return;
 
     this.timeline = timeline;
-    this.track = [...timeline.track];
+    this.track = Object.freeze([...timeline.track]);
     this.timelineEnd = newEnd;
     if (this.rangeEnd < newEnd) this.rangeEnd = newEnd;
     const { playhead } = this.playback;
