@@ -156,6 +156,7 @@ export {
   VehicleStatusLoadStatus,
   type VehicleStatusState,
 } from './core/state/vehicle_status_cubit.ts';
+export { formatDuration } from './features/page/movements/movements_formats.ts';
 export {
   type Followed,
   type LiveChannels,
@@ -172,3 +173,12 @@ export {
   type VehicleStatusLoad,
   type VehicleStatusSource,
 } from './features/page/movements/movements_loader.ts';
+export { Seekbar, type SeekbarProps, type SeekbarSpan } from './features/page/movements/seekbar.tsx';
+export { ListCard, type ListCardProps } from './features/widget/cards/list_card.tsx';
+export {
+  CollapsePanelOnBack,
+  type CollapsePanelOnBackProps,
+} from './features/widget/collapse_panel_on_back.tsx';
+export { CollapsibleSection, type CollapsibleSectionProps } from './features/widget/collapsible_section.tsx';
+export { TollItem, type TollItemProps, tollTimeText } from './features/widget/items/toll_item.tsx';
+export { WaitItem, type WaitItemProps } from './features/widget/items/wait_item.tsx';

@@ -1,0 +1,87 @@
+import type { AppThemeData, Color, DateTime } from 'mirvane_core';
+import type { LatLng } from '../../../core/models/lat_lng.ts';
+import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+
+/** Played route parts and segment entries: an occupied trip red, a free drive green. */
+export const RENTED_RED: Color = 0xffc52323;
+export const FREE_GREEN: Color = 0xff4aaf57;
+
+/** One line of the route as the map draws it: widths in screen px, square caps, round joins. */
+export interface RoutePolyline {
+  readonly points: readonly LatLng[];
+  readonly width: number;
+  readonly color: Color;
+  readonly borderWidth: number;
+  readonly borderColor: Color;
+  /** Whether the line is the part before the playhead. */
+  readonly played: boolean;
+}
+
+/**
+ * The index of the last sample at or before the playhead: −1 for no times or a playhead before the
+ * first one, the last index for no playhead or one at or after the last time. Binary search.
+ */
+export function splitIndex(times: readonly DateTime[], playhead: DateTime | null): number {
+  const n = times.length;
+  if (n === 0) return -1;
+  if (playhead === null || playhead >= (times[n - 1] as DateTime)) return n - 1;
+  if (playhead < (times[0] as DateTime)) return -1;
+  let lo = 0;
+  let hi = n - 1;
+  // times[lo] <= playhead < times[hi]
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >>> 1;
+    if ((times[mid] as DateTime) <= playhead) lo = mid;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The route split at the playhead, run after run: the unplayed part (from the split sample on) and
+ * then the played part (up to and including it), each only when it has two points or more, so that
+ * played parts are drawn over unplayed ones and both share the sample at the split.
+ */
+export function routePolylines(
+  theme: AppThemeData,
+  timeline: VehicleTimeline,
+  playhead: DateTime | null,
+): RoutePolyline[] {
+  const lines: RoutePolyline[] = [];
+  for (const run of timeline.runs) {
+    const n = run.points.length;
+    if (n < 2) continue;
+    const rented = run.type === RouteRunType.rented;
+    const c = splitIndex(run.times, playhead);
+    if (c < n - 1) {
+      const unplayed = run.points.slice(Math.max(c, 0));
+      if (unplayed.length >= 2) {
+        lines.push({
+          points: unplayed,
+          width: 5,
+          color: rented ? theme.backgroundColors.errorMuted : theme.backgroundColors.successMuted,
+          borderWidth: 2,
+          borderColor: theme.borderColors.regular,
+          played: false,
+        });
+      }
+    }
+    const played = c < 0 ? [] : run.points.slice(0, c + 1);
+    if (played.length >= 2) {
+      lines.push({
+        points: played,
+        width: 5,
+        color: rented ? RENTED_RED : FREE_GREEN,
+        borderWidth: 1,
+        borderColor: theme.borderColors.strong,
+        played: true,
+      });
+    }
+  }
+  return lines;
+}
+
+/** Whether a break of the timeline covers `time` (ends included). */
+export function startsInMola(timeline: VehicleTimeline, time: DateTime): boolean {
+  return timeline.molas.some((m) => m.start <= time && time <= m.end);
+}

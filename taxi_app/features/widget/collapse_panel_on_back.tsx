@@ -1,0 +1,30 @@
+import { PanelMode, usePanelMode, usePersistentSheet } from 'mirvane_core';
+import { type ReactNode, useEffect } from 'react';
+import { useBlocker } from 'react-router';
+
+export interface CollapsePanelOnBackProps {
+  readonly children?: ReactNode;
+}
+
+/**
+ * Makes back (the browser's, or Android's, which goes back in the web view's history) fold an
+ * expanded panel to its default height instead of leaving the page. Armed while the panel sits in
+ * an expanded snapping sheet; a side panel or a compact sheet lets the page go as usual. A dialog
+ * or sheet opened over the page owns the history entry it pushed: going back from it closes the
+ * overlay and leaves the panel alone.
+ */
+export function CollapsePanelOnBack({ children }: CollapsePanelOnBackProps) {
+  const sheet = usePersistentSheet();
+  const mode = usePanelMode();
+  const armed = sheet !== null && mode === PanelMode.expanded;
+  const blocker = useBlocker(
+    ({ currentLocation, nextLocation, historyAction }) =>
+      armed && historyAction === 'POP' && currentLocation.key !== nextLocation.key,
+  );
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    sheet?.setExpanded();
+    blocker.reset();
+  }, [blocker, sheet]);
+  return <>{children}</>;
+}

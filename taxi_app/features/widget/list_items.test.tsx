@@ -1,0 +1,178 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  BrandMode,
+  PersistentSheet,
+  type PersistentSheetState,
+} from 'mirvane_core';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TollPassage } from '../../core/models/toll_passage.ts';
+import { at } from '../../core/models/vehicle_timeline_fixtures.ts';
+import { CollapsePanelOnBack } from './collapse_panel_on_back.tsx';
+import { CollapsibleSection } from './collapsible_section.tsx';
+import { TollItem, tollTimeText } from './items/toll_item.tsx';
+import { WaitItem } from './items/wait_item.tsx';
+
+const themed = (children: ReactNode) => (
+  <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>{children}</AppTheme>
+);
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('TollItem and WaitItem', () => {
+  it.each([
+    [null, '-'],
+    [new Date(2026, 4, 5, 9, 7).getTime() * 1000, '09:07 | 05 May'],
+    [new Date(2026, 1, 28, 23, 59).getTime() * 1000, '23:59 | 28 Şub'],
+    [new Date(2026, 7, 1, 0, 0).getTime() * 1000, '00:00 | 01 Ağu'],
+  ])('a passage at %s reads %s', (time, text) => {
+    expect(tollTimeText(time)).toBe(text);
+  });
+
+  it('shows the time, the compact price and the gate', () => {
+    render(
+      themed(
+        <TollItem
+          passage={new TollPassage({ name: 'Boğaziçi Köprüsü', price: 4750, point: null, time: at('09:07') })}
+        />,
+      ),
+    );
+    expect(screen.getByTestId('toll-item-time').textContent).toBe('09:07 | 21 Ara');
+    expect(screen.getByTestId('toll-item-price').textContent).toBe('47,50₺');
+    expect(screen.getByTestId('toll-item-name').textContent).toBe('Boğaziçi Köprüsü');
+  });
+
+  it('shows a wait with its times, its word, its length and its day', () => {
+    render(themed(<WaitItem start={at('10:05')} end={at('12:10')} duration={at('12:10') - at('10:05')} />));
+    expect(screen.getByTestId('wait-item-times').textContent).toBe('10:05 - 12:10');
+    expect(screen.getByText('Bekleme')).toBeTruthy();
+    expect(screen.getByTestId('wait-item-duration').textContent).toBe('2sa 5dk');
+    expect(screen.getByTestId('wait-item-date').textContent).toBe('21.12.2026');
+  });
+});
+
+describe('CollapsibleSection', () => {
+  const section = (expandable: boolean, initiallyExpanded = false) =>
+    render(
+      themed(
+        <CollapsibleSection
+          testId="waits-section"
+          title="Beklemeler"
+          summary="2sa"
+          expandable={expandable}
+          initiallyExpanded={initiallyExpanded}
+        >
+          {[<p key="a">entry</p>]}
+        </CollapsibleSection>,
+      ),
+    );
+  const icon = () => screen.getByTestId('section-header').querySelector('svg')?.dataset.codePoint;
+
+  it('opens and closes on header taps, showing its summary only while closed', () => {
+    section(true);
+    expect(screen.getByTestId('section-summary').textContent).toBe('2sa');
+    expect([screen.queryByText('entry'), icon()]).toEqual([null, '58195']);
+    fireEvent.click(screen.getByTestId('section-header'));
+    expect(screen.getByText('entry')).toBeTruthy();
+    expect([screen.queryByTestId('section-summary'), icon()]).toEqual([null, '58198']);
+    fireEvent.click(screen.getByTestId('section-header'));
+    expect(screen.queryByText('entry')).toBeNull();
+  });
+
+  it('stays closed with its title, summary and closed icon when not expandable', () => {
+    section(false, true);
+    fireEvent.click(screen.getByTestId('section-header'));
+    expect(screen.queryByText('entry')).toBeNull();
+    expect(screen.getByText('Beklemeler')).toBeTruthy();
+    expect(screen.getByTestId('section-summary').textContent).toBe('2sa');
+    expect(icon()).toBe('58195');
+  });
+});
+
+describe('CollapsePanelOnBack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    window.innerHeight = 700;
+    const realRect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.classList.contains('mv-persistent-sheet__column')) return new DOMRect(0, 0, 360, 120);
+      return realRect.call(this);
+    });
+  });
+
+  function mount(sheeted: boolean) {
+    let sheet: PersistentSheetState | null = null;
+    const panel = (
+      <CollapsePanelOnBack>
+        <p>panel</p>
+      </CollapsePanelOnBack>
+    );
+    const router = createMemoryRouter(
+      [
+        { path: '/home', element: <p>home</p> },
+        {
+          path: '/movements',
+          element: sheeted ? (
+            <PersistentSheet
+              allowExpansion
+              ref={(s) => {
+                sheet = s;
+              }}
+            >
+              {panel}
+            </PersistentSheet>
+          ) : (
+            panel
+          ),
+        },
+      ],
+      { initialEntries: ['/home', '/movements'], initialIndex: 1 },
+    );
+    render(themed(<RouterProvider router={router} />));
+    const back = async () => {
+      await act(async () => {
+        await router.navigate(-1);
+      });
+      await act(async () => {
+        vi.advanceTimersByTime(400);
+      });
+    };
+    return { router, back, sheet: () => sheet as unknown as PersistentSheetState };
+  }
+
+  it('folds an expanded panel on the first back and leaves the page on the second', async () => {
+    const { router, back, sheet } = mount(true);
+    act(() => sheet().snapTo('expanded'));
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(sheet().panelMode.name).toBe('expanded');
+    await back();
+    expect(router.state.location.pathname).toBe('/movements');
+    expect(sheet().sheetState).toBe('defaultState');
+    await back();
+    expect(router.state.location.pathname).toBe('/home');
+  });
+
+  it('lets the page go at once without a snapping sheet around it', async () => {
+    const { router, back } = mount(false);
+    await back();
+    expect(router.state.location.pathname).toBe('/home');
+  });
+});
