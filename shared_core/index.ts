@@ -115,6 +115,7 @@ export {
   type SupabaseAuthFlowProps,
   useWideAuthLayout,
 } from './common/screens/auth/supabase_auth_flow.tsx';
+export { useMounted } from './common/screens/auth/use_mounted.ts';
 export {
   authStorage,
   type BackendClientOptions,

@@ -4,6 +4,7 @@ import {
   AppLayout,
   AppLocale,
   AppRouterConfig,
+  AuthBlocContext,
   HeaderSheet,
   initCore,
   Logger,
@@ -11,15 +12,29 @@ import {
   readPackageInfo,
   routesWithOverlays,
   SupabaseAuthFlow,
+  useOwnedHolder,
 } from 'mirvane_core';
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createBrowserRouter } from 'react-router';
+import { createBrowserRouter, Navigate } from 'react-router';
 import { ToastProvider } from './core/extensions/toast.tsx';
+import { PlateRepository } from './core/repository/plate_repository.ts';
+import { NavigatorProvider } from './core/router/app_navigator.ts';
+import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { loadRuntimeConfig } from './core/service/runtime_config.ts';
 import { Version } from './core/service/version/version.ts';
+import { FilterCubit } from './core/state/filter_cubit.ts';
+import { FilterCubitContext } from './core/state/holder_contexts.ts';
+import { ForcedUpdate } from './features/page/forced_update/forced_update.tsx';
+import { NotFound } from './features/page/not_found/not_found.tsx';
+import { Notifications } from './features/page/notifications/notifications.tsx';
+import { Settings } from './features/page/settings/settings.tsx';
+import { SettingsLanguage } from './features/page/settings_language/settings_language.tsx';
+import { SettingsProfile } from './features/page/settings_profile/settings_profile.tsx';
+import { SettingsTheme } from './features/page/settings_theme/settings_theme.tsx';
+import { Vehicles } from './features/page/vehicles/vehicles.tsx';
 
 const log = Logger.get('Main');
 
@@ -98,12 +113,13 @@ function signedOutRouter() {
   );
 }
 
-/** The signed-in table until the app's screens arrive: one empty page under the page shell. */
+/** The signed-in table: an empty home page until the app's home screen arrives, and the other pages. */
 function signedInRouter() {
-  return createBrowserRouter(
+  const router = createBrowserRouter(
     routesWithOverlays([
+      { path: '/', element: <Navigate to="/home" replace /> },
       {
-        path: '*',
+        path: '/home',
         element: (
           <AppLayout
             header={<HeaderSheet title="Ostrel Taksimetre" leading={<span />} />}
@@ -111,8 +127,29 @@ function signedInRouter() {
           />
         ),
       },
+      { path: '/forced-update', element: ForcedUpdate.fromRoute() },
+      { path: '/notifications', element: Notifications.fromRoute() },
+      { path: '/vehicles', element: Vehicles.fromRoute() },
+      { path: '/settings', element: Settings.fromRoute() },
+      { path: '/settings/profile', element: SettingsProfile.fromRoute() },
+      { path: '/settings/theme', element: SettingsTheme.fromRoute() },
+      { path: '/settings/language', element: SettingsLanguage.fromRoute() },
+      { path: '*', element: <NotFound /> },
     ]),
   );
+  authenticatedRouter.attach(router);
+  return router;
+}
+
+/** The global filter, made on first use over the sign-in holder's token. */
+function FilterProvider({ children }: { children: ReactNode }) {
+  const authBloc = AuthBlocContext.use();
+  const filterCubit = useOwnedHolder(() => new FilterCubit(new PlateRepository(authBloc)));
+  return <FilterCubitContext.Provider value={filterCubit}>{children}</FilterCubitContext.Provider>;
+}
+
+function NavigationProvider({ children }: { children: ReactNode }) {
+  return <NavigatorProvider value={authenticatedRouter}>{children}</NavigatorProvider>;
 }
 
 async function start(root: Root): Promise<void> {
@@ -137,7 +174,14 @@ async function start(root: Root): Promise<void> {
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const routers = new AppRouterConfig(signedOutRouter(), signedInRouter());
   // One toast host for the whole app: every screen below shows its toasts through it.
-  App.run({ config, routerConfig: routers, additionalProviders: [ToastProvider] }, root);
+  App.run(
+    {
+      config,
+      routerConfig: routers,
+      additionalProviders: [ToastProvider, FilterProvider, NavigationProvider],
+    },
+    root,
+  );
 }
 
 const container = document.getElementById('root');

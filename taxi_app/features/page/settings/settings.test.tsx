@@ -1,0 +1,210 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { AppThemeMode, PersistedStore, ThemeCubit } from 'mirvane_core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ToastType } from '../../../core/service/toast_controller.ts';
+import { deferred } from '../../../core/testing/deferred.ts';
+import { FakeAuth, owner } from '../../../core/testing/fake_auth.ts';
+import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { SettingsLanguage } from '../settings_language/settings_language.tsx';
+import { SettingsProfile } from '../settings_profile/settings_profile.tsx';
+import { SettingsTheme } from '../settings_theme/settings_theme.tsx';
+import { Settings } from './settings.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const rowTitles = () =>
+  screen.getAllByText(/./, { selector: '.zv-settings__row-title' }).map((el) => el.textContent);
+
+describe('Settings', () => {
+  it('lists its rows in order; the first four push their pages', async () => {
+    const services = await pageServices();
+    renderPage(<Settings />, services);
+    expect(rowTitles()).toEqual([
+      'Profil Ayarları',
+      'Tema',
+      'Dil',
+      'Bildirim Geçmişi',
+      'Araçlar Listemi Güncelle',
+      'Çıkış Yap',
+    ]);
+    for (const title of ['Profil Ayarları', 'Tema', 'Dil', 'Bildirim Geçmişi']) {
+      fireEvent.click(screen.getByText(title));
+    }
+    expect(services.navigator.calls).toEqual([
+      'push /settings/profile',
+      'push /settings/theme',
+      'push /settings/language',
+      'push /notifications',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Ayarlar' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('renews the vehicle list once per run, then selects the new plates, says so and goes home', async () => {
+    const auth = new FakeAuth(owner(), ['34 TAA 34']);
+    const answer = deferred<{ session: null; user: null }>();
+    auth.refresh = () => answer.promise;
+    const services = await pageServices({ auth });
+    renderPage(<Settings />, services);
+
+    fireEvent.click(screen.getByText('Araçlar Listemi Güncelle'));
+    fireEvent.click(screen.getByText('Araç Listesi Güncelleniyor...'));
+    expect(auth.refreshCalls).toBe(1);
+
+    auth.plates = ['34 TAA 34', '06 ABC 06'];
+    await act(async () => answer.resolve({ session: null, user: null }));
+    expect([...services.filterCubit.state.plates]).toEqual(['06 ABC 06', '34 TAA 34']);
+    expect(services.toasts.shown).toEqual([
+      { message: 'Araç listeniz güncellendi.', type: ToastType.success },
+    ]);
+    expect(services.navigator.calls).toEqual(['go /home']);
+    expect(screen.getByText('Araçlar Listemi Güncelle')).toBeTruthy();
+  });
+
+  it('a failed renewal says so, keeps the filter and enables the row again', async () => {
+    const auth = new FakeAuth();
+    auth.refresh = () => Promise.reject(new Error('invalid refresh token'));
+    const services = await pageServices({ auth });
+    const before = services.filterCubit.state;
+    renderPage(<Settings />, services);
+    await act(async () => fireEvent.click(screen.getByText('Araçlar Listemi Güncelle')));
+    expect(services.toasts.shown).toEqual([
+      { message: 'Araç listesi güncellenemedi. Lütfen tekrar deneyin.', type: ToastType.danger },
+    ]);
+    expect(services.filterCubit.state).toBe(before);
+    expect(services.navigator.calls).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByText('Araçlar Listemi Güncelle')));
+    expect(auth.refreshCalls).toBe(2);
+  });
+
+  it('drops the rest of a renewal when the page has gone', async () => {
+    const auth = new FakeAuth();
+    const answer = deferred<{ session: null; user: null }>();
+    auth.refresh = () => answer.promise;
+    const services = await pageServices({ auth });
+    const view = renderPage(<Settings />, services);
+    fireEvent.click(screen.getByText('Araçlar Listemi Güncelle'));
+    view.unmount();
+    await act(async () => answer.resolve({ session: null, user: null }));
+    expect(services.toasts.shown).toEqual([]);
+    expect(services.navigator.calls).toEqual([]);
+  });
+
+  const dialog = () => screen.queryByRole('dialog');
+  it.each<[string, () => void]>([
+    ['"Vazgeç"', () => fireEvent.click(screen.getByRole('button', { name: 'Vazgeç' }))],
+    ['the close icon', () => fireEvent.click(screen.getByRole('button', { name: 'Kapat' }))],
+    [
+      'the scrim',
+      () => {
+        const scrim = screen.getByTestId('modal-scrim');
+        fireEvent.pointerDown(scrim);
+        fireEvent.click(scrim);
+      },
+    ],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('sign-out asks first, and %s keeps the owner signed in', async (_, cancel) => {
+    const services = await pageServices();
+    renderPage(<Settings />, services);
+    await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
+    const shown = dialog();
+    expect(shown).not.toBeNull();
+    expect(within(shown as HTMLElement).getByText('Çıkış yapmak istediğine emin misin?')).toBeTruthy();
+    expect(within(shown as HTMLElement).getByText('Bu işlem geri alınamaz.')).toBeTruthy();
+    await act(async () => cancel());
+    await act(async () => {});
+    expect(services.navigator.calls).toEqual([]);
+  });
+
+  it('a confirmed sign-out goes to "/logout"', async () => {
+    const services = await pageServices();
+    renderPage(<Settings />, services);
+    await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
+    const confirm = within(dialog() as HTMLElement).getByRole('button', { name: 'Çıkış Yap' });
+    await act(async () => fireEvent.click(confirm));
+    await vi.waitFor(() => expect(services.navigator.calls).toEqual(['go /logout']));
+  });
+});
+
+const chosen = () =>
+  screen
+    .getAllByTestId('choice-card')
+    .filter((card) => card.getAttribute('aria-pressed') === 'true')
+    .map((card) => card.textContent);
+
+describe('SettingsTheme', () => {
+  it.each([
+    [AppThemeMode.dark, 'Koyu'],
+    [AppThemeMode.light, 'Açık'],
+    [AppThemeMode.system, 'Koyu'],
+  ])('opens with the mode %s shown as "%s"', async (mode, label) => {
+    const services = await pageServices({ themeMode: mode });
+    renderPage(<SettingsTheme />, services);
+    expect(chosen()).toEqual([label]);
+  });
+
+  it('applies and keeps a choice at once, re-theming the page without remounting it', async () => {
+    const store = PersistedStore.memory();
+    const services = { ...(await pageServices()), themeCubit: new ThemeCubit(AppThemeMode.dark, store) };
+    renderPage(<SettingsTheme />, services);
+    const page = screen.getByTestId('settings-theme-page');
+    fireEvent.click(screen.getByText('Açık'));
+    expect(services.themeCubit.state).toBe(AppThemeMode.light);
+    expect(store.read('ThemeCubit')).toBe('{"themeMode":"light"}');
+    expect(chosen()).toEqual(['Açık']);
+    expect(page.closest('[data-mode]')?.getAttribute('data-mode')).toBe('light');
+    expect(screen.getByTestId('settings-theme-page')).toBe(page);
+    fireEvent.click(screen.getByText('Koyu'));
+    expect(services.themeCubit.state).toBe(AppThemeMode.dark);
+  });
+
+  it('pops from its back arrow', async () => {
+    const services = await pageServices();
+    renderPage(<SettingsTheme />, services);
+    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(services.navigator.calls).toEqual(['pop']);
+  });
+});
+
+describe('SettingsLanguage', () => {
+  it('offers Turkish alone, chosen from the start', async () => {
+    const services = await pageServices();
+    renderPage(<SettingsLanguage />, services);
+    fireEvent.click(screen.getByText('Türkçe'));
+    expect(chosen()).toEqual(['Türkçe']);
+  });
+});
+
+describe('SettingsProfile', () => {
+  const values = () => screen.getAllByRole('definition').map((el) => el.textContent);
+
+  it('shows the name and the phone of the signed-in owner', async () => {
+    const auth = new FakeAuth(owner({ name: 'Ayşe Kaya', phone: '905551112233' }));
+    renderPage(<SettingsProfile />, await pageServices({ auth }));
+    expect(values()).toEqual(['Ayşe Kaya', '05551112233']);
+  });
+
+  it.each([
+    ['signed out', new FakeAuth(null), ['—', '—']],
+    ['no name given', new FakeAuth(owner({ phone: '+905551112233' })), ['—', '05551112233']],
+  ])('shows "—" where a value is missing: %s', async (_, auth, expected) => {
+    renderPage(<SettingsProfile />, await pageServices({ auth }));
+    expect(values()).toEqual(expected);
+  });
+
+  it.each([
+    ['+905551112233', '05551112233'],
+    ['905551112233', '05551112233'],
+    ['9055511122', '9055511122'],
+    ['9055511122334', '9055511122334'],
+    ['05551112233', '05551112233'],
+    ['+4915112345678', '+4915112345678'],
+    ['', '—'],
+    [null, '—'],
+    [undefined, '—'],
+  ])('writes the phone %s as %s', (phone, shown) => {
+    expect(SettingsProfile._formatPhone(phone)).toBe(shown);
+  });
+});

@@ -1,0 +1,59 @@
+import { AppThemeMode, EnumMember, ThemeCubitContext } from 'mirvane_core';
+import { useState } from 'react';
+import { ChoiceCard } from '../settings/choice_card.tsx';
+import { SettingsFrame } from '../settings/settings_frame.tsx';
+import '../settings/settings.css';
+
+/** The looks the theme page offers, in their order on the page. */
+export class ThemeOption extends EnumMember<'light' | 'dark'> {
+  static readonly light = new ThemeOption('light');
+  static readonly dark = new ThemeOption('dark');
+  static readonly values: readonly ThemeOption[] = Object.freeze([ThemeOption.light, ThemeOption.dark]);
+
+  private constructor(name: 'light' | 'dark') {
+    super('ThemeOption', name);
+  }
+
+  get label(): string {
+    return themeOptions[this.name].label;
+  }
+
+  get mode(): AppThemeMode {
+    return themeOptions[this.name].mode;
+  }
+}
+
+const themeOptions = {
+  light: { label: 'Açık', mode: AppThemeMode.light },
+  dark: { label: 'Koyu', mode: AppThemeMode.dark },
+} as const;
+
+/** "/settings/theme": light or dark, applied and kept at once. */
+export function SettingsTheme() {
+  const themeCubit = ThemeCubitContext.use();
+  // Taken from the holder each time the page opens; the system mode shows as dark.
+  const [selectedOption, setSelectedOption] = useState(
+    () => ThemeOption.values.find((o) => o.mode === themeCubit.state) ?? ThemeOption.dark,
+  );
+  const select = (option: ThemeOption) => {
+    setSelectedOption(option);
+    if (option === ThemeOption.dark) themeCubit.setDark();
+    else themeCubit.setLight();
+  };
+  return (
+    <SettingsFrame title="Tema" back testId="settings-theme-page">
+      <div className="zv-choice-list" role="radiogroup" aria-label="Tema">
+        {ThemeOption.values.map((option) => (
+          <ChoiceCard
+            key={option.name}
+            label={option.label}
+            selected={option === selectedOption}
+            onTap={() => select(option)}
+          />
+        ))}
+      </div>
+    </SettingsFrame>
+  );
+}
+
+SettingsTheme.fromRoute = () => <SettingsTheme />;

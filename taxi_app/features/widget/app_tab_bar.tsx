@@ -1,0 +1,29 @@
+import { BottomNavBar, Icon, type NavItem } from 'mirvane_core';
+import { useNavigator } from '../../core/router/app_navigator.ts';
+
+const icon = (codePoint: number) => <Icon family="OstrelIcon" codePoint={codePoint} />;
+
+/** The app's three tabs, in their order on the bar. */
+export const tabItems: readonly NavItem[] = Object.freeze([
+  { label: 'Ana sayfa', icon: icon(0xe82b), activeIcon: icon(0xe809), route: '/home' },
+  { label: 'Geçmiş', icon: icon(0xe84a), activeIcon: icon(0xe817), route: '/history' },
+  { label: 'Ayarlar', icon: icon(0xe82f), activeIcon: icon(0xe816), route: '/settings' },
+]);
+
+/**
+ * The tab bar of the app's pages with `currentIndex` shown selected. A tap goes to the tab's route,
+ * replacing the current location (a tab never adds a history entry).
+ */
+export function AppTabBar({ currentIndex }: { currentIndex: number }) {
+  const navigator = useNavigator();
+  return (
+    <BottomNavBar
+      items={tabItems}
+      currentIndex={currentIndex}
+      onTap={(index) => {
+        const item = tabItems[index];
+        if (item !== undefined) navigator.go(item.route);
+      }}
+    />
+  );
+}
