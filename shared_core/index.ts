@@ -506,5 +506,6 @@ export {
   type KeyboardType,
   TextInputField,
   type TextInputFieldProps,
+  useControllerText,
 } from './ui/widgets/text_input_field.tsx';
 export { Titlebar, type TitlebarProps, TitlebarSize, TitlebarType } from './ui/widgets/titlebar.tsx';

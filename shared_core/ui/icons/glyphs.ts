@@ -38,6 +38,14 @@ export const glyphs = Object.freeze({
   delete: { paths: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'] },
   add: { paths: ['M12 5v14', 'M5 12h14'] },
   clock: { paths: ['M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18z', 'M12 7v5l3 2'] },
+  calendar: {
+    paths: [
+      'M5 5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z',
+      'M4 10h16',
+      'M8 3v4',
+      'M16 3v4',
+    ],
+  },
   toll: { paths: ['M4 20V9l8-5 8 5v11', 'M4 12h16', 'M9 20v-5h6v5'] },
   warning: { paths: ['M12 3L2 20h20z', 'M12 10v4', 'M12 17v.5'] },
   home: { paths: ['M4 10.5L12 4l8 6.5V20h-5v-6H9v6H4z'] },

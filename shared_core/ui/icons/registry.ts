@@ -11,6 +11,7 @@ const table: Readonly<Record<IconFamily, ReadonlyMap<number, GlyphName>>> = Obje
   OstrelIcons: new Map<number, GlyphName>([
     [0xe909, 'arrowBack'],
     [0xe90b, 'arrowForward'],
+    [0xe913, 'calendar'],
     [0xe91f, 'close'],
     [0xe965, 'clock'],
   ]),
@@ -41,6 +42,7 @@ const table: Readonly<Record<IconFamily, ReadonlyMap<number, GlyphName>>> = Obje
     [0xe84a, 'history'],
     [0xe84c, 'phone'],
     [0xe850, 'person'],
+    [0xe856, 'clock'],
   ]),
   MirvaneMaterialIcons: new Map<number, GlyphName>([
     [57944, 'jumpForward'],

@@ -75,6 +75,10 @@ export interface TextInputFieldProps {
   readonly inputFormatters?: readonly TextInputFormatter[] | undefined;
   /** The accessible name when the hint is not a good one. */
   readonly label?: string;
+  /** What the keyboard's action key says: "done" (the default) or "next", for a field followed by another. */
+  readonly textInputAction?: 'done' | 'next';
+  /** Selects the whole text when the field gains focus, so that typing replaces it. */
+  readonly selectAllOnFocus?: boolean;
   readonly testId?: string;
 }
 
@@ -131,6 +135,8 @@ export function TextInputField({
   autofocus = false,
   inputFormatters,
   label,
+  textInputAction = 'done',
+  selectAllOnFocus = false,
   testId,
 }: TextInputFieldProps): ReactNode {
   const theme = useAppTheme();
@@ -291,7 +297,7 @@ export function TextInputField({
             type={keyboard.type}
             inputMode={keyboard.inputMode}
             autoCapitalize={keyboard.autoCapitalize}
-            enterKeyHint="done"
+            enterKeyHint={textInputAction}
             autoComplete="off"
             spellCheck={false}
             value={value.text}
@@ -309,7 +315,15 @@ export function TextInputField({
             }}
             onCompositionEnd={onCompositionEnd}
             onKeyDown={onKeyDown}
-            onFocus={() => setFocused(true)}
+            onFocus={(event) => {
+              setFocused(true);
+              if (!selectAllOnFocus) return;
+              // After the pointer's own caret placement, which would undo a selection made now.
+              const el = event.currentTarget;
+              setTimeout(() => {
+                if (el.ownerDocument.activeElement === el) el.select();
+              }, 0);
+            }}
             onBlur={onBlur}
             onPointerDown={onTextPointerDown}
           />

@@ -1,0 +1,101 @@
+import {
+  type DateTime,
+  DateTimeUtils,
+  EnumMember,
+  Icon,
+  localFields,
+  MICROS_PER_HOUR,
+  MICROS_PER_MINUTE,
+  TimeOfDay,
+  textStyleClass,
+  toPaddedTime,
+  useOverlayContext,
+} from 'mirvane_core';
+import { useRef } from 'react';
+import { showCustomTimePicker } from './custom_time_picker_dialog.tsx';
+import './filter_widgets.css';
+
+type FallbackName = 'beginOfDay' | 'endOfDay';
+
+/** Which time the picker's "Temizle" puts back: 00:00 for a period's start, 23:59 for its end. */
+export class DefaultTimeFallback extends EnumMember<FallbackName> {
+  static readonly beginOfDay = new DefaultTimeFallback('beginOfDay');
+  static readonly endOfDay = new DefaultTimeFallback('endOfDay');
+  static readonly values: readonly DefaultTimeFallback[] = Object.freeze([
+    DefaultTimeFallback.beginOfDay,
+    DefaultTimeFallback.endOfDay,
+  ]);
+
+  private constructor(name: FallbackName) {
+    super('DefaultTimeFallback', name);
+  }
+
+  get resetTime(): TimeOfDay {
+    return this === DefaultTimeFallback.beginOfDay ? new TimeOfDay(0, 0) : new TimeOfDay(23, 59);
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "05/03/2025". */
+export function dayText(time: DateTime): string {
+  const f = localFields(time);
+  return `${pad2(f.day)}/${pad2(f.month)}/${f.year}`;
+}
+
+/** The start of `day`'s local day at `time` (seconds and fractions zero). */
+export function atTimeOfDay(day: DateTime, time: TimeOfDay): DateTime {
+  return DateTimeUtils.startOfDay(day) + time.hour * MICROS_PER_HOUR + time.minute * MICROS_PER_MINUTE;
+}
+
+export interface DateInputProps {
+  readonly date: DateTime;
+  /** The field's day at the picked hour and minute. */
+  readonly onTimeChanged: (date: DateTime) => void;
+  /** A tap on the day: the owner asks for days. */
+  readonly onTapDate: () => void;
+  readonly timeFallback: DefaultTimeFallback;
+  /** Names the field for screen readers ("Başlangıç", "Bitiş"). */
+  readonly label?: string;
+  readonly testId?: string;
+}
+
+/** One end of a period: its day (a tap asks the owner for days) and its time (a tap opens the picker). */
+export function DateInput({ date, onTimeChanged, onTapDate, timeFallback, label, testId }: DateInputProps) {
+  const overlay = useOverlayContext();
+  // The picker answers after a while; it reports against the value the field shows then.
+  const currentDate = useRef(date);
+  currentDate.current = date;
+  const pickTime = async () => {
+    const time = await showCustomTimePicker(overlay, {
+      initialTime: TimeOfDay.fromDateTime(currentDate.current),
+      resetTime: timeFallback.resetTime,
+    });
+    if (time !== undefined) onTimeChanged(atTimeOfDay(currentDate.current, time));
+  };
+  const day = dayText(date);
+  const time = toPaddedTime(date);
+  const prefix = label === undefined ? '' : `${label} `;
+  return (
+    <div className="zv-date-input" data-testid={testId}>
+      <button
+        type="button"
+        className="zv-date-input__part zv-date-input__date"
+        aria-label={`${prefix}tarihi ${day}`}
+        onClick={onTapDate}
+      >
+        <span className={textStyleClass('bodyMSemiBold')}>{day}</span>
+      </button>
+      <span className="zv-date-input__divider" aria-hidden="true" />
+      <button
+        type="button"
+        className="zv-date-input__part zv-date-input__time"
+        aria-label={`${prefix}saati ${time}`}
+        onClick={() => void pickTime()}
+      >
+        <span className={textStyleClass('bodyMSemiBold')}>{time}</span>
+        <Icon family="OstrelIcons" codePoint={0xe965} size={20} />
+      </button>
+    </div>
+  );
+}
