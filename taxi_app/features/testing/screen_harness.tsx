@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   AppTheme,
   AppThemeData,
@@ -61,3 +61,10 @@ export function renderScreen(screen: ReactNode, services: FilterServices = filte
 
 /** Lets fake timers, animations and promise chains run. */
 export const settle = (ms = 500) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** A tap on the dim layer beside the open dialog. */
+export function tapScrim(): void {
+  const scrim = screen.getByTestId('modal-scrim');
+  fireEvent.pointerDown(scrim);
+  fireEvent.click(scrim);
+}

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { type DateTime, localDateTime } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, settle } from '../testing/screen_harness.tsx';
+import { renderScreen, settle, tapScrim } from '../testing/screen_harness.tsx';
 import { DateInput, DefaultTimeFallback } from './date_input.tsx';
 
 beforeEach(() => vi.useFakeTimers());
@@ -115,14 +115,7 @@ describe('date field', () => {
   it.each<[string, () => void]>([
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Kapat' }))],
     ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
-    [
-      'a tap outside',
-      () => {
-        const scrim = screen.getByTestId('modal-scrim');
-        fireEvent.pointerDown(scrim);
-        fireEvent.click(scrim);
-      },
-    ],
+    ['a tap outside', tapScrim],
   ])('leaves the field alone when closed by %s', async (_, close) => {
     const p = await openPicker(localDateTime(2025, 3, 5, 9, 30));
     p.type('Saat', '11');

@@ -10,7 +10,7 @@ import {
 } from 'mirvane_core';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, settle, testOverlay } from '../testing/screen_harness.tsx';
+import { renderScreen, settle, tapScrim, testOverlay } from '../testing/screen_harness.tsx';
 import { type DateRangeResult, RangeCalendar, showDateRangeDialog } from './range_calendar.tsx';
 
 const day = (d: number, m = 3) => localDateTime(2025, m, d);
@@ -148,14 +148,7 @@ describe('date-range dialog', () => {
   it.each<[string, (dialog: HTMLElement) => void]>([
     ['Vazgeç', (d) => fireEvent.click(within(d).getByRole('button', { name: 'Vazgeç' }))],
     ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
-    [
-      'a tap on the scrim',
-      () => {
-        const scrim = screen.getByTestId('modal-scrim');
-        fireEvent.pointerDown(scrim);
-        fireEvent.click(scrim);
-      },
-    ],
+    ['a tap on the scrim', tapScrim],
   ])('gives nothing after a tap on a day for %s', async (_, close) => {
     const { result, dialog } = open();
     await settle();
