@@ -1,7 +1,7 @@
+import type { Page } from 'playwright-core';
 import type { DevServer } from 'roziri_backend';
-import { startDevServer } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, openApp } from './harness.ts';
+import { type AppSession, openApp, serveAppFor, startBackend } from './harness.ts';
 
 // The built app on its own origin talks to the local back end on another: what the browser allows
 // across origins (preflights, exposed headers) is exactly what the app will depend on.
@@ -9,12 +9,8 @@ describe('app and local back end', () => {
   let backend: DevServer;
   let session: AppSession;
   beforeAll(async () => {
-    backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
-    session = await openApp({
-      supabaseUrl: backend.url,
-      supabaseAnonKey: backend.anonKey,
-      tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png`,
-    });
+    backend = await startBackend();
+    session = await openApp({ tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png` }, backend);
   });
   afterAll(async () => {
     await session?.close();
@@ -88,5 +84,39 @@ describe('app and local back end', () => {
     expect(backend.fleet.owners[0]?.plates).toEqual(expect.arrayContaining(read.plates));
     expect(read.tile).toBe('image/png');
     expect(session.errors).toEqual([]);
+  });
+
+  it("lets the app's pages open the development push socket, and no page read the control surface", async () => {
+    // From a page of the origin given, with the control key: the push socket, then a control read.
+    const probe = async (page: Page) =>
+      page.evaluate(
+        async ({ url, key }) => {
+          const socket = await new Promise<string>((resolve) => {
+            const ws = new WebSocket(`${url.replace('http', 'ws')}/push/v1/websocket?token=probe&key=${key}`);
+            ws.onopen = () => {
+              ws.close();
+              resolve('open');
+            };
+            ws.onerror = () => resolve('refused');
+          });
+          const read = await fetch(`${url}/_dev/fleet?key=${key}`).then(
+            (r) => r.status,
+            () => 'unreadable',
+          );
+          return { socket, read };
+        },
+        { url: backend.url, key: backend.controlKey },
+      );
+    const other = await serveAppFor(undefined);
+    try {
+      const page = await session.context.newPage();
+      await page.goto(`${session.app.url}/config.json`);
+      expect(await probe(page)).toEqual({ socket: 'open', read: 'unreadable' });
+      await page.goto(`${other.url}/config.json`);
+      expect(await probe(page)).toEqual({ socket: 'refused', read: 'unreadable' });
+      await page.close();
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -1,3 +1,3 @@
 export { type AppBuild, buildApp } from './app_build.ts';
 export { findChromium, launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
-export { type AppSession, openApp } from './harness.ts';
+export { type AppSession, controlFetch, openApp, serveAppFor, startBackend } from './harness.ts';

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type AppServer, type DevServer, serveApp, startDevServer } from 'roziri_backend';
-import { inject } from 'vitest';
+import type { AppServer, DevServer } from 'roziri_backend';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
+import { serveAppFor, startBackend } from './harness.ts';
 
 /** The key the built app sends to the local collector sink. */
 export const MONITORING_KEY = 'sign-in-journeys';
@@ -17,15 +17,10 @@ export interface SignInWorld {
 }
 
 export async function startSignInWorld(): Promise<SignInWorld> {
-  const backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
-  const app = await serveApp({
-    distDir: inject('appDistDir'),
-    config: {
-      supabaseUrl: backend.url,
-      supabaseAnonKey: backend.anonKey,
-      monitoringUrl: `${backend.url}/collect`,
-      monitoringKey: MONITORING_KEY,
-    },
+  const backend = await startBackend();
+  const app = await serveAppFor(backend, {
+    monitoringUrl: `${backend.url}/collect`,
+    monitoringKey: MONITORING_KEY,
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];

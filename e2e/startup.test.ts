@@ -1,13 +1,13 @@
-import { type DevServer, startDevServer } from 'roziri_backend';
+import type { DevServer } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppSession, openApp } from './harness.ts';
+import { type AppSession, openApp, startBackend } from './harness.ts';
 
 describe('app start-up', () => {
   let backend: DevServer;
   let session: AppSession;
   beforeAll(async () => {
-    backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
-    session = await openApp({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
+    backend = await startBackend();
+    session = await openApp({}, backend);
   });
   afterAll(async () => {
     await session?.close();

@@ -25,6 +25,9 @@ const devControls = setting('ROZIRI_DEV_CONTROLS') !== '0';
 const jwtSecret = setting('ROZIRI_JWT_SECRET');
 const anonKey = setting('ROZIRI_ANON_KEY');
 const fixedSmsCode = setting('ROZIRI_FIXED_SMS_CODE');
+const controlKey = setting('ROZIRI_DEV_CONTROL_KEY');
+// The app is served on the loopback interface; a browser may call it by either name.
+const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
 
 // Against the local back end the build carries the development tools (the push socket stand-in,
 // the component gallery) unless told otherwise.
@@ -36,7 +39,9 @@ const [backend] = await Promise.all([
     port: backendPort,
     seed: Number(setting('ROZIRI_SEED') ?? 1),
     devControls,
+    appOrigins,
     liveFeed: true,
+    ...(controlKey === undefined ? {} : { controlKey }),
     ...(jwtSecret === undefined ? {} : { jwtSecret }),
     ...(anonKey === undefined ? {} : { anonKey }),
     ...(fixedSmsCode === undefined ? {} : { fixedSmsCode }),
@@ -55,16 +60,23 @@ const app = await serveApp({
     monitoringUrl: `${backend.url}/collect`,
     monitoringKey: setting('ROZIRI_MONITORING_KEY') ?? 'local-development',
     versionManifestUrl: `${backend.url}/app/version.json`,
+    // The development build opens the back end's push socket with it.
+    ...(devControls ? { devControlKey: backend.controlKey } : {}),
   },
 });
 
 const owners = backend.fleet.owners
   .map((o) => `    ${o.phone}  ${o.name} (${o.plates.join(', ')})`)
   .join('\n');
-const exampleCodeUrl = `${backend.url}/_dev/sms?phone=${encodeURIComponent(backend.fleet.owners[0]?.phone ?? '')}`;
+const exampleCodeUrl = `${backend.url}/_dev/sms?phone=${encodeURIComponent(backend.fleet.owners[0]?.phone ?? '')}&key=${backend.controlKey}`;
+const controls = devControls
+  ? `
+Control surface: ${backend.url}/_dev/…, key ${backend.controlKey}
+    (in the x-dev-control-key header or the key query parameter; no page of another origin gets in)`
+  : '';
 console.log(`
 Ostrel Taksimetre is running at ${app.url}
-Local back end: ${backend.url}
+Local back end: ${backend.url}${controls}
 
 Sign in with one of these owners' numbers:
 ${owners}

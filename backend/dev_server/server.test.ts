@@ -55,6 +55,13 @@ function raw(path: string, init: RequestInit & { token?: string } = {}) {
   return fetch(`${server.url}${path}`, { ...init, headers });
 }
 
+/** A call to the control surface, with its key. */
+function control(path: string, init: RequestInit = {}) {
+  const headers = new Headers(init.headers);
+  headers.set('x-dev-control-key', server.controlKey);
+  return fetch(`${server.url}/_dev/${path}`, { ...init, headers });
+}
+
 function storedDayOf(plate: string): string {
   const name = server.store.list('tracker-chunks').find((p) => p.endsWith(`/${plate}.json.gz`));
   if (name === undefined) throw new Error(`no stored day of ${plate}`);
@@ -531,7 +538,7 @@ describe('stand-ins and controls', () => {
       appType: 'roziri',
       body: { events: [{ name: 'log_warning' }] },
     });
-    await fetch(`${server.url}/_dev/version`, {
+    await control('version', {
       method: 'PUT',
       body: JSON.stringify({ minimumVersion: '9.0.0' }),
     });
@@ -542,7 +549,7 @@ describe('stand-ins and controls', () => {
 
   it('reads the last code and delivers a push to the signed-in device', async () => {
     await client().auth.signInWithOtp({ phone: other().phone });
-    const sms = await fetch(`${server.url}/_dev/sms?phone=${encodeURIComponent(other().phone)}`);
+    const sms = await control(`sms?phone=${encodeURIComponent(other().phone)}`);
     expect((await sms.json()).code).toBe(server.control.lastSmsCode(other().phone));
 
     const sb = await signedIn(other().phone);
@@ -550,10 +557,12 @@ describe('stand-ins and controls', () => {
       .schema('qorn')
       .from('user_firebase_tokens')
       .upsert({ userId: other().id, token: 'web-device' }, { onConflict: 'userId' });
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/push/v1/websocket?token=web-device`);
+    const socket = new WebSocket(
+      `${server.url.replace('http', 'ws')}/push/v1/websocket?token=web-device&key=${server.controlKey}`,
+    );
     await new Promise((resolve) => socket.once('open', resolve));
     const received = new Promise<string>((resolve) => socket.once('message', (m) => resolve(String(m))));
-    const res = await fetch(`${server.url}/_dev/push`, {
+    const res = await control('push', {
       method: 'POST',
       body: JSON.stringify({ userId: other().id, notification: { title: 'Merhaba', body: 'Deneme' } }),
     });

@@ -8,11 +8,13 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { type Fleet, type LiveFeed, seedFleet, startLiveFeed } from '../simulator/index.ts';
 import { AUTH_API_VERSION, AuthError, AuthService } from './auth.ts';
 import { readCatalog } from './catalog.ts';
+import { ControlAccess, newControlKey } from './control_access.ts';
 import {
   BodyTooLarge,
   bearerOf,
   headerText,
   readBody,
+  refuseUpgrade,
   sendBytes,
   sendEmpty,
   sendJson,
@@ -50,6 +52,10 @@ export interface DevServerOptions {
   readonly now?: () => number;
   /** Serve the control surface ("/_dev/…") and the development push socket. */
   readonly devControls?: boolean;
+  /** The key every control call and push socket must carry; a fresh random key when absent. */
+  readonly controlKey?: string;
+  /** Origins of the app's pages, whose push sockets are let in (more with `allowAppOrigin`). */
+  readonly appOrigins?: readonly string[];
   readonly jwtSecret?: string;
   readonly anonKey?: string;
   /** Run the simulator's live feed on its own; when off it moves only when advanced. */
@@ -115,6 +121,10 @@ export interface DevServer {
   readonly store: ObjectStore;
   readonly liveFeed: LiveFeed;
   readonly control: DevControl;
+  /** The key of the control surface and the push socket (the `x-dev-control-key` header or `?key=`). */
+  readonly controlKey: string;
+  /** Lets the pages of one more app origin open the development push socket. */
+  allowAppOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -141,6 +151,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const now = options.now ?? (() => Date.now() * 1000);
   const log = options.log ?? ((line: string) => console.log(line));
   const devControls = options.devControls ?? false;
+  const controlKey = options.controlKey ?? newControlKey();
+  const controlAccess = new ControlAccess(controlKey, options.appOrigins);
   const maxRows = options.maxRows ?? 1000;
 
   const db = await PGlite.create();
@@ -470,6 +482,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: URL,
     route: string,
   ): Promise<void> {
+    const refusal = controlAccess.refusalOf(req, url);
+    if (refusal !== undefined) return sendJson(res, refusal.status, { message: refusal.message });
     const method = req.method ?? 'GET';
     const body = method === 'GET' ? {} : await jsonBody(req).catch(() => undefined);
     if (body === undefined) {
@@ -546,10 +560,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(req, res);
-    if (req.method === 'OPTIONS') return sendEmpty(res, 204);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
+    // The control surface answers no other origin: it is served before, and without, CORS.
+    if (devControls && path.startsWith('/_dev/'))
+      return serveControl(req, res, url, path.slice('/_dev/'.length));
+    setCors(req, res);
+    if (req.method === 'OPTIONS') return sendEmpty(res, 204);
     const authRoute = /^\/auth\/v1\/([a-z_]+)\/?$/.exec(path)?.[1];
     if (authRoute !== undefined) return serveAuth(req, res, url, authRoute);
     if (path.startsWith('/rest/v1/')) return serveRest(req, res, url, path.slice('/rest/v1/'.length));
@@ -566,8 +583,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.setHeader('Cache-Control', 'no-store');
       return sendJson(res, 200, version);
     }
-    if (devControls && path.startsWith('/_dev/'))
-      return serveControl(req, res, url, path.slice('/_dev/'.length));
     if (path === '/' || path === '/health')
       return sendJson(res, 200, { name: 'roziri local back end', ok: true });
     sendJson(res, 404, { message: `${req.method} ${path} is not served` });
@@ -589,13 +604,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === REALTIME_PATH) return hub.handleUpgrade(req, socket, head);
     const token = url.searchParams.get('token');
-    if (
-      devControls &&
-      url.pathname === PUSH_PATH &&
-      token !== null &&
-      token.length > 0 &&
-      token.length <= 4096
-    ) {
+    if (devControls && url.pathname === PUSH_PATH) {
+      const refusal = controlAccess.refusalOf(req, url);
+      if (refusal !== undefined) return refuseUpgrade(socket, refusal.status, refusal.message);
+      if (token === null || token.length === 0 || token.length > 4096)
+        return refuseUpgrade(socket, 400, 'the push socket needs a device token');
       pushWss.handleUpgrade(req, socket, head, (ws) => {
         let sockets = pushSockets.get(token);
         if (sockets === undefined) {
@@ -611,7 +624,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       });
       return;
     }
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    refuseUpgrade(socket, 404, `${url.pathname} is not served`);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -636,6 +649,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     store,
     liveFeed,
     control,
+    controlKey,
+    allowAppOrigin: (origin) => controlAccess.allowOrigin(origin),
     close() {
       closing ??= (async () => {
         await liveFeed.stop();

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { refuseUpgrade } from '../http_util.ts';
 import { type AccessClaims, verifyJwt } from '../jwt.ts';
 import {
   decodeBinary,
@@ -62,13 +63,6 @@ function versionOf(raw: string | null): ProtocolVersion | undefined {
   if (raw === null || raw === '1.0.0') return '1.0.0';
   if (raw === '2.0.0') return '2.0.0';
   return undefined;
-}
-
-function rejectUpgrade(socket: Duplex, status: number, text: string): void {
-  const body = JSON.stringify({ message: text });
-  socket.end(
-    `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
 }
 
 export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
@@ -285,23 +279,23 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
     handleUpgrade(req, socket, head) {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname !== REALTIME_PATH) {
-        rejectUpgrade(socket, 404, 'Not Found');
+        refuseUpgrade(socket, 404, 'Not Found');
         return;
       }
       if (closed) {
-        rejectUpgrade(socket, 503, 'Service Unavailable');
+        refuseUpgrade(socket, 503, 'Service Unavailable');
         return;
       }
       const vsn = versionOf(url.searchParams.get('vsn'));
       if (vsn === undefined) {
-        rejectUpgrade(socket, 400, 'Bad Request');
+        refuseUpgrade(socket, 400, 'Bad Request');
         return;
       }
       socket.on('error', () => socket.destroy());
       isValidApiKey(url.searchParams.get('apikey')).then(
         (valid) => {
           if (!valid) {
-            rejectUpgrade(socket, 401, 'Unauthorized');
+            refuseUpgrade(socket, 401, 'Unauthorized');
             return;
           }
           if (closed || socket.destroyed) {
@@ -310,7 +304,7 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
           }
           wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn));
         },
-        () => rejectUpgrade(socket, 500, 'Internal Server Error'),
+        () => refuseUpgrade(socket, 500, 'Internal Server Error'),
       );
     },
 

@@ -21,13 +21,18 @@ export const webPackageInfo: PackageInfo = {
 
 /**
  * The push service of this platform and build: the local back end's development socket in a
- * development build without Firebase settings, Firebase web messaging otherwise (which reports
+ * development build without Firebase settings (given the control key that socket asks for),
+ * Firebase web messaging otherwise (which reports
  * itself unavailable without its settings). Android push comes with the Android packaging.
  */
 export function createPushClient(config: RuntimeConfig, development = developmentBuild): PushClient {
   if (isNativePlatform())
     return new UnavailablePushClient('push messaging is not set up in this Android build');
-  if (development && config.firebaseConfig.trim() === '') return new DevPushClient(config.supabaseUrl);
+  if (development && config.firebaseConfig.trim() === '') {
+    if (config.devControlKey === '')
+      return new UnavailablePushClient('the development push socket needs the control key in config.json');
+    return new DevPushClient(config.supabaseUrl, config.devControlKey);
+  }
   return new FirebaseWebPushClient(config.firebaseConfig, config.firebaseVapidKey);
 }
 

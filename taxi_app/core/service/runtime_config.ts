@@ -16,6 +16,11 @@ export interface RuntimeConfig {
   readonly firebaseConfig: string;
   /** The public key of the Firebase project's web push certificate. */
   readonly firebaseVapidKey: string;
+  /**
+   * The local back end's control key, which its development push socket asks for. A fresh one is
+   * made at every start of that server, so it only ever comes from `config.json`.
+   */
+  readonly devControlKey: string;
 }
 
 // Outside Vite (Node tooling that imports this package) there is no `import.meta.env`.
@@ -31,6 +36,7 @@ export const buildTimeConfig: RuntimeConfig = {
   versionManifestUrl: env.VITE_VERSION_MANIFEST_URL ?? 'http://127.0.0.1:54321/app/version.json',
   firebaseConfig: env.VITE_FIREBASE_CONFIG ?? '',
   firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+  devControlKey: '',
 };
 
 /**

@@ -3,7 +3,8 @@ import { PushListeners, readPushMessage } from './push_client.ts';
 
 /**
  * Push messages from the local back end's development socket, standing in for a real push service
- * in builds made with the development flag. The device token is a random id for this run; the
+ * in builds made with the development flag; the socket asks for the back end's control key. The
+ * device token is a random id for this run; the
  * socket delivers what the back end's control surface sends to the owner who registered it. A
  * message arriving while the page is hidden is shown as a system notification when the browser
  * already allows them; tapping it counts as opening the message.
@@ -12,7 +13,10 @@ export class DevPushClient extends PushListeners implements PushClient {
   private readonly token = crypto.randomUUID();
   private socket: WebSocket | null = null;
 
-  constructor(private readonly backendUrl: string) {
+  constructor(
+    private readonly backendUrl: string,
+    private readonly controlKey: string,
+  ) {
     super();
   }
 
@@ -20,6 +24,7 @@ export class DevPushClient extends PushListeners implements PushClient {
     const url = new URL('/push/v1/websocket', this.backendUrl);
     url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
     url.searchParams.set('token', this.token);
+    url.searchParams.set('key', this.controlKey);
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(url);
       socket.onopen = () => {

@@ -157,7 +157,7 @@ describe('development push against the local back end', () => {
     const { client: supabase } = await signedInClient(backend, owner.phone);
     const userId = owner.id;
 
-    PushNotifications.setClient(new DevPushClient(backend.url));
+    PushNotifications.setClient(new DevPushClient(backend.url, backend.controlKey));
     await PushNotifications.initialize();
     await PushNotifications.register(new QueryClient(supabase), userId);
     expect(lines('WARNING')).toEqual([]);
