@@ -13,10 +13,11 @@ import './provided_context.ts';
 /**
  * A local back end for browser tests, quiet, with one day of history and its control surface on:
  * `backend.control` drives it in process, `controlFetch` calls `/_dev/…` over HTTP with its key
- * (`backend.controlKey`).
+ * (`backend.controlKey`). The SMS send limit is lifted: journeys sign the same owners in again and
+ * again.
  */
 export function startBackend(options: DevServerOptions = {}): Promise<DevServer> {
-  return startDevServer({ days: 1, devControls: true, log: () => {}, ...options });
+  return startDevServer({ days: 1, devControls: true, smsSendLimit: false, log: () => {}, ...options });
 }
 
 /** A call to the back end's control surface, `path` under `/_dev/` (`sms?phone=…`), with its key. */

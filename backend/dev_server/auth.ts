@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { PGlite } from '@electric-sql/pglite';
-import { type AccessClaims, signJwt } from './jwt.ts';
+import { type AccessClaims, isForAudience, signJwt } from './jwt.ts';
 
 // Phone sign-in by SMS code, sessions with rotating refresh tokens, and the owner's profile data, as
 // the auth service of a hosted project answers them. Access tokens carry the owner's plates, put
@@ -29,8 +29,14 @@ export interface AuthSettings {
   readonly accessTokenSeconds: number;
   /** Lifetime of an SMS code, in seconds. */
   readonly codeSeconds: number;
-  /** Wrong codes allowed before the code is void. */
+  /**
+   * Wrong codes allowed per number while a code lasts. The count runs across new codes, so asking
+   * for another code buys no more guesses; once it is reached no code is sent or accepted until
+   * the code that was current at the first wrong try would have expired.
+   */
   readonly maxAttempts: number;
+  /** Seconds before a number may be sent another code; 0 sends one at every request (tests). */
+  readonly resendSeconds: number;
   /** A fixed code for every request (development and tests only); random codes when undefined. */
   readonly fixedCode: string | undefined;
   /** Seconds a used refresh token still answers, for clients that refresh twice at once. */
@@ -45,7 +51,12 @@ interface PendingCode {
   readonly digest: Buffer;
   readonly code: string;
   readonly expiresAt: number;
-  attempts: number;
+}
+
+/** The wrong codes tried for one number, counted until `until`. */
+interface WrongTries {
+  count: number;
+  readonly until: number;
 }
 
 interface Session {
@@ -87,7 +98,11 @@ const USER_JSON = `json_build_object(
 export class AuthService {
   readonly #db: PGlite;
   readonly #settings: AuthSettings;
+  // Keyed by the number's digits. Codes and send times are put back at the end when renewed, so
+  // those maps are in the order their entries lapse and are pruned from the front.
   readonly #codes = new Map<string, PendingCode>();
+  readonly #sentAt = new Map<string, number>();
+  readonly #wrongTries = new Map<string, WrongTries>();
   readonly #sessions = new Map<string, Session>();
   readonly #refreshTokens = new Map<string, RefreshToken>();
 
@@ -116,6 +131,19 @@ export class AuthService {
     const phone = normalisePhone(body.phone);
     if (phone === undefined)
       throw new AuthError(400, 'validation_failed', 'Invalid phone number format (E.164 required)');
+    const now = this.#settings.now();
+    this.#checkSendLimits(phone, now);
+    // Taken at once, so that requests arriving together cannot all pass the check.
+    renew(this.#sentAt, phone, now);
+    try {
+      await this.#sendNewCode(phone, body, now);
+    } catch (error) {
+      if (this.#sentAt.get(phone) === now) this.#sentAt.delete(phone);
+      throw error;
+    }
+  }
+
+  async #sendNewCode(phone: string, body: Record<string, unknown>, now: number): Promise<void> {
     const { rows } = await this.#db.query<{ id: string }>(`select id from auth.users where phone = $1`, [
       phone,
     ]);
@@ -128,13 +156,48 @@ export class AuthService {
       );
     }
     const code = this.#settings.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.#codes.set(phone, {
+    renew(this.#codes, phone, {
       digest: digestOf(code),
       code,
-      expiresAt: this.#settings.now() + this.#settings.codeSeconds * 1_000_000,
-      attempts: 0,
+      expiresAt: now + this.#settings.codeSeconds * 1_000_000,
     });
     this.#settings.onCode(`+${phone}`, code);
+  }
+
+  /** Refuses a new code while the number has used up its tries or had one a moment ago. */
+  #checkSendLimits(phone: string, now: number): void {
+    const { resendSeconds } = this.#settings;
+    pruneFront(this.#sentAt, (sentAt) => sentAt + resendSeconds * 1_000_000 <= now);
+    pruneFront(this.#codes, (pending) => pending.expiresAt <= now);
+    this.#checkTriesLeft(phone, now);
+    const sentAt = this.#sentAt.get(phone);
+    const wait = sentAt === undefined ? 0 : secondsUntil(sentAt + resendSeconds * 1_000_000, now);
+    if (wait > 0) {
+      throw new AuthError(
+        429,
+        'over_sms_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
+    }
+  }
+
+  /** The wrong tries still counted for the number; an error once they are used up. */
+  #checkTriesLeft(phone: string, now: number): WrongTries | undefined {
+    const lapsed = (tries: WrongTries) => tries.until <= now;
+    pruneFront(this.#wrongTries, lapsed);
+    let tries = this.#wrongTries.get(phone);
+    if (tries !== undefined && lapsed(tries)) {
+      this.#wrongTries.delete(phone);
+      tries = undefined;
+    }
+    if (tries !== undefined && tries.count >= this.#settings.maxAttempts) {
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many verification attempts: request a new code after ${secondsUntil(tries.until, now)} seconds`,
+      );
+    }
+    return tries;
   }
 
   async verify(body: Record<string, unknown>): Promise<unknown> {
@@ -146,26 +209,24 @@ export class AuthService {
     if (phone === undefined || token === '') {
       throw new AuthError(400, 'validation_failed', 'Verify requires a phone number and a token');
     }
+    const now = this.#settings.now();
     const pending = this.#codes.get(phone);
-    if (pending === undefined || pending.expiresAt <= this.#settings.now()) {
+    if (pending === undefined || pending.expiresAt <= now) {
       this.#codes.delete(phone);
       throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
     }
+    const tries = this.#checkTriesLeft(phone, now) ?? { count: 0, until: pending.expiresAt };
     // Both sides are hashed to one length first, so the comparison takes the same time whatever
     // the guess.
     if (!timingSafeEqual(pending.digest, digestOf(token))) {
-      pending.attempts++;
-      if (pending.attempts >= this.#settings.maxAttempts) {
-        this.#codes.delete(phone);
-        throw new AuthError(
-          429,
-          'over_request_rate_limit',
-          'Too many verification attempts: request a new code',
-        );
-      }
+      tries.count++;
+      this.#wrongTries.set(phone, tries);
+      if (tries.count >= this.#settings.maxAttempts) this.#codes.delete(phone);
+      this.#checkTriesLeft(phone, now);
       throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
     }
     this.#codes.delete(phone);
+    this.#wrongTries.delete(phone);
     const { rows } = await this.#db.query<{ id: string }>(
       `update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now()), last_sign_in_at = now(),
          updated_at = now() where phone = $1 returning id`,
@@ -226,6 +287,9 @@ export class AuthService {
   async #caller(claims: AccessClaims | null): Promise<{ session: Session; user: UserRow }> {
     if (claims === null || claims.role !== 'authenticated') {
       throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    }
+    if (!isForAudience(claims, this.#settings.audience)) {
+      throw new AuthError(403, 'bad_jwt', "Token audience doesn't match request audience");
     }
     const session = typeof claims.session_id === 'string' ? this.#sessions.get(claims.session_id) : undefined;
     if (session === undefined || session.revoked || session.userId !== claims.sub) {
@@ -344,6 +408,25 @@ export class AuthService {
       user: user.user,
     };
   }
+}
+
+/** Sets the entry anew at the end of the map's order. */
+function renew<V>(map: Map<string, V>, key: string, value: V): void {
+  map.delete(key);
+  map.set(key, value);
+}
+
+/** Drops entries from the front of the map while they have lapsed. */
+function pruneFront<V>(map: Map<string, V>, lapsed: (value: V) => boolean): void {
+  for (const [key, value] of map) {
+    if (!lapsed(value)) return;
+    map.delete(key);
+  }
+}
+
+/** Whole seconds from `now` until `at`, both µs since the epoch, rounded up. */
+function secondsUntil(at: number, now: number): number {
+  return Math.max(0, Math.ceil((at - now) / 1_000_000));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

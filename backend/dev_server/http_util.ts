@@ -18,6 +18,66 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
   return Buffer.concat(parts);
 }
 
+/** The deepest nesting of arrays and objects a JSON body may have; the app's bodies are flat. */
+export const MAX_JSON_DEPTH = 64;
+
+/** A request body that is not JSON this server takes: not UTF-8, not JSON, or nested too deeply. */
+export class BadJsonBody extends Error {}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The JSON value of a request body, undefined when it is empty. The text must be valid UTF-8 (no
+ * replacement characters are ever stored) and nest at most `MAX_JSON_DEPTH` levels, which keeps
+ * every later walk over the value (serialising it, the database's JSON functions) off the end of
+ * the stack.
+ */
+export function parseJsonBody(raw: Uint8Array): unknown {
+  if (raw.length === 0) return undefined;
+  let text: string;
+  try {
+    text = strictUtf8.decode(raw);
+  } catch {
+    throw new BadJsonBody('the body is not valid UTF-8');
+  }
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new BadJsonBody(`the body nests arrays and objects deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new BadJsonBody(error instanceof Error ? error.message : 'the body is not JSON');
+  }
+}
+
+/** Whether brackets outside strings open more than `max` levels deep at some point of the text. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Refuses a body over the size limit. The rest of it is never read, so the connection is closed
+ * after the answer, and the answer says so.
+ */
+export function sendTooLarge(res: ServerResponse, body: unknown, headers: Record<string, string> = {}): void {
+  sendJson(res, 413, body, { ...headers, Connection: 'close' });
+}
+
 /** The headers every answer carries so that a page on another origin can call the server. */
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');

@@ -74,6 +74,15 @@ export async function verifyJwt(token: string, secret: string): Promise<AccessCl
   }
 }
 
+/**
+ * Whether a token is meant for `audience`: it names it in `aud`, or names no audience at all, as
+ * the API keys do. A token signed with the same secret for another audience is refused everywhere.
+ */
+export function isForAudience(claims: AccessClaims, audience: string): boolean {
+  if (claims.aud === undefined) return true;
+  return (Array.isArray(claims.aud) ? claims.aud : [claims.aud]).includes(audience);
+}
+
 /** An HS256 token of the claims; `iat` is added when absent. */
 export async function signJwt(claims: AccessClaims, secret: string): Promise<string> {
   const { exp, ...rest } = claims;

@@ -1,5 +1,6 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { type Catalog, type Column, ident, type Procedure, type Relation } from './catalog.ts';
+import { BadJsonBody, parseJsonBody } from './http_util.ts';
 
 // The subset of the PostgREST protocol the app uses, translated into parameterised SQL. Identifiers
 // come only from the catalog; every value from the request travels as a bind parameter. Each request
@@ -251,12 +252,12 @@ function readParts(
   };
 }
 
-function parseJsonBody(body: Buffer): unknown {
-  if (body.length === 0) return undefined;
+function jsonBodyOf(body: Buffer): unknown {
   try {
-    return JSON.parse(body.toString('utf8'));
+    return parseJsonBody(body);
   } catch (e) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json', e instanceof Error ? e.message : null);
+    if (e instanceof BadJsonBody) throw new RestError(400, 'PGRST102', 'Empty or invalid json', e.message);
+    throw e;
   }
 }
 
@@ -401,7 +402,7 @@ function rowsOfBody(
   request: RestRequest,
   relation: Relation,
 ): { rows: Record<string, unknown>[]; columns: Column[] } {
-  const parsed = parseJsonBody(request.body);
+  const parsed = jsonBodyOf(request.body);
   const rows = parsed === undefined ? [] : Array.isArray(parsed) ? parsed : [parsed];
   const names = new Set<string>();
   for (const row of rows) {
@@ -506,7 +507,7 @@ async function updateRows(
   request: RestRequest,
 ): Promise<RestResponse> {
   if (!relation.writable) throw new RestError(405, 'PGRST101', `${relation.name} cannot be written`);
-  const parsed = parseJsonBody(request.body);
+  const parsed = jsonBodyOf(request.body);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'an update takes one object');
   }
@@ -551,7 +552,7 @@ async function callProcedure(
   const given = new Map<string, string>();
   const inputNames = new Set(procedure.inputs.map((i) => i.name));
   if (request.method === 'POST') {
-    const parsed = parseJsonBody(request.body) ?? {};
+    const parsed = jsonBodyOf(request.body) ?? {};
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new RestError(
         400,

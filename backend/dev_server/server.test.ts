@@ -13,10 +13,17 @@ const FLEET_NOW = Date.UTC(2026, 11, 21, 9) * 1000;
 /** The UTC text of the fleet's now moved by the given number of hours. */
 const fleetTime = (hours = 0) => new Date(FLEET_NOW / 1000 + hours * 3_600_000).toISOString();
 
-// One seeded server for the whole file: a cold database start costs seconds.
+// One seeded server for the whole file: a cold database start costs seconds. Its tests sign the
+// same owners in many times, so the SMS send limit is lifted.
 let server: DevServer;
 beforeAll(async () => {
-  server = await startDevServer({ devControls: true, days: 2, now: () => FLEET_NOW, log: () => {} });
+  server = await startDevServer({
+    devControls: true,
+    days: 2,
+    now: () => FLEET_NOW,
+    smsSendLimit: false,
+    log: () => {},
+  });
 }, 120_000);
 afterAll(async () => {
   await server?.close();

@@ -10,18 +10,21 @@ import { AUTH_API_VERSION, AuthError, AuthService } from './auth.ts';
 import { readCatalog } from './catalog.ts';
 import { ControlAccess, newControlKey } from './control_access.ts';
 import {
+  BadJsonBody,
   BodyTooLarge,
   bearerOf,
   headerText,
+  parseJsonBody,
   readBody,
   refuseUpgrade,
   sendBytes,
   sendEmpty,
   sendJson,
   sendText,
+  sendTooLarge,
   setCors,
 } from './http_util.ts';
-import { type AccessClaims, verifyJwt } from './jwt.ts';
+import { type AccessClaims, isForAudience, verifyJwt } from './jwt.ts';
 import { migrate } from './migrate.ts';
 import { ObjectStore } from './object_store.ts';
 import { createRealtimeHub, REALTIME_PATH, type RealtimeHub } from './realtime/index.ts';
@@ -38,6 +41,9 @@ const ARCHIVE_BUCKET = 'tracker-chunks';
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const PUSH_PATH = '/push/v1/websocket';
 const MAX_COLLECTED = 1000;
+const MAX_COLLECTED_BYTES = 8 * 1024 * 1024;
+// The app's resend countdown waits as long.
+const SMS_RESEND_SECONDS = 60;
 
 export interface DevServerOptions {
   readonly port?: number;
@@ -65,6 +71,11 @@ export interface DevServerOptions {
   readonly days?: number;
   /** Every SMS code is this text (tests); random codes otherwise. */
   readonly fixedSmsCode?: string;
+  /**
+   * One SMS code per number per minute, as a hosted project sends them; on unless false (for test
+   * suites that sign one number in many times). Wrong codes count per number either way.
+   */
+  readonly smsSendLimit?: boolean;
   readonly maxRows?: number;
   readonly accessTokenSeconds?: number;
   /** Where log lines go; console.log unless given. */
@@ -87,6 +98,11 @@ export interface CollectedRequest {
   readonly path: string;
   readonly appType: string | undefined;
   readonly body: unknown;
+}
+
+interface StoredRequest extends CollectedRequest {
+  /** The size of the body as it was sent. */
+  readonly bytes: number;
 }
 
 /** What tests and demos may do to the running back end. */
@@ -166,7 +182,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...(options.days === undefined ? {} : { days: options.days }),
   });
   const catalog = await readCatalog(db, EXPOSED_SCHEMAS);
-  const hub = createRealtimeHub({ jwtSecret, anonKey });
+  const hub = createRealtimeHub({ jwtSecret, anonKey, audience: AUDIENCE });
   const liveFeed = startLiveFeed({
     db,
     hub,
@@ -182,6 +198,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     accessTokenSeconds: options.accessTokenSeconds ?? 3600,
     codeSeconds: 600,
     maxAttempts: 5,
+    resendSeconds: options.smsSendLimit === false ? 0 : SMS_RESEND_SECONDS,
     fixedCode: options.fixedSmsCode,
     refreshReuseSeconds: 10,
     now: () => Date.now() * 1000,
@@ -193,7 +210,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     minimumVersion: '0.0.0',
     storeUrl: 'https://example.invalid/store/qorn',
   };
-  const collected: CollectedRequest[] = [];
+  const collected: StoredRequest[] = [];
+  let collectedBytes = 0;
   const pushWss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const pushSockets = new Map<string, Set<WebSocket>>();
 
@@ -241,9 +259,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       return sent;
     },
-    collected: () => collected,
+    collected: () => collected.map(({ path, appType, body }) => ({ path, appType, body })),
     clearCollected: () => {
       collected.length = 0;
+      collectedBytes = 0;
     },
     pauseSimulator: () => liveFeed.pause(),
     resumeSimulator: () => liveFeed.resume(),
@@ -274,10 +293,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 401, tokenProblem(token));
       return undefined;
     }
-    if (
-      claims.aud !== undefined &&
-      !(Array.isArray(claims.aud) ? claims.aud : [claims.aud]).includes(AUDIENCE)
-    ) {
+    if (!isForAudience(claims, AUDIENCE)) {
       sendJson(res, 401, {
         code: 'PGRST303',
         details: null,
@@ -311,13 +327,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const raw = await readBody(req);
-    if (raw.length === 0) return {};
     let parsed: unknown;
     try {
-      parsed = JSON.parse(raw.toString('utf8'));
-    } catch {
-      throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+      parsed = parseJsonBody(await readBody(req)) ?? {};
+    } catch (error) {
+      if (!(error instanceof BadJsonBody)) throw error;
+      throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: ${error.message}`);
     }
     if (!isRecord(parsed)) throw new AuthError(400, 'bad_json', 'The request body must be a JSON object');
     return parsed;
@@ -372,7 +387,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     } catch (error) {
       if (error instanceof AuthError) sendJson(res, error.status, error.body, headers);
       else if (error instanceof BodyTooLarge)
-        sendJson(res, 413, { code: 'request_too_large', msg: error.message }, headers);
+        sendTooLarge(res, { code: 'request_too_large', msg: error.message }, headers);
       else throw error;
     }
   }
@@ -403,7 +418,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       else sendText(res, answer.status, answer.body, answer.headers);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
-        sendJson(res, 413, { code: 'PGRST413', details: null, hint: null, message: error.message });
+        sendTooLarge(res, { code: 'PGRST413', details: null, hint: null, message: error.message });
         return;
       }
       const problem = restErrorOf(error, caller.role);
@@ -463,16 +478,28 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 405, { message: 'the collector takes POST' });
       return;
     }
-    const raw = await readBody(req);
+    let raw: Buffer;
     let body: unknown;
     try {
-      body = JSON.parse(raw.toString('utf8'));
-    } catch {
-      sendJson(res, 400, { message: 'the collector takes JSON' });
-      return;
+      raw = await readBody(req);
+      body = parseJsonBody(raw);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return sendTooLarge(res, { message: error.message });
+      if (error instanceof BadJsonBody)
+        return sendJson(res, 400, { message: `the collector takes JSON: ${error.message}` });
+      throw error;
     }
-    collected.push({ path, appType: headerText(req, 'x-app-type'), body });
-    if (collected.length > MAX_COLLECTED) collected.splice(0, collected.length - MAX_COLLECTED);
+    if (body === undefined)
+      return sendJson(res, 400, { message: 'the collector takes JSON: the body is empty' });
+    collected.push({ path, appType: headerText(req, 'x-app-type'), body, bytes: raw.length });
+    collectedBytes += raw.length;
+    // The oldest go first, so the sink stays small however much is sent.
+    let drop = 0;
+    while (collected.length - drop > MAX_COLLECTED || collectedBytes > MAX_COLLECTED_BYTES) {
+      collectedBytes -= (collected[drop] as StoredRequest).bytes;
+      drop++;
+    }
+    if (drop > 0) collected.splice(0, drop);
     sendJson(res, 202, {});
   }
 

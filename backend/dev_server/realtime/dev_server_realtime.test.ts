@@ -24,6 +24,7 @@ beforeAll(async () => {
     devControls: true,
     accessTokenSeconds: 2 * 24 * 3600,
     fixedSmsCode: '123456',
+    smsSendLimit: false,
     log: () => {},
   });
 }, 120_000);

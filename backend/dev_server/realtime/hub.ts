@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { refuseUpgrade } from '../http_util.ts';
-import { type AccessClaims, verifyJwt } from '../jwt.ts';
+import { type AccessClaims, isForAudience, verifyJwt } from '../jwt.ts';
+import { AUDIENCE } from '../settings.ts';
 import {
   decodeBinary,
   decodeText,
@@ -25,6 +26,8 @@ const IDLE_LIMIT_MS = 60_000;
 export interface RealtimeHubOptions {
   readonly jwtSecret: string;
   readonly anonKey: string;
+  /** The audience every token must be for (or name none, as the API keys); "roziri" unless given. */
+  readonly audience?: string;
   /** Send broadcasts to vsn 2.0.0 sockets as binary frames instead of JSON text. */
   readonly binaryBroadcasts?: boolean;
 }
@@ -67,6 +70,7 @@ function versionOf(raw: string | null): ProtocolVersion | undefined {
 
 export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
   const { jwtSecret, anonKey } = options;
+  const audience = options.audience ?? AUDIENCE;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<Connection>();
   const topics = new Map<string, Set<Subscription>>();
@@ -81,7 +85,11 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
     if (key === null || key === '') return false;
     if (key === anonKey) return true;
     const claims = await verifyJwt(key, jwtSecret);
-    return claims !== null && (claims.role === 'anon' || claims.role === 'service_role');
+    return (
+      claims !== null &&
+      (claims.role === 'anon' || claims.role === 'service_role') &&
+      isForAudience(claims, audience)
+    );
   }
 
   async function checkToken(token: unknown, plate: string): Promise<JoinCheck> {
@@ -90,6 +98,8 @@ export function createRealtimeHub(options: RealtimeHubOptions): RealtimeHub {
     }
     const claims = await verifyJwt(token, jwtSecret);
     if (claims === null) return { ok: false, reason: 'Unauthorized: invalid or expired access token' };
+    if (!isForAudience(claims, audience))
+      return { ok: false, reason: `Unauthorized: the access token is not for the audience ${audience}` };
     const plates = claims.roziri_plates;
     if (!Array.isArray(plates) || !plates.includes(plate)) {
       return { ok: false, reason: `Unauthorized: no access to the channel of ${plate}` };

@@ -31,8 +31,9 @@ export interface LocalBackend {
 }
 
 /**
- * A local back end for the tests of one file: started (quiet unless `options.log` is given) before
- * them and closed after them.
+ * A local back end for the tests of one file: started (quiet unless `options.log` is given, and
+ * with the SMS send limit lifted, since tests sign one number in again and again) before them and
+ * closed after them.
  */
 export function localBackend(options: DevServerOptions = {}): LocalBackend {
   let server: DevServer | null = null;
@@ -42,7 +43,7 @@ export function localBackend(options: DevServerOptions = {}): LocalBackend {
     await running?.close();
   };
   beforeAll(async () => {
-    server = await startDevServer({ log: () => {}, ...options });
+    server = await startDevServer({ log: () => {}, smsSendLimit: false, ...options });
   }, 120_000);
   afterAll(close);
   return {

@@ -42,7 +42,7 @@ describe('notifications of the signed-in owner', { timeout: 30_000 }, () => {
   let backend: DevServer;
   let userIds: string[];
   beforeAll(async () => {
-    backend = await startDevServer({ days: 1, devControls: true, log: () => {} });
+    backend = await startDevServer({ days: 1, devControls: true, smsSendLimit: false, log: () => {} });
     userIds = backend.fleet.owners.map((o) => o.id);
     const [mine, other] = userIds;
     await backend.control.addNotification({

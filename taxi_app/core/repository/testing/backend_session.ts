@@ -41,8 +41,9 @@ export interface LocalBackend {
 }
 
 /**
- * A local back end for the tests of one file: started (quiet unless `options.log` is given) before
- * them, and after them every client it signed in leaves its channels and the server closes. Hooks
+ * A local back end for the tests of one file: started (quiet unless `options.log` is given, and
+ * with the SMS send limit lifted, since tests sign one number in again and again) before them, and
+ * after them every client it signed in leaves its channels and the server closes. Hooks
  * the file registers later run inside these: their set-up after the start, their clean-up before
  * the close.
  */
@@ -50,7 +51,7 @@ export function localBackend(options: DevServerOptions = {}): LocalBackend {
   let server: DevServer | null = null;
   const clients: SupabaseClient[] = [];
   beforeAll(async () => {
-    server = await startDevServer({ log: () => {}, ...options });
+    server = await startDevServer({ log: () => {}, smsSendLimit: false, ...options });
   }, 120_000);
   afterAll(async () => {
     for (const client of clients) await client.removeAllChannels();
