@@ -26,6 +26,7 @@ const jwtSecret = setting('ROZIRI_JWT_SECRET');
 const anonKey = setting('ROZIRI_ANON_KEY');
 const fixedSmsCode = setting('ROZIRI_FIXED_SMS_CODE');
 const controlKey = setting('ROZIRI_DEV_CONTROL_KEY');
+const smsSendLimit = setting('ROZIRI_SMS_SEND_LIMIT') !== '0';
 // The app is served on the loopback interface; a browser may call it by either name.
 const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
 
@@ -40,6 +41,7 @@ const [backend] = await Promise.all([
     seed: Number(setting('ROZIRI_SEED') ?? 1),
     devControls,
     appOrigins,
+    smsSendLimit,
     liveFeed: true,
     ...(controlKey === undefined ? {} : { controlKey }),
     ...(jwtSecret === undefined ? {} : { jwtSecret }),
