@@ -159,6 +159,14 @@ export {
   strictNumberFromText,
 } from './core/utils/numbers.ts';
 export {
+  browserTimers,
+  type Clock,
+  ManualTime,
+  systemClock,
+  type TimerHandle,
+  type Timers,
+} from './core/utils/timers.ts';
+export {
   AppLocale,
   canonicalCountryCode,
   canonicalLanguageCode,
@@ -227,6 +235,7 @@ export { PersistedCubit } from './state/persisted_cubit.ts';
 export { type PersistedBackend, PersistedStore, WebStorageBackend } from './state/persisted_store.ts';
 export { openPlatformStore } from './state/platform_store.ts';
 export { THEME_STORAGE_KEY, ThemeCubit } from './state/theme_cubit.ts';
+export { useValueNotifier, ValueNotifier } from './state/value_notifier.ts';
 export { loadKitGallery } from './ui/gallery/load_kit_gallery.ts';
 export { type GlyphName, glyphs } from './ui/icons/glyphs.ts';
 export { GlyphIcon, type GlyphIconProps, Icon, type IconProps } from './ui/icons/icon.tsx';
@@ -371,7 +380,9 @@ export {
   browserFrames,
   type Curve,
   Curves,
+  cubicBezier,
   type FrameScheduler,
+  Ticker,
 } from './ui/widgets/animation_controller.ts';
 export { AppLayout, type AppLayoutProps, type BodyPadding } from './ui/widgets/app_layout.tsx';
 export { AppMenu, type AppMenuProps } from './ui/widgets/app_menu.tsx';
