@@ -1,0 +1,170 @@
+import type { Curve, Unsubscribe } from 'mirvane_core';
+import type { LatLng } from '../../../core/models/lat_lng.ts';
+
+/**
+ * The app's own view of a tiled map: everything the screens and their engines ask of a map goes
+ * through this port, so that they never touch the map library and their tests run on the fake port.
+ *
+ * Units are the app's throughout:
+ * - zoom levels are those of 256 px tiles (the library's own zoom is one less; only the adapter
+ *   converts);
+ * - rotation is in degrees, positive when the map is turned clockwise on screen, so a heading h
+ *   (degrees clockwise from north) shows on screen at h + rotation;
+ * - positions are `LatLng` (latitude first).
+ */
+export interface MapPort {
+  /** Whether the map has drawn its first frame (`ready` has fired). */
+  readonly isReady: boolean;
+  /** The current zoom. */
+  getZoom(): number;
+  /** The current rotation, clockwise degrees. */
+  getRotation(): number;
+  getCenter(): LatLng;
+
+  /** Moves the camera at once; leaves what is not given as it is. Cancels a running move. */
+  jumpTo(camera: CameraTarget): void;
+  /**
+   * Glides the camera over `duration` ms along `curve` (linear unless given), cancelling a running
+   * move. Resolves when the move ends, whether it completed or another move cut it short.
+   */
+  easeTo(camera: CameraTarget & MoveOptions): Promise<void>;
+  /**
+   * Moves the camera so that every point shows inside the padding, at no more than `maxZoom`
+   * (zoom not rounded to whole levels) and with the rotation set to `rotation` (0 unless given).
+   * Fewer than one point does nothing. Resolves as `easeTo` does.
+   */
+  fitPoints(points: readonly LatLng[], options: FitOptions): Promise<void>;
+
+  /** Places a DOM element on the map, centred on its position and kept upright. */
+  addMarker(options: MarkerOptions): MapMarker;
+  /** Adds a line layer above the tiles and below every marker. */
+  addLine(options: LineOptions): MapLine;
+  /** Shows these raster tiles (replacing the ones shown). */
+  setTiles(tiles: TileSource): void;
+
+  /** Subscribes to a map event; the returned function unsubscribes. */
+  on<E extends keyof MapEvents>(event: E, listener: (payload: MapEvents[E]) => void): Unsubscribe;
+
+  /** Re-measures the container (after a layout change the map did not see). */
+  resize(): void;
+  /** Removes the map and frees its drawing context; the port does nothing afterwards. */
+  remove(): void;
+}
+
+export interface CameraTarget {
+  readonly center?: LatLng;
+  readonly zoom?: number;
+  readonly rotation?: number;
+}
+
+export interface MoveOptions {
+  /** ms */
+  readonly duration: number;
+  readonly curve?: Curve;
+}
+
+export interface Padding {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface FitOptions extends Partial<MoveOptions> {
+  readonly padding: Padding;
+  readonly maxZoom: number;
+  /** 0 unless given. */
+  readonly rotation?: number;
+}
+
+export interface MapEvents {
+  /** The map has drawn its first frame with its tiles requested. */
+  readonly ready: undefined;
+  /**
+   * A camera move has ended. `byUser` is true for a move that the user's input made (drag, pinch,
+   * rotate, wheel or double-tap zoom, keyboard), false for every move made through this port.
+   */
+  readonly moveEnd: { readonly byUser: boolean };
+  /** The zoom changed (on every frame of a zooming move). */
+  readonly zoom: number;
+  /** The rotation changed (on every frame of a rotating move). */
+  readonly rotate: number;
+  /** The map cannot draw any more (its drawing context was lost). */
+  readonly failed: string;
+}
+
+export interface MarkerOptions {
+  /** The element to show; the marker centres it on `position`. */
+  readonly element: HTMLElement;
+  readonly position: LatLng;
+}
+
+/** A marker placed by `addMarker`. */
+export interface MapMarker {
+  readonly element: HTMLElement;
+  /** Moves the marker; cheap enough for every frame. */
+  setPosition(position: LatLng): void;
+  remove(): void;
+}
+
+export interface LineOptions {
+  /** Line width in screen px. */
+  readonly width: number;
+  /** Width of the border drawn around the line on each side, px; 0 for none. */
+  readonly borderWidth: number;
+  /** CSS colour of the border. */
+  readonly borderColor: string;
+}
+
+/**
+ * A line layer: one continuous line through its points, coloured in stretches. The geometry is
+ * handed to the map only by `setPoints`; colouring and how much of the line shows change without
+ * it, so a long track can be recoloured or revealed cheaply on every frame.
+ */
+export interface MapLine {
+  /** The line's points in drawing order; fewer than 2 draws nothing. */
+  setPoints(points: readonly LatLng[]): void;
+  /**
+   * The colours along the line and how much of it shows. Stretch i runs from the end of stretch
+   * i − 1 (point 0 for the first) to point `stretches[i].end`; the line shows up to point
+   * `visibleEnd` (all of it unless given) and nothing after. `visibleEnd` may fall between two
+   * points: 12.5 ends half way from point 12 to point 13.
+   */
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void;
+  setStyle(style: LineOptions): void;
+  remove(): void;
+}
+
+export interface ColorStretch {
+  /** Index of the stretch's last point. */
+  readonly end: number;
+  /** CSS colour. */
+  readonly color: string;
+}
+
+/** Raster tiles on the zoom/x/y scheme. */
+export interface TileSource {
+  /** URL template with {z}, {x} and {y}. */
+  readonly urlTemplate: string;
+  /** Edge of one tile in px. */
+  readonly tileSize: number;
+  /** Headers to send with every tile request, where the platform lets the app set them. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** How a map starts. */
+export interface MapStart {
+  readonly center: LatLng;
+  readonly zoom: number;
+  readonly minZoom: number;
+  readonly rotation: number;
+  /** CSS colour drawn where no tile is. */
+  readonly background: string;
+  readonly tiles: TileSource;
+}
+
+/**
+ * Makes a map inside `container`. Fails (rejects) when the platform cannot draw maps, for example
+ * without WebGL.
+ */
+export type MapPortFactory = (container: HTMLElement, start: MapStart) => Promise<MapPort>;

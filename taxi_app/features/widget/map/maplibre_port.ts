@@ -1,0 +1,398 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+import {
+  type ExpressionSpecification,
+  type GeoJSONSource,
+  LngLatBounds,
+  Map as MapLibreMap,
+  Marker,
+  type RasterTileSource,
+  setWorkerUrl,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { Curves, Logger, type Unsubscribe } from 'mirvane_core';
+import { LatLng } from '../../../core/models/lat_lng.ts';
+import type {
+  CameraTarget,
+  ColorStretch,
+  FitOptions,
+  LineOptions,
+  MapEvents,
+  MapLine,
+  MapMarker,
+  MapPort,
+  MapStart,
+  MarkerOptions,
+  MoveOptions,
+  TileSource,
+} from './map_port.ts';
+import { projectedProgress } from './projected_progress.ts';
+
+setWorkerUrl(workerUrl);
+
+const log = Logger.get('MapLibrePort');
+
+/** The library measures zoom against 512 px tiles: one level less than the app's 256 px levels. */
+const ZOOM_OFFSET = 1;
+const TILE_SOURCE = 'tiles';
+const TRANSPARENT = 'rgba(0,0,0,0)';
+/** A move through the port settles even if the library never reports its end. */
+const MOVE_SETTLE_MARGIN_MS = 400;
+
+/** Whether this browser can give the map the WebGL 2 context it needs. */
+export function hasWebGl2(): boolean {
+  try {
+    const canvas = document.createElement('canvas');
+    return canvas.getContext('webgl2') !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Makes a MapLibre map in `container`; rejects when the browser cannot draw it. */
+export async function createMapLibrePort(container: HTMLElement, start: MapStart): Promise<MapPort> {
+  if (!hasWebGl2()) throw new Error('WebGL 2 is not available');
+  let headers = start.tiles.headers;
+  const map = new MapLibreMap({
+    container,
+    style: {
+      version: 8,
+      sources: { [TILE_SOURCE]: rasterSource(start.tiles) },
+      layers: [
+        { id: 'background', type: 'background', paint: { 'background-color': start.background } },
+        { id: TILE_SOURCE, type: 'raster', source: TILE_SOURCE },
+      ],
+    },
+    center: [start.center.longitude, start.center.latitude],
+    zoom: start.zoom - ZOOM_OFFSET,
+    minZoom: start.minZoom - ZOOM_OFFSET,
+    bearing: -start.rotation,
+    attributionControl: false,
+    maxPitch: 0,
+    pitchWithRotate: false,
+    touchPitch: false,
+    renderWorldCopies: true,
+    transformRequest: (url, resourceType) =>
+      resourceType === 'Tile' && headers !== undefined && Object.keys(headers).length > 0
+        ? { url, headers: { ...headers } }
+        : { url },
+  });
+  return new MapLibrePort(map, (next) => {
+    headers = next;
+  });
+}
+
+function rasterSource(tiles: TileSource) {
+  return { type: 'raster' as const, tiles: [tiles.urlTemplate], tileSize: tiles.tileSize };
+}
+
+type Listeners = { [E in keyof MapEvents]: Set<(payload: MapEvents[E]) => void> };
+
+class MapLibrePort implements MapPort {
+  #ready = false;
+  #removed = false;
+  readonly #listeners: Listeners = {
+    ready: new Set(),
+    moveEnd: new Set(),
+    zoom: new Set(),
+    rotate: new Set(),
+    failed: new Set(),
+  };
+  #nextLine = 1;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly setHeaders: (headers: Readonly<Record<string, string>> | undefined) => void,
+  ) {
+    map.on('load', () => {
+      this.#ready = true;
+      this.#emit('ready', undefined);
+    });
+    map.on('moveend', (event) => {
+      // Moves the library makes from input carry that input; moves made through the port do not.
+      this.#emit('moveEnd', { byUser: event.originalEvent !== undefined && event.originalEvent !== null });
+    });
+    map.on('zoom', () => this.#emit('zoom', this.getZoom()));
+    map.on('rotate', () => this.#emit('rotate', this.getRotation()));
+    map.on('webglcontextlost', () => {
+      log.warning('The map lost its drawing context');
+      this.#emit('failed', 'webglcontextlost');
+    });
+    map.on('error', (event) => log.fine(() => `Map error: ${String(event.error?.message ?? event.error)}`));
+  }
+
+  get isReady(): boolean {
+    return this.#ready;
+  }
+
+  getZoom(): number {
+    return this.map.getZoom() + ZOOM_OFFSET;
+  }
+
+  getRotation(): number {
+    return normaliseDegrees(-this.map.getBearing());
+  }
+
+  getCenter(): LatLng {
+    const c = this.map.getCenter();
+    return new LatLng(c.lat, c.lng);
+  }
+
+  jumpTo(camera: CameraTarget): void {
+    if (this.#removed) return;
+    this.map.jumpTo(cameraOptions(camera));
+  }
+
+  easeTo(camera: CameraTarget & MoveOptions): Promise<void> {
+    if (this.#removed) return Promise.resolve();
+    const curve = camera.curve ?? Curves.linear;
+    this.map.easeTo({ ...cameraOptions(camera), duration: camera.duration, easing: curve, essential: true });
+    return this.#moveEnded(camera.duration);
+  }
+
+  fitPoints(points: readonly LatLng[], options: FitOptions): Promise<void> {
+    if (this.#removed || points.length === 0) return Promise.resolve();
+    const first = points[0] as LatLng;
+    const bounds = new LngLatBounds([first.longitude, first.latitude], [first.longitude, first.latitude]);
+    for (const p of points) bounds.extend([p.longitude, p.latitude]);
+    const duration = options.duration ?? 1000;
+    this.map.fitBounds(bounds, {
+      padding: options.padding,
+      maxZoom: options.maxZoom - ZOOM_OFFSET,
+      bearing: -(options.rotation ?? 0),
+      linear: true,
+      duration,
+      easing: options.curve ?? Curves.fastOutSlowIn,
+      essential: true,
+    });
+    return this.#moveEnded(duration);
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const marker = new Marker({
+      element: options.element,
+      anchor: 'center',
+      rotationAlignment: 'viewport',
+      pitchAlignment: 'viewport',
+    })
+      .setLngLat([options.position.longitude, options.position.latitude])
+      .addTo(this.map);
+    return {
+      element: options.element,
+      setPosition: (p) => {
+        marker.setLngLat([p.longitude, p.latitude]);
+      },
+      remove: () => {
+        marker.remove();
+      },
+    };
+  }
+
+  addLine(options: LineOptions): MapLine {
+    const id = `line-${this.#nextLine++}`;
+    return new MapLibreLine(this.map, id, options);
+  }
+
+  setTiles(tiles: TileSource): void {
+    if (this.#removed) return;
+    this.setHeaders(tiles.headers);
+    const source = this.map.getSource<RasterTileSource>(TILE_SOURCE);
+    source?.setTiles([tiles.urlTemplate]);
+  }
+
+  on<E extends keyof MapEvents>(event: E, listener: (payload: MapEvents[E]) => void): Unsubscribe {
+    const set = this.#listeners[event] as Set<(payload: MapEvents[E]) => void>;
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  resize(): void {
+    if (!this.#removed) this.map.resize();
+  }
+
+  remove(): void {
+    if (this.#removed) return;
+    this.#removed = true;
+    for (const set of Object.values(this.#listeners)) set.clear();
+    this.map.remove();
+  }
+
+  /** Settles at the next end of a move (the one just started, or the one that cuts it short). */
+  #moveEnded(duration: number): Promise<void> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        this.map.off('moveend', settle);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(settle, duration + MOVE_SETTLE_MARGIN_MS);
+      this.map.on('moveend', settle);
+    });
+  }
+
+  #emit<E extends keyof MapEvents>(event: E, payload: MapEvents[E]): void {
+    for (const listener of [...(this.#listeners[event] as Set<(p: MapEvents[E]) => void>)]) listener(payload);
+  }
+}
+
+function cameraOptions(camera: CameraTarget) {
+  return {
+    ...(camera.center !== undefined
+      ? { center: [camera.center.longitude, camera.center.latitude] as [number, number] }
+      : {}),
+    ...(camera.zoom !== undefined ? { zoom: camera.zoom - ZOOM_OFFSET } : {}),
+    ...(camera.rotation !== undefined ? { bearing: -camera.rotation } : {}),
+  };
+}
+
+function normaliseDegrees(degrees: number): number {
+  const d = degrees % 360;
+  return d < 0 ? d + 360 : d === 0 ? 0 : d;
+}
+
+/** One GeoJSON line with a border layer under it, coloured and cut by gradients over its length. */
+class MapLibreLine implements MapLine {
+  #progress: Float64Array = new Float64Array(0);
+  #style: LineOptions;
+  #removed = false;
+  #hidden = true;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly id: string,
+    style: LineOptions,
+  ) {
+    this.#style = style;
+    map.addSource(id, {
+      type: 'geojson',
+      lineMetrics: true,
+      data: { type: 'FeatureCollection', features: [] },
+    });
+    const layout = { 'line-cap': 'round', 'line-join': 'round', visibility: 'none' } as const;
+    map.addLayer({
+      id: `${id}-border`,
+      type: 'line',
+      source: id,
+      layout,
+      paint: { 'line-width': style.width + 2 * style.borderWidth, 'line-color': style.borderColor },
+    });
+    map.addLayer({
+      id: `${id}-line`,
+      type: 'line',
+      source: id,
+      layout,
+      paint: { 'line-width': style.width, 'line-color': style.borderColor },
+    });
+  }
+
+  setPoints(points: readonly LatLng[]): void {
+    if (this.#removed) return;
+    this.#progress = projectedProgress(points);
+    const coordinates = points.map((p) => [p.longitude, p.latitude]);
+    const source = this.map.getSource<GeoJSONSource>(this.id);
+    source
+      ?.setData({
+        type: 'FeatureCollection',
+        features:
+          coordinates.length < 2
+            ? []
+            : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } }],
+      })
+      .catch((error: unknown) => log.warning('A line could not be drawn', error));
+  }
+
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void {
+    if (this.#removed) return;
+    const count = this.#progress.length;
+    const end = Math.min(visibleEnd ?? count - 1, count - 1);
+    const cut = end > 0 ? progressAt(this.#progress, end) : 0;
+    const show = count >= 2 && stretches.length > 0 && cut > 0;
+    this.#setVisible(show);
+    if (!show) return;
+    this.map.setPaintProperty(
+      `${this.id}-line`,
+      'line-gradient',
+      lineGradient(stretches, this.#progress, cut),
+    );
+    this.map.setPaintProperty(
+      `${this.id}-border`,
+      'line-gradient',
+      cutGradient(this.#style.borderColor, cut),
+    );
+  }
+
+  setStyle(style: LineOptions): void {
+    if (this.#removed) return;
+    this.#style = style;
+    this.map.setPaintProperty(`${this.id}-border`, 'line-width', style.width + 2 * style.borderWidth);
+    this.map.setPaintProperty(`${this.id}-line`, 'line-width', style.width);
+  }
+
+  remove(): void {
+    if (this.#removed) return;
+    this.#removed = true;
+    // The map may already be gone with its whole style.
+    if (this.map.getLayer(`${this.id}-line`) === undefined) return;
+    this.map.removeLayer(`${this.id}-line`);
+    this.map.removeLayer(`${this.id}-border`);
+    this.map.removeSource(this.id);
+  }
+
+  #setVisible(visible: boolean): void {
+    if (visible === !this.#hidden) return;
+    this.#hidden = !visible;
+    const value = visible ? 'visible' : 'none';
+    this.map.setLayoutProperty(`${this.id}-line`, 'visibility', value);
+    this.map.setLayoutProperty(`${this.id}-border`, 'visibility', value);
+  }
+}
+
+/** The line progress at a point index that may fall between two points. */
+function progressAt(progress: Float64Array, index: number): number {
+  const i = Math.floor(index);
+  const at = progress[i] as number;
+  const f = index - i;
+  return f === 0 || i + 1 >= progress.length ? at : at + ((progress[i + 1] as number) - at) * f;
+}
+
+/** A step gradient over line progress: each stretch's colour up to its end, transparent after `cut`. */
+export function lineGradient(
+  stretches: readonly ColorStretch[],
+  progress: Float64Array,
+  cut: number,
+): ExpressionSpecification {
+  let base = (stretches[0] as ColorStretch).color;
+  const steps: (string | number)[] = [];
+  let last = 0;
+  for (let i = 1; i < stretches.length; i++) {
+    const at = progress[Math.min((stretches[i - 1] as ColorStretch).end, progress.length - 1)] as number;
+    const color = (stretches[i] as ColorStretch).color;
+    if (at >= cut) break;
+    if (at <= last) {
+      // The stretch before has no length: this colour takes over where that one began.
+      if (steps.length === 0) base = color;
+      else steps[steps.length - 1] = color;
+      continue;
+    }
+    steps.push(at, color);
+    last = at;
+  }
+  if (cut < 1) steps.push(cut, TRANSPARENT);
+  // A step needs one stop at least; progress never reaches 2.
+  if (steps.length === 0) steps.push(2, base);
+  return ['step', ['line-progress'], base, ...steps] as ExpressionSpecification;
+}
+
+function cutGradient(color: string, cut: number): ExpressionSpecification {
+  return [
+    'step',
+    ['line-progress'],
+    color,
+    cut < 1 ? cut : 2,
+    cut < 1 ? TRANSPARENT : color,
+  ] as ExpressionSpecification;
+}

@@ -1,0 +1,250 @@
+import type { Curve, Unsubscribe } from 'mirvane_core';
+import { LatLng } from '../../../../core/models/lat_lng.ts';
+import type {
+  CameraTarget,
+  ColorStretch,
+  FitOptions,
+  LineOptions,
+  MapEvents,
+  MapLine,
+  MapMarker,
+  MapPort,
+  MapPortFactory,
+  MapStart,
+  MarkerOptions,
+  MoveOptions,
+  TileSource,
+} from '../map_port.ts';
+
+/** A camera command the fake port received, in the app's units. */
+export type FakeMove =
+  | { readonly kind: 'jump'; readonly camera: CameraTarget }
+  | {
+      readonly kind: 'ease';
+      readonly camera: CameraTarget;
+      readonly duration: number;
+      readonly curve: Curve | undefined;
+    }
+  | { readonly kind: 'fit'; readonly points: readonly LatLng[]; readonly options: FitOptions };
+
+export class FakeMarker implements MapMarker {
+  removed = false;
+  /** How many times the position was set after the marker was placed. */
+  moves = 0;
+  constructor(
+    readonly element: HTMLElement,
+    public position: LatLng,
+    private readonly onRemove: (m: FakeMarker) => void,
+  ) {}
+  setPosition(position: LatLng): void {
+    this.position = position;
+    this.moves++;
+  }
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.onRemove(this);
+  }
+}
+
+export class FakeLine implements MapLine {
+  points: readonly LatLng[] = [];
+  stretches: readonly ColorStretch[] = [];
+  visibleEnd: number | undefined;
+  removed = false;
+  /** Calls of `setPoints` (each hands the geometry to the map anew). */
+  pointUploads = 0;
+  colorUpdates = 0;
+  constructor(public style: LineOptions) {}
+  setPoints(points: readonly LatLng[]): void {
+    this.points = points;
+    this.pointUploads++;
+  }
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void {
+    this.stretches = stretches;
+    this.visibleEnd = visibleEnd;
+    this.colorUpdates++;
+  }
+  setStyle(style: LineOptions): void {
+    this.style = style;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  /** Where the shown part ends, as a point index (fractional between points); 0 when nothing shows. */
+  get shownEnd(): number {
+    if (this.points.length < 2 || this.stretches.length === 0) return 0;
+    return Math.max(0, Math.min(this.visibleEnd ?? this.points.length - 1, this.points.length - 1));
+  }
+}
+
+/**
+ * A map port that draws nothing: it keeps the camera as the last command left it, records every
+ * command, marker and line, and lets the test play the map's side (`ready`, user moves, failures).
+ * Moves end at once unless `holdMoves` is set; then `endMoves` ends them.
+ */
+export class FakeMapPort implements MapPort {
+  isReady = false;
+  removed = false;
+  zoom: number;
+  rotation: number;
+  center: LatLng;
+  readonly moves: FakeMove[] = [];
+  readonly markers: FakeMarker[] = [];
+  readonly lines: FakeLine[] = [];
+  tiles: TileSource;
+  holdMoves = false;
+  #pending: (() => void)[] = [];
+  readonly #listeners = new Map<keyof MapEvents, Set<(payload: never) => void>>();
+
+  constructor(readonly start: MapStart) {
+    this.zoom = start.zoom;
+    this.rotation = start.rotation;
+    this.center = start.center;
+    this.tiles = start.tiles;
+  }
+
+  getZoom(): number {
+    return this.zoom;
+  }
+  getRotation(): number {
+    return this.rotation;
+  }
+  getCenter(): LatLng {
+    return this.center;
+  }
+
+  jumpTo(camera: CameraTarget): void {
+    this.moves.push({ kind: 'jump', camera });
+    this.#apply(camera);
+  }
+
+  easeTo(camera: CameraTarget & MoveOptions): Promise<void> {
+    const { duration, curve, ...target } = camera;
+    this.moves.push({ kind: 'ease', camera: target, duration, curve });
+    this.#apply(target);
+    return this.#moveEnded();
+  }
+
+  fitPoints(points: readonly LatLng[], options: FitOptions): Promise<void> {
+    if (points.length === 0) return Promise.resolve();
+    this.moves.push({ kind: 'fit', points: [...points], options });
+    const lat = points.reduce((s, p) => s + p.latitude, 0) / points.length;
+    const lng = points.reduce((s, p) => s + p.longitude, 0) / points.length;
+    this.#apply({ center: new LatLng(lat, lng), rotation: options.rotation ?? 0 });
+    return this.#moveEnded();
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const marker = new FakeMarker(options.element, options.position, (m) => {
+      const i = this.markers.indexOf(m);
+      if (i >= 0) this.markers.splice(i, 1);
+    });
+    this.markers.push(marker);
+    return marker;
+  }
+
+  addLine(options: LineOptions): MapLine {
+    const line = new FakeLine(options);
+    this.lines.push(line);
+    return line;
+  }
+
+  setTiles(tiles: TileSource): void {
+    this.tiles = tiles;
+  }
+
+  on<E extends keyof MapEvents>(event: E, listener: (payload: MapEvents[E]) => void): Unsubscribe {
+    let set = this.#listeners.get(event);
+    if (set === undefined) {
+      set = new Set();
+      this.#listeners.set(event, set);
+    }
+    set.add(listener as (payload: never) => void);
+    return () => {
+      set.delete(listener as (payload: never) => void);
+    };
+  }
+
+  resize(): void {}
+
+  remove(): void {
+    this.removed = true;
+    this.#listeners.clear();
+  }
+
+  // The map's side, played by the test.
+
+  emit<E extends keyof MapEvents>(event: E, payload: MapEvents[E]): void {
+    for (const listener of [...(this.#listeners.get(event) ?? [])]) {
+      (listener as (p: MapEvents[E]) => void)(payload);
+    }
+  }
+
+  /** The map has drawn its first frame. */
+  becomeReady(): void {
+    this.isReady = true;
+    this.emit('ready', undefined);
+  }
+
+  /** The user moved the map (a drag, say) and let go. */
+  userMove(center: LatLng = this.center): void {
+    this.center = center;
+    this.emit('moveEnd', { byUser: true });
+  }
+
+  /** The user turned the map. */
+  userRotate(rotation: number): void {
+    this.rotation = rotation;
+    this.emit('rotate', rotation);
+    this.emit('moveEnd', { byUser: true });
+  }
+
+  /** Ends the moves held by `holdMoves`. */
+  endMoves(): void {
+    const pending = this.#pending;
+    this.#pending = [];
+    for (const end of pending) end();
+  }
+
+  /** The last camera command, if any. */
+  get lastMove(): FakeMove | undefined {
+    return this.moves.at(-1);
+  }
+
+  #apply(camera: CameraTarget): void {
+    if (camera.center !== undefined) this.center = camera.center;
+    if (camera.zoom !== undefined && camera.zoom !== this.zoom) {
+      this.zoom = camera.zoom;
+      this.emit('zoom', camera.zoom);
+    }
+    if (camera.rotation !== undefined && camera.rotation !== this.rotation) {
+      this.rotation = camera.rotation;
+      this.emit('rotate', camera.rotation);
+    }
+  }
+
+  #moveEnded(): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        this.emit('moveEnd', { byUser: false });
+        resolve();
+      };
+      // A new move cuts the one under way short.
+      this.endMoves();
+      if (this.holdMoves) this.#pending.push(end);
+      else end();
+    });
+  }
+}
+
+/** A factory handing out fake ports; `ports` holds every port made, the newest last. */
+export function fakeMapPortFactory(): MapPortFactory & { readonly ports: FakeMapPort[] } {
+  const ports: FakeMapPort[] = [];
+  const factory = async (_container: HTMLElement, start: MapStart) => {
+    const port = new FakeMapPort(start);
+    ports.push(port);
+    return port;
+  };
+  return Object.assign(factory, { ports });
+}
