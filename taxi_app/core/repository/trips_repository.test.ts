@@ -111,6 +111,12 @@ describe('trips and totals', () => {
       p_plates: plates,
     });
   });
+
+  it('totals of no plates are none, without a request', async () => {
+    const { repo, sent } = repositoryOver(() => ({ body: [] }));
+    expect(await repo.getTripTotalData([], today(0), today(23, 59))).toEqual([]);
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('getLiveGps', () => {

@@ -162,13 +162,15 @@ export class TripsRepository {
 
   /**
    * Period totals per plate. When the answer has another number of rows than there are plates,
-   * an all-zero row follows for each plate the answer does not name.
+   * an all-zero row follows for each plate the answer does not name. No plates (nobody signed in)
+   * have no totals, and no request is sent for them.
    */
   async getTripTotalData(
     plates: readonly string[],
     start: DateTime,
     end: DateTime,
   ): Promise<TripTotalData[]> {
+    if (plates.length === 0) return [];
     const answer = await this.taximeter()
       .rpc('get_by_plate_trips_sum', {
         p_start: DateTimeServer.toApiString(start),
