@@ -4,7 +4,6 @@ import {
   AppLayout,
   AppLocale,
   AppRouterConfig,
-  AuthBlocContext,
   HeaderSheet,
   initCore,
   Logger,
@@ -12,20 +11,19 @@ import {
   readPackageInfo,
   routesWithOverlays,
   SupabaseAuthFlow,
-  useOwnedHolder,
 } from 'mirvane_core';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserRouter, Navigate } from 'react-router';
 import { ToastProvider } from './core/extensions/toast.tsx';
-import { PlateRepository } from './core/repository/plate_repository.ts';
 import { NavigatorProvider } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { loadRuntimeConfig } from './core/service/runtime_config.ts';
 import { Version } from './core/service/version/version.ts';
-import { FilterCubit } from './core/state/filter_cubit.ts';
+import { appHolderProviders } from './core/state/app_holders.tsx';
+import { AppListeners } from './core/state/app_listeners.tsx';
 import { FilterCubitContext } from './core/state/holder_contexts.ts';
 import { ForcedUpdate } from './features/page/forced_update/forced_update.tsx';
 import { NotFound } from './features/page/not_found/not_found.tsx';
@@ -93,21 +91,26 @@ function StartupFailed() {
   );
 }
 
+/** The phone sign-in; once signed in, every plate of the new token is selected. */
+function SignIn() {
+  const filter = FilterCubitContext.use();
+  return (
+    <SupabaseAuthFlow
+      onAuthCompleted={() => filter.selectAll()}
+      header={<h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
+      resendCooldownSeconds={60}
+      otpLength={6}
+    />
+  );
+}
+
 /** The signed-out table: the phone sign-in on every path. */
 function signedOutRouter() {
   return createBrowserRouter(
     routesWithOverlays([
       {
         path: '*',
-        element: (
-          <SupabaseAuthFlow
-            // The app's own completion (selecting the new owner's vehicles) comes with its screens.
-            onAuthCompleted={() => log.fine('Signed in')}
-            header={<h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
-            resendCooldownSeconds={60}
-            otpLength={6}
-          />
-        ),
+        element: <SignIn />,
       },
     ]),
   );
@@ -141,13 +144,6 @@ function signedInRouter() {
   return router;
 }
 
-/** The global filter, made on first use over the sign-in holder's token. */
-function FilterProvider({ children }: { children: ReactNode }) {
-  const authBloc = AuthBlocContext.use();
-  const filterCubit = useOwnedHolder(() => new FilterCubit(new PlateRepository(authBloc)));
-  return <FilterCubitContext.Provider value={filterCubit}>{children}</FilterCubitContext.Provider>;
-}
-
 function NavigationProvider({ children }: { children: ReactNode }) {
   return <NavigatorProvider value={authenticatedRouter}>{children}</NavigatorProvider>;
 }
@@ -178,7 +174,10 @@ async function start(root: Root): Promise<void> {
     {
       config,
       routerConfig: routers,
-      additionalProviders: [ToastProvider, FilterProvider, NavigationProvider],
+      // The five app-level holders sit with the toasts and the navigator above both route tables;
+      // the reactions to the holders wrap the shell's app.
+      additionalProviders: [ToastProvider, ...appHolderProviders, NavigationProvider],
+      builder: (shellApp) => <AppListeners>{shellApp}</AppListeners>,
     },
     root,
   );

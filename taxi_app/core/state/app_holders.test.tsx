@@ -1,0 +1,109 @@
+import { render } from '@testing-library/react';
+import { type AuthBloc, AuthBlocContext, type QueryClient, QueryClientProvider } from 'mirvane_core';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { Filter } from '../models/filter.ts';
+import type { PlateRepository } from '../repository/plate_repository.ts';
+import { type AppHolderFactories, appHolderProviders, HolderFactoriesContext } from './app_holders.tsx';
+import { AppListeners } from './app_listeners.tsx';
+import { FilterCubit, MovementsFilterCubit } from './filter_cubit.ts';
+import { FilterCubitContext } from './holder_contexts.ts';
+import type { SessionCubit } from './session_cubit.ts';
+import type { TripsSummaryCubit } from './trips_summary_cubit.ts';
+import type { VehicleStatusCubit } from './vehicle_status_cubit.ts';
+
+/** Holders that record what they were asked, in one shared log. */
+function recordingFactories(plates: string[]) {
+  const log: string[] = [];
+  const closed: string[] = [];
+  const holder = (name: string, calls: Record<string, (arg: never) => string>) => {
+    const out: Record<string, unknown> = { close: () => closed.push(name) };
+    for (const [method, describe] of Object.entries(calls)) {
+      out[method] = (arg: never) => {
+        log.push(`${name}.${method}(${describe(arg)})`);
+        return Promise.resolve();
+      };
+    }
+    return out;
+  };
+  const platesOf = (p: Iterable<string>) => [...p].join(',');
+  const factories: AppHolderFactories = {
+    filter: () => {
+      log.push('make FilterCubit');
+      return new FilterCubit({ getAllPlates: () => [...plates] } as unknown as PlateRepository);
+    },
+    movementsFilter: () => {
+      log.push('make MovementsFilterCubit');
+      const cubit = new MovementsFilterCubit();
+      const seed = cubit.seed.bind(cubit);
+      cubit.seed = (f) => {
+        log.push(`MovementsFilterCubit.seed(${f.plate})`);
+        seed(f);
+      };
+      return cubit;
+    },
+    session: () => holder('SessionCubit', { fetchSessions: platesOf }) as unknown as SessionCubit,
+    vehicleStatus: () =>
+      holder('VehicleStatusCubit', { watchPlates: platesOf }) as unknown as VehicleStatusCubit,
+    tripsSummary: () =>
+      holder('TripsSummaryCubit', {
+        fetch: (f: Filter) => platesOf(f.plates),
+      }) as unknown as TripsSummaryCubit,
+  };
+  return { factories, log, closed };
+}
+
+let filterSeen: FilterCubit | null = null;
+function GrabFilter() {
+  filterSeen = FilterCubitContext.use();
+  return null;
+}
+
+function renderHolders(factories: AppHolderFactories, children: ReactNode) {
+  let content = <AppListeners>{children}</AppListeners>;
+  for (const Provider of [...appHolderProviders].reverse()) content = <Provider>{content}</Provider>;
+  return render(
+    <QueryClientProvider value={{} as QueryClient}>
+      <AuthBlocContext.Provider value={{} as AuthBloc}>
+        <HolderFactoriesContext.Provider value={factories}>{content}</HolderFactoriesContext.Provider>
+      </AuthBlocContext.Provider>
+    </QueryClientProvider>,
+  );
+}
+
+describe('app-level holders', () => {
+  it('make the filter, the movements window from it, then the three live holders loading for its plates', () => {
+    const { factories, log } = recordingFactories(['34A1', '34B2']);
+    renderHolders(factories, <GrabFilter />);
+    expect(log).toEqual([
+      'make FilterCubit',
+      'make MovementsFilterCubit',
+      'MovementsFilterCubit.seed(34A1)',
+      'SessionCubit.fetchSessions(34A1,34B2)',
+      'VehicleStatusCubit.watchPlates(34A1,34B2)',
+      'TripsSummaryCubit.fetch(34A1,34B2)',
+    ]);
+  });
+
+  it('a new filter seeds the movements window and reloads sessions, states and totals', () => {
+    const { factories, log } = recordingFactories(['34A1', '34B2']);
+    renderHolders(factories, <GrabFilter />);
+    log.length = 0;
+    filterSeen?.setSelectedPlates(['34B2']);
+    expect(log).toEqual([
+      'MovementsFilterCubit.seed(34B2)',
+      'SessionCubit.fetchSessions(34B2)',
+      'VehicleStatusCubit.watchPlates(34B2)',
+      'TripsSummaryCubit.fetch(34B2)',
+    ]);
+  });
+
+  it('are closed when the app goes', async () => {
+    const { factories, closed } = recordingFactories(['34A1']);
+    const view = renderHolders(factories, <GrabFilter />);
+    view.unmount();
+    await Promise.resolve();
+    expect(closed.sort()).toEqual(['SessionCubit', 'TripsSummaryCubit', 'VehicleStatusCubit']);
+    expect(filterSeen?.isClosed).toBe(true);
+  });
+});
