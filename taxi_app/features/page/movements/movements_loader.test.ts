@@ -78,7 +78,7 @@ class RecordingPlayback implements MovementsPlayback {
     this.glides.push(durationMs);
     this.playhead = to;
   }
-  setSpeed(speed: number): void {
+  showLiveSpeed(speed: number): void {
     this.speeds.push(speed);
   }
 }
@@ -241,6 +241,18 @@ describe('loading a window', () => {
     expect(loader.outcome).toBe('empty');
     expect(playback.playhead).toBeNull();
     expect(playback.calls).toEqual([`marker ${at('10:30')}`, 'fit', 'marker null', 'fit']);
+  });
+
+  it('shows a window that ends before it starts as empty, asking the back end nothing', async () => {
+    const { loader, filter, playback, calls, realtime } = setup();
+    await settle();
+    filter.set({ plate: PLATE, start: at('12:00'), end: at('08:00') });
+    await settle();
+    expect([loader.outcome, loader.loadError, loader.timeline, loader.plate]).toEqual(['empty', null, null, PLATE]);
+    expect([calls.trips, calls.archive]).toEqual([1, 1]);
+    expect(realtime.active).toEqual([]);
+    expect(loader.liveTimer).toBeNull();
+    expect([playback.playhead, playback.calls.at(-1)]).toEqual([null, 'marker null']);
   });
 
   it('follows a window that ended earlier today, without the one-minute tick', async () => {

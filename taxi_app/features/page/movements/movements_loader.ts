@@ -76,7 +76,7 @@ export interface MovementsPlayback {
   /** Glides the marker, and the playhead with it, from `from` to `to` over `durationMs`. */
   animateMarkerTo(from: DateTime, to: DateTime, durationMs: number): void;
   /** The speed shown while following the live end, km/h. */
-  setSpeed(speed: number): void;
+  showLiveSpeed(speed: number): void;
 }
 
 export class NoPlayback implements MovementsPlayback {
@@ -87,7 +87,7 @@ export class NoPlayback implements MovementsPlayback {
   animateMarkerTo(_from: DateTime, to: DateTime): void {
     this.playhead = to;
   }
-  setSpeed(): void {}
+  showLiveSpeed(): void {}
 }
 
 export interface MovementsLoaderInputs {
@@ -277,7 +277,7 @@ export class MovementsLoader {
         const session = next.get(this.plate);
         if (before === (session?.speed ?? null)) return;
         if (this.isFollowingLiveEnd && session !== undefined) {
-          this.playback.setSpeed(Math.max(0, session.speed ?? 0));
+          this.playback.showLiveSpeed(Math.max(0, session.speed ?? 0));
         }
       }),
     );
@@ -306,6 +306,12 @@ export class MovementsLoader {
     this.loading = true;
     this.loadError = null;
     this.rebuild();
+
+    if (f.end < f.start) {
+      // A window that ends before it starts holds no movements: it is shown empty, with no request.
+      this.showEmpty();
+      return;
+    }
 
     const { plate } = this;
     try {
@@ -377,6 +383,21 @@ export class MovementsLoader {
       this.loadError = error;
       this.rebuild();
     }
+  }
+
+  private showEmpty(): void {
+    this.trips = [];
+    this.chunks = [];
+    this.stops = [];
+    this.tolls = [];
+    this.timeline = null;
+    this.track = Object.freeze([]);
+    this.timelineStart = null;
+    this.timelineEnd = null;
+    this.playback.playhead = null;
+    this.loading = false;
+    this.rebuild();
+    this.playback.updateMarker(null);
   }
 
   /**

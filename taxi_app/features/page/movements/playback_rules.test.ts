@@ -30,15 +30,15 @@ describe('speedAt', () => {
   const point = (clock: string, speed: number | null) =>
     new GpsPoint({ point: ll(41, 29), time: at(clock), speed });
   const liveGps = [point('10:00:10', 30), point('10:00:20', null), point('10:00:30', 55)];
-  const base = { track, liveGps, followingLiveEnd: false, sessionSpeed: 12 };
+  const base = { track, liveGps, isFollowingLiveEnd: false, homeSessionSpeed: 12 };
   it.each([
-    ['the session at the live end', { followingLiveEnd: true }, '10:00:25', 12],
+    ['the session at the live end', { isFollowingLiveEnd: true }, '10:00:25', 12],
     ['the newest measured speed at or before the time', {}, '10:00:25', 30],
     ['a measured speed at its own time', {}, '10:00:30', 55],
     ['the track estimate before any measured speed', {}, '10:00:05', 50.4],
     [
       'the measured speed at the live end without a session',
-      { followingLiveEnd: true, sessionSpeed: null },
+      { isFollowingLiveEnd: true, homeSessionSpeed: null },
       '10:00:25',
       30,
     ],
@@ -46,7 +46,7 @@ describe('speedAt', () => {
     expect(speedAt({ ...base, ...over }, at(clock))).toBeCloseTo(kmh, 0);
   });
   it('is 0 without a time', () => {
-    expect(speedAt({ ...base, followingLiveEnd: true }, null)).toBe(0);
+    expect(speedAt({ ...base, isFollowingLiveEnd: true }, null)).toBe(0);
   });
 });
 

@@ -29,9 +29,9 @@ export interface SpeedSources {
   readonly track: readonly TimedPoint[];
   readonly liveGps: readonly GpsPoint[];
   /** Whether the playhead is on the live end of a window that is live now. */
-  readonly followingLiveEnd: boolean;
+  readonly isFollowingLiveEnd: boolean;
   /** The live session's speed, km/h, or null without a session. */
-  readonly sessionSpeed: number | null;
+  readonly homeSessionSpeed: number | null;
 }
 
 /**
@@ -40,7 +40,7 @@ export interface SpeedSources {
  */
 export function speedAt(sources: SpeedSources, t: DateTime | null): number {
   if (t === null) return 0;
-  if (sources.followingLiveEnd && sources.sessionSpeed !== null) return sources.sessionSpeed;
+  if (sources.isFollowingLiveEnd && sources.homeSessionSpeed !== null) return sources.homeSessionSpeed;
   return measuredSpeedAtTime(sources.liveGps, t) ?? speedAtTime(sources.track, t);
 }
 
