@@ -45,6 +45,30 @@ describe('MarkerPath', () => {
     }
   });
 
+  it('reads long moves from the track sums, carried over to a track that grew at its end', () => {
+    // A wavy drive of two hours at 1 Hz, then the same drive with ten minutes more and one sample moved.
+    const wave = (i: number) =>
+      new TimedPoint(
+        at('08:00') + i * MICROS_PER_SECOND,
+        ll(41 + i * 0.00007, 29 + Math.sin(i / 40) * 0.002),
+      );
+    const long = Array.from({ length: 7200 }, (_, i) => wave(i));
+    const grown = Array.from({ length: 7800 }, (_, i) => wave(i));
+    grown[7500] = new TimedPoint(grown[7500]?.time as number, ll(41.6, 29.01));
+    for (const t of [long, grown, long]) {
+      for (const [from, to] of [
+        [at('08:00:00.5'), at('09:59:30')],
+        [at('07:00'), at('11:00')],
+      ] as const) {
+        const path = MarkerPath.build(t, from, to);
+        const reference = listedPath(t, from, to);
+        expect(path.total).toBe(reference.distances.at(-1));
+        for (const i of [1, 2, 100, 3000, path.length - 2])
+          expect(path.distance(i)).toBe(reference.distances[i]);
+      }
+    }
+  });
+
   it('follows the recorded points forward and goes back in a straight line facing the way driven', () => {
     const forward = MarkerPath.build(track, at('10:00:00.5'), at('10:00:02.5'));
     expect(forward.length).toBe(4);

@@ -19,17 +19,45 @@ export function pairMetres(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 const prefixCache = new WeakMap<readonly TimedPoint[], Float64Array>();
+/** The last track summed, to carry its sums over to a track that begins with the same samples. */
+let lastSummed: {
+  readonly times: Float64Array;
+  readonly lats: Float64Array;
+  readonly lngs: Float64Array;
+  readonly sums: Float64Array;
+} | null = null;
 
 /**
  * `sums[i]` is the length from the first sample to sample i, each pair rounded to whole metres
- * before it is added. Made once per track; the track must not change in place.
+ * before it is added. Made once per track; the track must not change in place. A live refresh
+ * makes a new track that begins with the samples of the one before: their sums are carried over
+ * and only the new samples are measured.
  */
 export function trackPrefixSums(track: readonly TimedPoint[]): Float64Array {
   let sums = prefixCache.get(track);
   if (sums !== undefined && sums.length === track.length) return sums;
-  const { latitudes, longitudes } = packedTrack(track);
-  sums = new Float64Array(track.length);
-  for (let i = 1; i < track.length; i++) {
+  const { times, latitudes, longitudes } = packedTrack(track);
+  const n = track.length;
+  sums = new Float64Array(n);
+  let from = 1;
+  if (lastSummed !== null) {
+    const before = lastSummed;
+    const limit = Math.min(n, before.times.length);
+    let same = 0;
+    while (
+      same < limit &&
+      before.times[same] === times[same] &&
+      before.lats[same] === latitudes[same] &&
+      before.lngs[same] === longitudes[same]
+    ) {
+      same++;
+    }
+    if (same > 1) {
+      sums.set(before.sums.subarray(0, same));
+      from = same;
+    }
+  }
+  for (let i = from; i < n; i++) {
     sums[i] =
       (sums[i - 1] as number) +
       pairMetres(
@@ -40,7 +68,28 @@ export function trackPrefixSums(track: readonly TimedPoint[]): Float64Array {
       );
   }
   prefixCache.set(track, sums);
+  lastSummed = { times, lats: latitudes, lngs: longitudes, sums };
   return sums;
+}
+
+/** Paths with fewer inner samples than this are measured pair by pair instead of from the sums. */
+const DIRECT_LIMIT = 4096;
+
+/** Cumulative rounded lengths of track samples lo..hi, from 0 at lo. */
+function rangeSums(track: readonly TimedPoint[], lo: number, hi: number): Float64Array {
+  const { latitudes, longitudes } = packedTrack(track);
+  const out = new Float64Array(hi - lo + 1);
+  for (let i = lo + 1; i <= hi; i++) {
+    out[i - lo] =
+      (out[i - lo - 1] as number) +
+      pairMetres(
+        latitudes[i - 1] as number,
+        longitudes[i - 1] as number,
+        latitudes[i] as number,
+        longitudes[i] as number,
+      );
+  }
+  return out;
 }
 
 /** The first index of `track` whose time is strictly after `t`. */
@@ -62,7 +111,9 @@ export class MarkerPath {
   readonly reversed: boolean;
 
   readonly #track: readonly TimedPoint[];
+  /** Cumulative lengths of track samples, entry i for sample i + `#offset`. */
   readonly #sums: Float64Array;
+  readonly #offset: number;
   readonly #head: LatLng | null;
   readonly #headTime: DateTime;
   readonly #tail: LatLng | null;
@@ -75,7 +126,7 @@ export class MarkerPath {
   /** Cumulative length at the first inner sample. */
   readonly #innerBase: number;
 
-  static readonly empty = new MarkerPath([], new Float64Array(0), null, 0, null, 0, 0, -1, false);
+  static readonly empty = new MarkerPath([], new Float64Array(0), 0, null, 0, null, 0, 0, -1, false);
 
   /** The path from `from` to `to` along `track`, whose prefix sums are `sums`. */
   static build(track: readonly TimedPoint[], from: DateTime, to: DateTime): MarkerPath {
@@ -90,12 +141,21 @@ export class MarkerPath {
     if (b !== null && last !== null && last.latitude === b.latitude && last.longitude === b.longitude) {
       b = null;
     }
-    return new MarkerPath(track, trackPrefixSums(track), a, from, b, to, lo, hi, to < from);
+    const inner = hi - lo + 1;
+    // Short moves (the live glide, a nearby seek) measure their few pairs; long ones read the sums.
+    const [sums, offset] =
+      inner <= 0
+        ? [new Float64Array(0), 0]
+        : inner < DIRECT_LIMIT
+          ? [rangeSums(track, lo, hi), lo]
+          : [trackPrefixSums(track), 0];
+    return new MarkerPath(track, sums, offset, a, from, b, to, lo, hi, to < from);
   }
 
   private constructor(
     track: readonly TimedPoint[],
     sums: Float64Array,
+    offset: number,
     head: LatLng | null,
     headTime: DateTime,
     tail: LatLng | null,
@@ -106,6 +166,7 @@ export class MarkerPath {
   ) {
     this.#track = track;
     this.#sums = sums;
+    this.#offset = offset;
     this.#head = head;
     this.#headTime = headTime;
     this.#tail = tail;
@@ -122,7 +183,7 @@ export class MarkerPath {
       base = pairMetres(head.latitude, head.longitude, p.latitude, p.longitude);
     }
     this.#innerBase = base;
-    let total = inner > 0 ? base + ((sums[hi] as number) - (sums[lo] as number)) : 0;
+    let total = inner > 0 ? base + ((sums[hi - offset] as number) - (sums[lo - offset] as number)) : 0;
     if (tail !== null) {
       const before = inner > 0 ? (track[hi] as TimedPoint).point : head;
       if (before !== null)
@@ -152,7 +213,10 @@ export class MarkerPath {
     if (i < this.#innerOffset) return 0;
     const t = this.#lo + i - this.#innerOffset;
     if (t <= this.#hi)
-      return this.#innerBase + ((this.#sums[t] as number) - (this.#sums[this.#lo] as number));
+      return (
+        this.#innerBase +
+        ((this.#sums[t - this.#offset] as number) - (this.#sums[this.#lo - this.#offset] as number))
+      );
     return this.total;
   }
 

@@ -248,7 +248,12 @@ describe('loading a window', () => {
     await settle();
     filter.set({ plate: PLATE, start: at('12:00'), end: at('08:00') });
     await settle();
-    expect([loader.outcome, loader.loadError, loader.timeline, loader.plate]).toEqual(['empty', null, null, PLATE]);
+    expect([loader.outcome, loader.loadError, loader.timeline, loader.plate]).toEqual([
+      'empty',
+      null,
+      null,
+      PLATE,
+    ]);
     expect([calls.trips, calls.archive]).toEqual([1, 1]);
     expect(realtime.active).toEqual([]);
     expect(loader.liveTimer).toBeNull();

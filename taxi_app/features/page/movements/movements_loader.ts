@@ -193,6 +193,11 @@ export class MovementsLoader {
     return this.loadError === null ? 'empty' : 'failed';
   }
 
+  /** The movements window as the filter holds it now. */
+  get currentWindow(): MovementsWindow {
+    return this.inputs.filter.state;
+  }
+
   /** The end of the shown range: the window's end, moved on by the live tail. */
   get rangeEndTime(): DateTime {
     return this.rangeEnd;

@@ -3,18 +3,28 @@ import { describe, expect, it } from 'vitest';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
 import { FakeMapPort } from '../../widget/map/testing/fake_map_port.ts';
-import { at, ll, mola, run, segment, timelineOf, tp } from './playback_fixtures.ts';
 import { FIT_PADDING, PlaybackEngine, type PlaybackSource } from './playback_engine.ts';
+import { at, ll, mola, run, segment, timelineOf, tp } from './playback_fixtures.ts';
 
 const S = MICROS_PER_SECOND;
 // Two hours at one sample a minute, rented from 10:30 to 11:00, a break from 11:15 to 11:45.
 const track: TimedPoint[] = [];
 for (let m = 0; m <= 120; m++) {
-  track.push(tp(`${String(10 + Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`, 41 + m * 0.001, 29));
+  track.push(
+    tp(
+      `${String(10 + Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`,
+      41 + m * 0.001,
+      29,
+    ),
+  );
 }
 const day = timelineOf({
   track,
-  segments: [segment('free', '10:00', '10:30'), segment('rented', '10:30', '11:00'), segment('free', '11:00', '12:00')],
+  segments: [
+    segment('free', '10:00', '10:30'),
+    segment('rented', '10:30', '11:00'),
+    segment('free', '11:00', '12:00'),
+  ],
   molas: [mola('11:15', '11:45')],
 });
 
@@ -70,7 +80,11 @@ describe('playing', () => {
     engine.togglePlay();
     engine.setSpeed(256);
     time.advance(100);
-    expect([engine.playing, engine.playhead, engine.playheadTimeNotifier.value]).toEqual([false, at('12:00'), at('12:00')]);
+    expect([engine.playing, engine.playhead, engine.playheadTimeNotifier.value]).toEqual([
+      false,
+      at('12:00'),
+      at('12:00'),
+    ]);
     expect(time.pendingFrames).toBe(0);
   });
 
@@ -154,7 +168,12 @@ describe('seeking and jumping', () => {
   });
 
   it('slides a paused marker forward along the recorded points and backward in a line, facing the way driven', () => {
-    const bend = [tp('10:00', 41, 29), tp('10:00:10', 41.001, 29), tp('10:00:20', 41.001, 29.001), tp('10:00:30', 41.002, 29.001)];
+    const bend = [
+      tp('10:00', 41, 29),
+      tp('10:00:10', 41.001, 29),
+      tp('10:00:20', 41.001, 29.001),
+      tp('10:00:30', 41.002, 29.001),
+    ];
     const { engine, time } = setup({}, timelineOf({ track: bend }));
     engine.updateMarker(at('10:00'));
     engine.seekFraction(1);
@@ -210,7 +229,10 @@ describe('the camera', () => {
   it('follows the marker at zoom 16 on every frame, and fits the route when follow goes off', () => {
     const { engine, time, port } = setup();
     engine.onMapReady();
-    expect(port.lastMove).toMatchObject({ kind: 'fit', options: { padding: FIT_PADDING, maxZoom: 15, rotation: 0 } });
+    expect(port.lastMove).toMatchObject({
+      kind: 'fit',
+      options: { padding: FIT_PADDING, maxZoom: 15, rotation: 0 },
+    });
     engine.toggleCameraMode();
     expect(port.lastMove).toEqual({ kind: 'jump', camera: { center: track.at(-1)?.point, zoom: 16 } });
     engine.togglePlay();
@@ -230,11 +252,18 @@ describe('the camera', () => {
     expect(port.moves).toEqual([]);
     engine.focusCamera();
     engine.seekFraction(0.5);
-    expect(port.lastMove).toMatchObject({ kind: 'ease', camera: { zoom: 16, center: track[60]?.point }, duration: 100 });
+    expect(port.lastMove).toMatchObject({
+      kind: 'ease',
+      camera: { zoom: 16, center: track[60]?.point },
+      duration: 100,
+    });
   });
 
   it('does not fit a route of one place', () => {
-    const still = timelineOf({ track: [tp('10:00', 41, 29), tp('10:01', 41, 29)], runs: [run('free', [tp('10:00', 41, 29), tp('10:01', 41, 29)])] });
+    const still = timelineOf({
+      track: [tp('10:00', 41, 29), tp('10:01', 41, 29)],
+      runs: [run('free', [tp('10:00', 41, 29), tp('10:01', 41, 29)])],
+    });
     const { engine, port } = setup({}, still);
     engine.onMapReady();
     expect(port.moves).toEqual([]);

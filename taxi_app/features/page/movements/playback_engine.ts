@@ -7,7 +7,7 @@ import {
   type FrameScheduler,
   MICROS_PER_MILLISECOND,
   roundHalfAway,
-  TaxiState,
+  type TaxiState,
   Ticker,
   type Unsubscribe,
   ValueNotifier,
@@ -159,7 +159,11 @@ export class PlaybackEngine implements MovementsPlayback {
     // A move under way would otherwise go on moving the marker and, when it ends, set the playhead
     // back to its target, ending playback.
     this.#stopMove();
-    if (timelineStart !== null && timelineEnd !== null && (this.playhead === null || this.playhead >= timelineEnd)) {
+    if (
+      timelineStart !== null &&
+      timelineEnd !== null &&
+      (this.playhead === null || this.playhead >= timelineEnd)
+    ) {
       this.updateMarker(timelineStart);
     }
     this.playing = true;

@@ -1,0 +1,61 @@
+import type { QueryClient, Unsubscribe } from 'mirvane_core';
+import {
+  type Followed,
+  type LiveChannels,
+  MovementsLoader,
+  type MovementsWindow,
+  type SessionSpeeds,
+  type VehicleStatusSource,
+} from './movements_loader.ts';
+import { PlaybackEngine, type PlaybackEngineOptions } from './playback_engine.ts';
+
+export interface MovementsControllerInputs extends PlaybackEngineOptions {
+  readonly filter: Followed<MovementsWindow>;
+  readonly vehicleStatus: VehicleStatusSource;
+  readonly sessions: SessionSpeeds;
+  readonly queryClient: QueryClient;
+  readonly realtime?: LiveChannels;
+}
+
+/**
+ * The movements screen's logic, apart from its components: the loader of the window and the
+ * playback engine over it, made and released together. The screen renders again when either
+ * tells of a change (`subscribe`, `version`).
+ */
+export class MovementsController {
+  readonly engine: PlaybackEngine;
+  readonly loader: MovementsLoader;
+  #changes = 0;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(inputs: MovementsControllerInputs) {
+    this.engine = new PlaybackEngine(inputs);
+    this.loader = new MovementsLoader({ ...inputs, playback: this.engine });
+    this.engine.source = this.loader;
+    const changed = () => {
+      this.#changes++;
+      for (const listener of [...this.#listeners]) listener();
+    };
+    this.loader.subscribe(changed);
+    this.engine.subscribe(changed);
+  }
+
+  /** Counts the changes the screen must show; for `useSyncExternalStore`. */
+  get version(): number {
+    return this.#changes;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Idempotent. */
+  dispose(): void {
+    this.#listeners.clear();
+    this.loader.dispose();
+    this.engine.dispose();
+  }
+}
