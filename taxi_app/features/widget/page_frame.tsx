@@ -1,4 +1,4 @@
-import { cssBoxShadows, Icon, PageTitle, PageTitleSize, Shadows } from 'mirvane_core';
+import { cssBoxShadows, Icon, type IconFamily, PageTitle, PageTitleSize, Shadows } from 'mirvane_core';
 import type { CSSProperties, ReactNode } from 'react';
 import './page_frame.css';
 
@@ -10,16 +10,62 @@ export interface PageHeaderRowProps {
   readonly trailing?: ReactNode;
   /** Space above and below the row; 16 unless given. */
   readonly paddingY?: number;
+  /** The back arrow's size; 24 unless given. */
+  readonly backIconSize?: number;
+}
+
+export interface HeaderIconButtonProps {
+  readonly family: IconFamily;
+  readonly codePoint: number;
+  readonly size: number;
+  /** The accessible name ("Geri", "Kapat"). */
+  readonly label: string;
+  readonly onTap: () => void;
+  /** Where it stands in the row: before the title (the back arrow) or after it. */
+  readonly placement?: 'leading' | 'trailing';
+}
+
+/** An icon-only control of a header row, in the page's text colour. */
+export function HeaderIconButton({
+  family,
+  codePoint,
+  size,
+  label,
+  onTap,
+  placement = 'trailing',
+}: HeaderIconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={placement === 'leading' ? 'zv-page-header__back' : 'zv-page-header__icon'}
+      style={{ width: size, height: size }}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <Icon family={family} codePoint={codePoint} size={size} />
+    </button>
+  );
 }
 
 /** The header row of a page: an optional back arrow, the large page title and trailing controls. */
-export function PageHeaderRow({ title, onBack, trailing, paddingY = 16 }: PageHeaderRowProps) {
+export function PageHeaderRow({
+  title,
+  onBack,
+  trailing,
+  paddingY = 16,
+  backIconSize = 24,
+}: PageHeaderRowProps) {
   return (
     <div className="zv-page-header" style={{ paddingTop: paddingY, paddingBottom: paddingY }}>
       {onBack === undefined ? null : (
-        <button type="button" className="zv-page-header__back" aria-label="Geri" onClick={onBack}>
-          <Icon family="OstrelIcon" codePoint={0xe836} size={24} />
-        </button>
+        <HeaderIconButton
+          family="OstrelIcon"
+          codePoint={0xe836}
+          size={backIconSize}
+          label="Geri"
+          onTap={onBack}
+          placement="leading"
+        />
       )}
       <div className="zv-page-header__title">
         <PageTitle title={title} size={PageTitleSize.large} />
@@ -35,6 +81,8 @@ export interface PageFrameProps {
   readonly children?: ReactNode;
   /** Laid over the bottom edge (the tab bar); the content scrolls under it. */
   readonly bottomBar?: ReactNode;
+  /** Below the scrolling content, outside it (a form's action). */
+  readonly footer?: ReactNode;
   readonly testId?: string | undefined;
 }
 
@@ -42,7 +90,7 @@ export interface PageFrameProps {
  * A full-screen page on the theme's page colour, inside the safe area: the header, then the content
  * scrolling in the rest of the height, with an optional bar over the bottom edge.
  */
-export function PageFrame({ header, children, bottomBar, testId }: PageFrameProps) {
+export function PageFrame({ header, children, bottomBar, footer, testId }: PageFrameProps) {
   return (
     <div className="zv-page" data-testid={testId}>
       <div className="zv-page__safe">
@@ -54,6 +102,7 @@ export function PageFrame({ header, children, bottomBar, testId }: PageFrameProp
         >
           {children}
         </div>
+        {footer}
       </div>
       {bottomBar === undefined ? null : <div className="zv-page__bottom-bar">{bottomBar}</div>}
     </div>

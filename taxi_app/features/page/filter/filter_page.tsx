@@ -7,8 +7,6 @@ import {
   EnumMember,
   Icon,
   localDateTime,
-  PageTitle,
-  PageTitleSize,
   SectionTitle,
   SectionTitleSize,
   TimeOfDay,
@@ -24,8 +22,7 @@ import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { FilterCubitContext } from '../../../core/state/holder_contexts.ts';
 import { atTimeOfDay, DateInput, DefaultTimeFallback } from '../../widget/date_input.tsx';
-import { FormPage } from '../../widget/form_page.tsx';
-import { HeaderIconButton } from '../../widget/header_icon_button.tsx';
+import { HeaderIconButton, PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
 import { showDateRangeDialog } from '../../widget/range_calendar.tsx';
 import './filter_page.css';
 
@@ -179,103 +176,103 @@ export function FilterPage() {
   const allSelected = edit.plates.length === allPlates.size;
 
   return (
-    <FormPage
+    <PageFrame
       testId="filter-page"
-      footerPlacement="over"
       header={
-        <>
-          <div className="zv-form-page__title">
-            <PageTitle title="Filtrele" size={PageTitleSize.large} />
-          </div>
-          <HeaderIconButton
-            family="OstrelIcons"
-            codePoint={0xe91f}
-            size={24}
-            label="Kapat"
-            onTap={() => navigator.pop()}
-          />
-        </>
+        <PageHeaderRow
+          title="Filtrele"
+          trailing={
+            <HeaderIconButton
+              family="OstrelIcons"
+              codePoint={0xe91f}
+              size={24}
+              label="Kapat"
+              onTap={() => navigator.pop()}
+            />
+          }
+        />
       }
-      footer={
-        <>
+      bottomBar={
+        <div className="zv-page__column zv-filter-page__buttons">
           <Button label="Filtreyi Temizle" variant={ButtonVariant.secondary} onPressed={clear} />
           <Button
             label="Uygula"
             variant={ButtonVariant.primary}
             onPressed={edit.plates.length === 0 ? null : () => apply(current.current)}
           />
-        </>
+        </div>
       }
     >
-      <div className="zv-filter-page__section-title zv-filter-page__first">
-        <SectionTitle title="Tarih Aralığı Seç" size={SectionTitleSize.medium} />
-        <Icon family="OstrelIcons" codePoint={0xe913} size={24} />
-      </div>
-      <DateInput
-        label="Başlangıç"
-        testId="filter-start"
-        date={edit.start}
-        timeFallback={DefaultTimeFallback.beginOfDay}
-        onTapDate={() => void pickDateRange(DateField.start)}
-        onTimeChanged={startTimeChanged}
-      />
-      <div style={{ height: 8 }} />
-      <DateInput
-        label="Bitiş"
-        testId="filter-end"
-        date={edit.end}
-        timeFallback={DefaultTimeFallback.endOfDay}
-        onTapDate={() => void pickDateRange(DateField.end)}
-        onTimeChanged={endTimeChanged}
-      />
-      <ChipRow className="zv-filter-page__presets" label="Hazır aralıklar">
-        {[...DateRangeService.dateRanges].map(([type, details]) => (
-          <FilterChip
-            key={type.name}
-            label={details.label}
-            selected={edit.range === type}
-            onTap={() => update(withRange(current.current, type))}
-          />
-        ))}
-      </ChipRow>
-      <div className="zv-filter-page__section-title zv-filter-page__gap">
-        <SectionTitle title="Yol Durumu" size={SectionTitleSize.medium} />
-      </div>
-      <ChipRow className="zv-filter-page__types" label="Yol Durumu">
-        {TripType.values.map((type) => (
-          <FilterChip
-            key={type.name}
-            label={type.label}
-            selected={edit.tripType === type}
-            onTap={() => update({ ...current.current, tripType: type })}
-          />
-        ))}
-      </ChipRow>
-      <div className="zv-filter-page__section-title zv-filter-page__gap">
-        <SectionTitle title="Araçlarım" size={SectionTitleSize.medium} />
-      </div>
-      <ChipRow className="zv-filter-page__plates" label="Araçlarım">
-        <FilterChip
-          label="Tüm araçlar"
-          selected={allSelected}
-          onTap={() => update({ ...current.current, plates: allSelected ? [] : [...allPlates] })}
+      <div className="zv-page__column zv-filter-page__form">
+        <div className="zv-filter-page__section-title zv-filter-page__first">
+          <SectionTitle title="Tarih Aralığı Seç" size={SectionTitleSize.medium} />
+          <Icon family="OstrelIcons" codePoint={0xe913} size={24} />
+        </div>
+        <DateInput
+          label="Başlangıç"
+          testId="filter-start"
+          date={edit.start}
+          timeFallback={DefaultTimeFallback.beginOfDay}
+          onTapDate={() => void pickDateRange(DateField.start)}
+          onTimeChanged={startTimeChanged}
         />
-        {[...allPlates].map((plate) => (
+        <div style={{ height: 8 }} />
+        <DateInput
+          label="Bitiş"
+          testId="filter-end"
+          date={edit.end}
+          timeFallback={DefaultTimeFallback.endOfDay}
+          onTapDate={() => void pickDateRange(DateField.end)}
+          onTimeChanged={endTimeChanged}
+        />
+        <ChipRow className="zv-filter-page__presets" label="Hazır aralıklar">
+          {[...DateRangeService.dateRanges].map(([type, details]) => (
+            <FilterChip
+              key={type.name}
+              label={details.label}
+              selected={edit.range === type}
+              onTap={() => update(withRange(current.current, type))}
+            />
+          ))}
+        </ChipRow>
+        <div className="zv-filter-page__section-title zv-filter-page__gap">
+          <SectionTitle title="Yol Durumu" size={SectionTitleSize.medium} />
+        </div>
+        <ChipRow className="zv-filter-page__types" label="Yol Durumu">
+          {TripType.values.map((type) => (
+            <FilterChip
+              key={type.name}
+              label={type.label}
+              selected={edit.tripType === type}
+              onTap={() => update({ ...current.current, tripType: type })}
+            />
+          ))}
+        </ChipRow>
+        <div className="zv-filter-page__section-title zv-filter-page__gap">
+          <SectionTitle title="Araçlarım" size={SectionTitleSize.medium} />
+        </div>
+        <ChipRow className="zv-filter-page__plates" label="Araçlarım">
           <FilterChip
-            key={plate}
-            label={plate}
-            selected={!allSelected && edit.plates.includes(plate)}
-            onTap={() =>
-              update({
-                ...current.current,
-                plates: togglePlate(current.current.plates, plate, allPlates.size),
-              })
-            }
+            label="Tüm araçlar"
+            selected={allSelected}
+            onTap={() => update({ ...current.current, plates: allSelected ? [] : [...allPlates] })}
           />
-        ))}
-      </ChipRow>
-      <div className="zv-filter-page__tail" />
-    </FormPage>
+          {[...allPlates].map((plate) => (
+            <FilterChip
+              key={plate}
+              label={plate}
+              selected={!allSelected && edit.plates.includes(plate)}
+              onTap={() =>
+                update({
+                  ...current.current,
+                  plates: togglePlate(current.current.plates, plate, allPlates.size),
+                })
+              }
+            />
+          ))}
+        </ChipRow>
+      </div>
+    </PageFrame>
   );
 }
 

@@ -8,8 +8,6 @@ import {
   Icon,
   localDateTime,
   localFields,
-  PageTitle,
-  PageTitleSize,
   TextEditingController,
   TextInputField,
   textStyleClass,
@@ -20,8 +18,7 @@ import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useRef, 
 import { MovementsFilter } from '../../../core/models/movements_filter.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { MovementsFilterCubitContext } from '../../../core/state/holder_contexts.ts';
-import { FormPage } from '../../widget/form_page.tsx';
-import { HeaderIconButton } from '../../widget/header_icon_button.tsx';
+import { PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
 import { RangeCalendar } from '../../widget/range_calendar.tsx';
 import {
   LAST_MINUTE,
@@ -81,70 +78,68 @@ export function MovementsFilterPage() {
   };
 
   return (
-    <FormPage
+    <PageFrame
       testId="movements-filter-page"
-      footerPlacement="below"
       header={
-        <>
-          <HeaderIconButton
-            family="OstrelIcon"
-            codePoint={0xe836}
-            size={28}
-            label="Geri"
-            onTap={() => navigator.pop()}
-          />
-          <div className="zv-form-page__title">
-            <PageTitle title={plate === '' ? 'Filtrele' : plate} size={PageTitleSize.large} />
-          </div>
-        </>
+        <PageHeaderRow
+          title={plate === '' ? 'Filtrele' : plate}
+          onBack={() => navigator.pop()}
+          backIconSize={28}
+        />
       }
-      footer={<Button label="Uygula" variant={ButtonVariant.primary} onPressed={apply} />}
+      footer={
+        <div className="zv-page__column zv-movements-filter__apply">
+          <Button label="Uygula" variant={ButtonVariant.primary} onPressed={apply} />
+        </div>
+      }
     >
-      <div className="zv-movements-filter__range">
-        <h2 className={`zv-movements-filter__heading ${textStyleClass('headingS')}`} aria-live="polite">
-          {rangeLabel(startDate, endDate)}
-        </h2>
-        <button
-          type="button"
-          className={`zv-movements-filter__reset ${textStyleClass('bodySButton')}`}
-          onClick={reset}
-        >
-          Temizle
-        </button>
+      <div className="zv-page__column zv-movements-filter__form">
+        <div className="zv-movements-filter__range">
+          <h2 className={`zv-movements-filter__heading ${textStyleClass('headingS')}`} aria-live="polite">
+            {rangeLabel(startDate, endDate)}
+          </h2>
+          <button
+            type="button"
+            className={`zv-movements-filter__reset ${textStyleClass('bodySButton')}`}
+            onClick={reset}
+          >
+            Temizle
+          </button>
+        </div>
+        <div className="zv-movements-filter__calendar">
+          <RangeCalendar
+            start={startDate}
+            end={endDate}
+            firstDate={bounds.firstDate}
+            lastDate={bounds.lastDate}
+            onChanged={(start, end) => {
+              setStartDate(start);
+              setEndDate(end);
+            }}
+          />
+        </div>
+        <div className="zv-movements-filter__times">
+          <TimeColumn
+            label="Başlangıç Saati"
+            controller={startTime}
+            inputAction="next"
+            onSubmitted={() => endFocus.requestFocus()}
+            showErrors={showErrors}
+            minute={startMinute}
+            onChanged={setStartMinute}
+          />
+          <TimeColumn
+            label="Bitiş Saati"
+            controller={endTime}
+            inputAction="done"
+            focusNode={endFocus}
+            showErrors={showErrors}
+            minute={endMinute}
+            onChanged={setEndMinute}
+          />
+        </div>
       </div>
-      <div className="zv-movements-filter__calendar">
-        <RangeCalendar
-          start={startDate}
-          end={endDate}
-          firstDate={bounds.firstDate}
-          lastDate={bounds.lastDate}
-          onChanged={(start, end) => {
-            setStartDate(start);
-            setEndDate(end);
-          }}
-        />
-      </div>
-      <div className="zv-movements-filter__times">
-        <TimeColumn
-          label="Başlangıç Saati"
-          controller={startTime}
-          inputAction="next"
-          onSubmitted={() => endFocus.requestFocus()}
-          showErrors={showErrors}
-          minute={startMinute}
-          onChanged={setStartMinute}
-        />
-        <TimeColumn
-          label="Bitiş Saati"
-          controller={endTime}
-          inputAction="done"
-          focusNode={endFocus}
-          showErrors={showErrors}
-          minute={endMinute}
-          onChanged={setEndMinute}
-        />
-      </div>
-    </FormPage>
+    </PageFrame>
   );
 }
 
