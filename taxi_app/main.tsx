@@ -4,7 +4,9 @@ import {
   AppLayout,
   AppLocale,
   AppRouterConfig,
+  FilterButton,
   HeaderSheet,
+  Icon,
   initCore,
   Logger,
   loadKitGallery,
@@ -16,7 +18,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserRouter, Navigate } from 'react-router';
 import { ToastProvider } from './core/extensions/toast.tsx';
-import { NavigatorProvider } from './core/router/app_navigator.ts';
+import { NavigatorProvider, useNavigator } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
@@ -25,7 +27,9 @@ import { Version } from './core/service/version/version.ts';
 import { appHolderProviders } from './core/state/app_holders.tsx';
 import { AppListeners } from './core/state/app_listeners.tsx';
 import { FilterCubitContext } from './core/state/holder_contexts.ts';
+import { FilterPage } from './features/page/filter/filter_page.tsx';
 import { ForcedUpdate } from './features/page/forced_update/forced_update.tsx';
+import { MovementsFilterPage } from './features/page/movements_filter/movements_filter_page.tsx';
 import { NotFound } from './features/page/not_found/not_found.tsx';
 import { Notifications } from './features/page/notifications/notifications.tsx';
 import { Settings } from './features/page/settings/settings.tsx';
@@ -116,6 +120,19 @@ function signedOutRouter() {
   );
 }
 
+/** Opens the filter screen from the signed-in page until home has its own way there. */
+function OpenFilterButton() {
+  const navigator = useNavigator();
+  return (
+    <FilterButton
+      label="Filtrele"
+      testId="open-filter"
+      icon={<Icon family="OstrelIcon" codePoint={59475} size={24} />}
+      onPressed={() => navigator.push('/filter')}
+    />
+  );
+}
+
 /** The signed-in table: an empty home page until the app's home screen arrives, and the other pages. */
 function signedInRouter() {
   const router = createBrowserRouter(
@@ -125,11 +142,19 @@ function signedInRouter() {
         path: '/home',
         element: (
           <AppLayout
-            header={<HeaderSheet title="Ostrel Taksimetre" leading={<span />} />}
+            header={
+              <HeaderSheet
+                title="Ostrel Taksimetre"
+                leading={<span />}
+                actions={[<OpenFilterButton key="filter" />]}
+              />
+            }
             body={<div data-testid="home-placeholder" />}
           />
         ),
       },
+      { path: '/filter', element: FilterPage.fromRoute() },
+      { path: '/movements/filter', element: MovementsFilterPage.fromRoute() },
       { path: '/forced-update', element: ForcedUpdate.fromRoute() },
       { path: '/notifications', element: Notifications.fromRoute() },
       { path: '/vehicles', element: Vehicles.fromRoute() },
