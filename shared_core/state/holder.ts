@@ -41,6 +41,7 @@ export class Cubit<S> implements StateSource<S> {
   private emitted = false;
   private closed = false;
   private readonly listeners = new Set<Listener<S>>();
+  private readonly closeListeners = new Set<() => void>();
   /** States set but not yet told to listeners: a listener that emits again waits its turn. */
   private readonly undelivered: S[] = [];
   private delivering = false;
@@ -93,6 +94,21 @@ export class Cubit<S> implements StateSource<S> {
     }
   }
 
+  /**
+   * Calls `listener` once when the holder closes, so that someone waiting for a state hears that
+   * none will come; at once when it is already closed.
+   */
+  onClosed(listener: () => void): Unsubscribe {
+    if (this.closed) {
+      listener();
+      return () => {};
+    }
+    this.closeListeners.add(listener);
+    return () => {
+      this.closeListeners.delete(listener);
+    };
+  }
+
   /** Called after the state changed and before listeners hear of it. */
   protected onChange(_next: S): void {}
 
@@ -107,8 +123,18 @@ export class Cubit<S> implements StateSource<S> {
   }
 
   close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     this.closed = true;
     this.listeners.clear();
+    const waiting = [...this.closeListeners];
+    this.closeListeners.clear();
+    for (const listener of waiting) {
+      try {
+        listener();
+      } catch (error) {
+        log.severe(`A close listener of ${this.describe()} failed`, error);
+      }
+    }
     return Promise.resolve();
   }
 }

@@ -35,6 +35,7 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
 
   /** Loads the list; never throws. */
   async fetch(): Promise<void> {
+    if (this.isClosed) return;
     this.emit(new NotificationsState(NotificationsStatus.loading, this.state.notifications));
     try {
       const notifications = await this.repository.getNotifications();

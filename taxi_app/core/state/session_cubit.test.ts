@@ -160,6 +160,14 @@ describe('SessionCubit loads', () => {
     },
   );
 
+  it('once closed, joins no channel and sends no query', async () => {
+    const { cubit } = makeCubit();
+    await cubit.close();
+    await cubit.fetchSessions(['A', 'B']);
+    expect(backend.realtime.opened).toEqual([]);
+    expect(backend.sent).toEqual([]);
+  });
+
   it('drops the answer, messages and flush of a load that was overtaken or closed', async () => {
     const { cubit, emitted } = makeCubit();
     void cubit.fetchSessions(['A']);

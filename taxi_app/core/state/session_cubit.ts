@@ -84,6 +84,8 @@ export class SessionCubit extends PersistedCubit<SessionState> {
 
   /** Loads the sessions of `plates` and follows their messages; resolves when the load ended. */
   async fetchSessions(plates: Iterable<string>): Promise<void> {
+    // Closed, it joins nothing more: a channel joined now would never be let go.
+    if (this.isClosed) return;
     const g = ++this.generation;
     const selected = new Set(plates);
     this.plates = selected;

@@ -81,6 +81,7 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
 
   /** Loads the filter's trips page by page, then every plate's toll passages. Never throws. */
   async fetchTrips(filter: Filter): Promise<void> {
+    if (this.isClosed) return;
     if (this.lastFilter?.copyWith({ tripType: filter.tripType }).equals(filter) === true) {
       this.tripType = filter.tripType;
       this.emit(this.filtered());

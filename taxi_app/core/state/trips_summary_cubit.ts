@@ -43,6 +43,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
 
   /** Replaces the totals by the filter's. Never throws. */
   async fetch(filter: Filter): Promise<void> {
+    if (this.isClosed) return;
     this.logger.fine(() => `Fetching trip totals for filter: ${String(filter)}`);
     const g = ++this.fetchGeneration;
     try {
@@ -63,6 +64,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
    * and leaves the totals as they are: callers start this without waiting for it.
    */
   async update(filter: Filter): Promise<void> {
+    if (this.isClosed) return;
     this.logger.finer(() => `Updating trip totals for filter: ${String(filter)}`);
     const g = this.fetchGeneration;
     try {

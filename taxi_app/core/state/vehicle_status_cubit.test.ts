@@ -197,6 +197,13 @@ describe('VehicleStatusCubit', () => {
     expect(backend.realtime.removals.map((c) => c.name).sort()).toEqual(['A', 'B', 'C']);
   });
 
+  it('once closed, joins no channel and sends no query', async () => {
+    await cubit.close();
+    await cubit.watchPlates(['A', 'B']);
+    expect(backend.realtime.opened).toEqual([]);
+    expect(backend.sent).toEqual([]);
+  });
+
   it('ignores everything after close and lets its channels go a second later', async () => {
     void cubit.watchPlates(['A']);
     await cubit.close();

@@ -104,6 +104,8 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
 
   /** Loads and follows the states of `plates`; resolves when the load ended, whatever its outcome. */
   async watchPlates(plates: Iterable<string>): Promise<void> {
+    // Closed, it joins nothing more: a channel joined now would never be let go.
+    if (this.isClosed) return;
     const g = ++this.generation;
     const watched = new Set(plates);
     this.watchedPlates = watched;

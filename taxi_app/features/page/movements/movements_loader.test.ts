@@ -221,6 +221,18 @@ describe('loading a window', () => {
     expect(calls.trips).toBe(0);
   });
 
+  it('stops at once when the vehicle states close while it waits for them', async () => {
+    const status = new StatusHolder('loading', new Map([[PLATE, TaxiState.rented]]));
+    const { loader, calls, realtime } = setup({ status });
+    await vi.advanceTimersByTimeAsync(1_000);
+    await status.close();
+    await settle();
+    expect(loader.outcome).toBe('failed');
+    expect(calls.trips).toBe(0);
+    expect(realtime.active).toEqual([]);
+    expect(loader.liveTimer).toBeNull();
+  });
+
   it('starts the tail twenty minutes back without archive chunks, and is empty without points', async () => {
     const { loader, calls } = setup({ backend: {} });
     await settle();

@@ -43,6 +43,8 @@ export interface VehicleStatusSource
   extends Followed<{ readonly states: ReadonlyMap<string, TaxiState>; readonly loadStatus: LoadStatusLike }> {
   readonly loadStatus: LoadStatusLike;
   readonly isClosed: boolean;
+  /** Calls back once when the holder closes: no state will come any more. */
+  onClosed(listener: () => void): Unsubscribe;
 }
 
 /** The live sessions; only their speed (km/h) is read. */
@@ -414,17 +416,20 @@ export class MovementsLoader {
     if (source.isClosed) throw new VehicleStatusClosedError();
     if (!isSettled(source)) {
       const settled = await new Promise<boolean>((resolve) => {
-        const timer = setTimeout(() => {
-          unsubscribe();
-          resolve(false);
-        }, STATUS_WAIT_MS);
-        const unsubscribe = source.subscribe(() => {
-          if (!isSettled(source)) return;
+        const end = (outcome: boolean) => {
           clearTimeout(timer);
           unsubscribe();
-          resolve(true);
+          unsubscribeClose();
+          resolve(outcome);
+        };
+        const timer = setTimeout(() => end(false), STATUS_WAIT_MS);
+        const unsubscribe = source.subscribe(() => {
+          if (isSettled(source)) end(true);
         });
+        // A holder that closes sends nothing more: the wait ends there, not ten seconds later.
+        const unsubscribeClose = source.onClosed(() => end(false));
       });
+      if (source.isClosed) throw new VehicleStatusClosedError();
       if (!settled) return null;
     }
     return source.state.states.get(plate) ?? null;
