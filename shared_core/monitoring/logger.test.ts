@@ -30,7 +30,7 @@ describe('Logger', () => {
     expect(records.map((r) => [r.level.name, r.message])).toEqual([['CONFIG', 'kept']]);
   });
 
-  it('carries name, level, message, time, error and stack trace', () => {
+  it('carries name, level, message, time, error, and a stack trace only when given one', () => {
     vi.useFakeTimers({ now: 1_714_557_600_000 });
     const error = new Error('boom');
     Logger.get('MovementChunk').severe('Parse point failed: boom', error);
@@ -42,7 +42,8 @@ describe('Logger', () => {
       time: 1_714_557_600_000_000,
       error,
     });
-    expect(severe?.stackTrace).toBe(error.stack);
+    // the error's own stack is not taken for the record's trace
+    expect(severe && 'stackTrace' in severe).toBe(false);
     expect(warning).toMatchObject({ level: Level.WARNING, stackTrace: 'trace' });
     expect(warning && 'error' in warning).toBe(false);
     expect((warning?.sequenceNumber ?? 0) - (severe?.sequenceNumber ?? 0)).toBe(1);

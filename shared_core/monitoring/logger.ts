@@ -111,7 +111,9 @@ export class Logger {
   log(level: Level, message: LogMessage, error?: unknown, stackTrace?: string): void {
     if (!this.isLoggable(level)) return;
     const text = typeof message === 'function' ? message() : message;
-    const trace = stackTrace ?? (error instanceof Error ? error.stack : undefined);
+    // A trace only when the caller gives one: the error's own stack would repeat its text and be
+    // sent with every record that names an error.
+    const trace = stackTrace;
     const record: LogRecord = {
       level,
       message: text,

@@ -69,7 +69,7 @@ describe('the bridge', () => {
   it('prints a severe record with its error and trace, and sends the event and an app_error', () => {
     const error = new TypeError('fetch failed');
     error.stack = 'TypeError: fetch failed\n    at load (trips.ts:1:1)';
-    const lines = printed(() => log.severe('fetchTrips failed: TypeError: fetch failed', error));
+    const lines = printed(() => log.severe('fetchTrips failed: TypeError: fetch failed', error, error.stack));
     expect(lines).toEqual([
       '[🔴 TripsCubit] fetchTrips failed: TypeError: fetch failed\n  Error: TypeError: fetch failed\n  TypeError: fetch failed\n    at load (trips.ts:1:1)',
     ]);
@@ -85,6 +85,18 @@ describe('the bridge', () => {
     expect(client.errors[0]?.context).toEqual({
       context: '[TripsCubit] fetchTrips failed: TypeError: fetch failed',
     });
+  });
+
+  it('prints and sends no trace for a record with an error but no trace', () => {
+    const error = new TypeError('fetch failed');
+    error.stack = 'TypeError: fetch failed\n    at load (trips.ts:1:1)';
+    const lines = printed(() => log.severe('fetchTrips failed: TypeError: fetch failed', error));
+    expect(lines).toEqual([
+      '[🔴 TripsCubit] fetchTrips failed: TypeError: fetch failed\n  Error: TypeError: fetch failed',
+    ]);
+    expect(client.events[0]?.attributes).toMatchObject({ error: 'TypeError: fetch failed' });
+    expect(client.events[0]?.attributes).not.toHaveProperty('stackTrace');
+    expect(client.errors.map((e) => e.error.stack)).toEqual(['TypeError: fetch failed']);
   });
 
   it('sends only the event for a severe record without an error, and prints no trace without one', () => {

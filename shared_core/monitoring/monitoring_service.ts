@@ -132,8 +132,8 @@ export class Monitoring {
     try {
       const sent = new Error(scrubSecrets(error instanceof Error ? error.message : describeError(error)));
       if (error instanceof Error) sent.name = error.name;
-      const trace = stackTrace ?? (error instanceof Error ? error.stack : undefined);
-      if (trace !== undefined) sent.stack = scrubSecrets(trace);
+      // The record's trace, or none: the stack of this error object would be where it was made here.
+      sent.stack = stackTrace === undefined ? `${sent.name}: ${sent.message}` : scrubSecrets(stackTrace);
       const clean: Record<string, string> = {};
       for (const [key, value] of Object.entries(context)) clean[key] = scrubSecrets(value);
       this.client.pushError(sent, 'app_error', clean);
