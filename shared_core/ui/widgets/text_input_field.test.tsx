@@ -112,7 +112,7 @@ describe('TextInputField editing', () => {
     expect(box.dataset.state).toBe('filled');
   });
 
-  it('formatters run after the limit and keep the caret where they put it', () => {
+  it('formatters run before the limit and keep the caret where they put it', () => {
     // Groups digits in threes, like a phone display formatter: the caret stays after the same digit.
     const grouping: TextInputFormatter = {
       formatEditUpdate(_old, next: TextEditingValue) {
@@ -129,9 +129,9 @@ describe('TextInputField editing', () => {
     edit(input, '12345', 2);
     expect(input.value).toBe('123 45');
     expect([input.selectionStart, controller.value.selectionStart]).toEqual([2, 2]);
-    // the limit runs first, on what the user produced: ten characters are cut to nine
+    // the limit runs last, on what the formatters made: "123 456 789 0" is cut to nine characters
     edit(input, '1234567890');
-    expect(input.value).toBe('123 456 789');
+    expect(input.value).toBe('123 456 7');
   });
 
   it('a composing input method is left alone until the word is committed', () => {

@@ -116,7 +116,7 @@ function writeDom(el: HTMLInputElement, value: TextEditingValue): void {
 
 /**
  * A single-line text field, 56 high, with an optional prefix, suffix and error line. Every edit
- * runs through the length limit and the field's formatters before it lands in the controller;
+ * runs through the field's formatters and then the length limit before it lands in the controller;
  * while an input method composes a word, the edit is kept as typed and formatted when it ends, so
  * that a rewrite does not break the composition.
  */
@@ -153,8 +153,10 @@ export function TextInputField({
 
   const formatters = useMemo(
     () => [
-      ...(maxLength === undefined ? [] : [new LengthLimitingTextInputFormatter(maxLength)]),
+      // The field's own formatters first, the length limit last: a formatter that refuses an edit
+      // (too many digits) must see it whole, not cut to the limit into something it accepts.
       ...(inputFormatters ?? []),
+      ...(maxLength === undefined ? [] : [new LengthLimitingTextInputFormatter(maxLength)]),
     ],
     [maxLength, inputFormatters],
   );

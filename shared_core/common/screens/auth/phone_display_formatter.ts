@@ -4,6 +4,25 @@ import { digitsOf } from './country_code.ts';
 const MAX_DIGITS = 10;
 
 /**
+ * Drops the trunk prefix of a number typed or pasted in its national form ("0555 …"): after the
+ * dialling code a national number never starts with 0, so one leading 0 goes before anything else
+ * reads the digits. The caret keeps its place among the characters that stay.
+ */
+export class TrunkZeroFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const { text, selectionStart, selectionEnd } = newValue;
+    const at = text.search(/[0-9]/);
+    if (at < 0 || text[at] !== '0') return newValue;
+    const shift = (offset: number) => (offset > at ? offset - 1 : offset);
+    return new TextEditingValue(
+      text.slice(0, at) + text.slice(at + 1),
+      shift(selectionStart),
+      shift(selectionEnd),
+    );
+  }
+}
+
+/**
  * Groups a Turkish mobile number as it is read aloud, "532 123 45 67", while it is typed. A group
  * that is full is followed by a blank at once; the caret stays just after the digit it followed, so a
  * digit typed next still lands in order. More than ten digits (typed or pasted) are refused: the field keeps what it had.

@@ -7,7 +7,7 @@ import {
   missingDigits,
   searchCountries,
 } from './country_code.ts';
-import { PhoneDisplayFormatter } from './phone_display_formatter.ts';
+import { PhoneDisplayFormatter, TrunkZeroFormatter } from './phone_display_formatter.ts';
 
 const [turkey, netherlands] = countryCodes as [(typeof countryCodes)[0], (typeof countryCodes)[0]];
 
@@ -51,6 +51,22 @@ describe('PhoneDisplayFormatter', () => {
     expect(formatter.formatEditUpdate(full, read('532 123 45 678|'))).toBe(full);
     const half = read('532|');
     expect(formatter.formatEditUpdate(half, read('53205321234567|'))).toBe(half);
+  });
+});
+
+describe('TrunkZeroFormatter', () => {
+  const formatter = new TrunkZeroFormatter();
+
+  it.each([
+    ['0|', '|'],
+    ['0555 111|', '555 111|'],
+    ['(0|532)', '(|532)'],
+    // only the first digit counts, and only one 0 goes
+    ['00|90', '0|90'],
+    ['5305|', '5305|'],
+    ['+90 5|', '+90 5|'],
+  ])('%j gives %j', (typed, expected) => {
+    expect(show(formatter.formatEditUpdate(TextEditingValue.empty, read(typed)))).toBe(expected);
   });
 });
 

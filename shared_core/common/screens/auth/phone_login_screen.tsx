@@ -17,11 +17,14 @@ import {
   missingDigits,
 } from './country_code.ts';
 import { openCountryPicker } from './country_picker_sheet.tsx';
-import { PhoneDisplayFormatter } from './phone_display_formatter.ts';
+import { PhoneDisplayFormatter, TrunkZeroFormatter } from './phone_display_formatter.ts';
 import { useMounted } from './use_mounted.ts';
 import './auth.css';
 
-const turkishFormatters = [new PhoneDisplayFormatter()];
+// A number typed with its national 0 would reach someone else: the 0 goes, in every country.
+const trunkZero = new TrunkZeroFormatter();
+const turkishFormatters = [trunkZero, new PhoneDisplayFormatter()];
+const otherFormatters = [trunkZero];
 
 export interface PhoneLoginScreenProps {
   readonly config: AuthFlowConfig;
@@ -83,7 +86,7 @@ export function PhoneLoginScreen({ config, onOtpSent, embedded }: PhoneLoginScre
         keyboardType="phone"
         errorText={error}
         maxLength={tenDigits ? 15 : country.digits}
-        inputFormatters={tenDigits ? turkishFormatters : undefined}
+        inputFormatters={tenDigits ? turkishFormatters : otherFormatters}
         testId="auth.phoneField"
         prefix={
           <button

@@ -58,6 +58,34 @@ describe('phone step', () => {
   });
 
   it.each([
+    ['in international form is refused whole', '+90 555 111 22 33', '', null],
+    ['with the national 0 loses the 0', '0555 111 22 33', '555 111 22 33', '+905551112233'],
+  ])('a Turkish number pasted %s', async (_, pasted, shown, sent) => {
+    const config = fakeConfig();
+    themed(<PhoneLoginScreen config={config} onOtpSent={() => {}} embedded={false} />);
+    const user = userEvent.setup();
+    phoneField().focus();
+    await user.paste(pasted);
+    expect(phoneField().value).toBe(shown);
+    expect(submit().disabled).toBe(sent === null);
+    fireEvent.click(submit());
+    await flush();
+    if (sent === null) expect(config.onSendOtp).not.toHaveBeenCalled();
+    else expect(config.onSendOtp).toHaveBeenCalledWith(sent);
+  });
+
+  it('takes a Dutch number without its national 0', async () => {
+    themed(<PhoneLoginScreen config={fakeConfig()} onOtpSent={() => {}} embedded={false} />);
+    fireEvent.click(screen.getByTestId('auth.countrySelector'));
+    const sheet = await screen.findByTestId('auth.countrySheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: /Netherlands/ }));
+    await flush();
+    const user = userEvent.setup();
+    await user.type(phoneField(), '0612345678');
+    expect(phoneField().value).toBe('612345678');
+  });
+
+  it.each([
     [
       'the answer’s own text',
       async () => ({ success: false, error: 'Failed to send OTP: AuthApiError: x' }),
