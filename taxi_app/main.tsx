@@ -22,7 +22,7 @@ import { NavigatorProvider, useNavigator } from './core/router/app_navigator.ts'
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
-import { loadRuntimeConfig } from './core/service/runtime_config.ts';
+import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
 import { Version } from './core/service/version/version.ts';
 import { appHolderProviders } from './core/state/app_holders.tsx';
 import { AppListeners } from './core/state/app_listeners.tsx';
@@ -177,7 +177,7 @@ async function start(root: Root): Promise<void> {
   const settings = await loadRuntimeConfig();
   try {
     await initCore({
-      backendUrls: { next: settings.supabaseUrl, live: settings.supabaseUrl },
+      backendUrls: backendUrls(settings),
       anonKey: settings.supabaseAnonKey,
       monitoringUrl: settings.monitoringUrl,
       monitoringKey: settings.monitoringKey,

@@ -1,8 +1,8 @@
-import { isNativePlatform, type PackageInfo, readPackageInfo } from 'mirvane_core';
+import { isNativePlatform, MirvaneFlavor, type PackageInfo, readPackageInfo } from 'mirvane_core';
 import { DevPushClient } from './push/dev_push_client.ts';
 import type { PushClient } from './push/push_client.ts';
 import { FirebaseWebPushClient, UnavailablePushClient } from './push/web_push_client.ts';
-import { developmentBuild, type RuntimeConfig } from './runtime_config.ts';
+import { backendUrls, developmentBuild, type RuntimeConfig } from './runtime_config.ts';
 import {
   CapacitorVersionChecker,
   ManifestVersionChecker,
@@ -25,13 +25,17 @@ export const webPackageInfo: PackageInfo = {
  * Firebase web messaging otherwise (which reports
  * itself unavailable without its settings). Android push comes with the Android packaging.
  */
-export function createPushClient(config: RuntimeConfig, development = developmentBuild): PushClient {
+export function createPushClient(
+  config: RuntimeConfig,
+  development = developmentBuild,
+  flavor: MirvaneFlavor = MirvaneFlavor.current,
+): PushClient {
   if (isNativePlatform())
     return new UnavailablePushClient('push messaging is not set up in this Android build');
   if (development && config.firebaseConfig.trim() === '') {
     if (config.devControlKey === '')
       return new UnavailablePushClient('the development push socket needs the control key in config.json');
-    return new DevPushClient(config.supabaseUrl, config.devControlKey);
+    return new DevPushClient(flavor.baseUrl(backendUrls(config)), config.devControlKey);
   }
   return new FirebaseWebPushClient(config.firebaseConfig, config.firebaseVapidKey);
 }

@@ -1,5 +1,6 @@
+import { MirvaneFlavor } from 'mirvane_core';
 import { describe, expect, it } from 'vitest';
-import { buildTimeConfig, loadRuntimeConfig, mergeRuntimeConfig } from './runtime_config.ts';
+import { backendUrls, buildTimeConfig, loadRuntimeConfig, mergeRuntimeConfig } from './runtime_config.ts';
 
 const respond = (status: number, body: string): typeof fetch =>
   (async () => new Response(body, { status })) as typeof fetch;
@@ -20,6 +21,14 @@ describe('runtime config', () => {
     ['a failed request', (async () => Promise.reject(new TypeError('offline'))) as typeof fetch],
   ])('keeps the build-time settings on %s', async (_, fetcher) => {
     expect(await loadRuntimeConfig(fetcher)).toEqual(buildTimeConfig);
+  });
+
+  it('sets the back end of each flavour, and the flavour takes its own', async () => {
+    const config = await loadRuntimeConfig(
+      respond(200, '{"supabaseUrl":"https://next.example","supabaseUrlLive":"https://live.example"}'),
+    );
+    expect(MirvaneFlavor.next.baseUrl(backendUrls(config))).toBe('https://next.example');
+    expect(MirvaneFlavor.live.baseUrl(backendUrls(config))).toBe('https://live.example');
   });
 
   it('reads the served file', async () => {

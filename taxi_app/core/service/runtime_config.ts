@@ -1,10 +1,15 @@
+import type { FlavorUrls } from 'mirvane_core';
+
 /**
  * Settings that reach the built app at run time. The bundle carries the values Vite saw at build time;
  * a `config.json` served beside `index.html` overrides them, so one build can talk to any back end
  * (a local server on a free port, a hosted project) without rebuilding.
  */
 export interface RuntimeConfig {
+  /** The Supabase project of the `next` flavour (the test back end; a build without a flavour). */
   readonly supabaseUrl: string;
+  /** The Supabase project of the `live` flavour (production). */
+  readonly supabaseUrlLive: string;
   readonly supabaseAnonKey: string;
   readonly tileUrlLight: string;
   readonly tileUrlDark: string;
@@ -28,6 +33,7 @@ const env: Partial<Record<string, string>> = (import.meta as { env?: Record<stri
 
 export const buildTimeConfig: RuntimeConfig = {
   supabaseUrl: env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321',
+  supabaseUrlLive: env.VITE_SUPABASE_URL_LIVE ?? 'http://127.0.0.1:54321',
   supabaseAnonKey: env.VITE_SUPABASE_ANON_KEY ?? '',
   tileUrlLight: env.VITE_TILE_URL_LIGHT ?? 'http://127.0.0.1:54321/tiles/light/{z}/{x}/{y}.png',
   tileUrlDark: env.VITE_TILE_URL_DARK ?? 'http://127.0.0.1:54321/tiles/dark/{z}/{x}/{y}.png',
@@ -44,6 +50,11 @@ export const buildTimeConfig: RuntimeConfig = {
  * against the local back end (the push socket stand-in, the component gallery).
  */
 export const developmentBuild: boolean = env.VITE_DEV_TOOLS === '1';
+
+/** The back end of each flavour, for the build's flavour to choose from. */
+export function backendUrls(config: RuntimeConfig): FlavorUrls {
+  return { next: config.supabaseUrl, live: config.supabaseUrlLive };
+}
 
 /** Merges the string fields of `overrides` that name a known setting over `base`. */
 export function mergeRuntimeConfig(base: RuntimeConfig, overrides: unknown): RuntimeConfig {
