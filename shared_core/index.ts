@@ -413,7 +413,13 @@ export {
 export { CircleButton, type CircleButtonProps } from './ui/widgets/circle_button.tsx';
 export { CodeInput, type CodeInputProps, type CodeInputState } from './ui/widgets/code_input.tsx';
 export { FilterButton, type FilterButtonProps } from './ui/widgets/filter_button.tsx';
-export { HeaderSheet, type HeaderSheetProps, routerCanPop } from './ui/widgets/header_sheet.tsx';
+export {
+  HeaderSheet,
+  type HeaderSheetProps,
+  type PageBack,
+  PageBackProvider,
+  pushedDepth,
+} from './ui/widgets/header_sheet.tsx';
 export { IconButton, type IconButtonProps } from './ui/widgets/icon_button.tsx';
 export {
   activeCellIndex,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Icon } from '../icons/icon.tsx';
 import { useAppTheme } from '../theme/app_theme.tsx';
@@ -13,24 +13,36 @@ export interface HeaderSheetProps {
   readonly leading?: ReactNode;
 }
 
+/** How a page goes back: the app's navigation object, which knows the pages pushed below. */
+export interface PageBack {
+  canPop(): boolean;
+  pop(): void;
+}
+
+const PageBackContext = createContext<PageBack | null>(null);
+
+/** Gives the headers below the app's way back (its navigation object). */
+export const PageBackProvider = PageBackContext.Provider;
+
 /**
- * Whether the router has an entry of its own to go back to. The data router numbers its history
- * entries (`idx`), starting at 0 where the app was opened, so a page opened from outside (a link,
- * a reload) offers no back button that would leave the app.
+ * Whether a page was pushed over another in this run of the app, read from the router's location
+ * state (`depth`, the count of pages pushed below it): a page opened by a reload or a link has
+ * none, so it offers no back button that would leave the app.
  */
-export function routerCanPop(): boolean {
-  const state: unknown = globalThis.history?.state;
-  if (typeof state !== 'object' || state === null) return false;
-  const idx = (state as { idx?: unknown }).idx;
-  return typeof idx === 'number' && idx > 0;
+export function pushedDepth(locationState: unknown): number {
+  if (typeof locationState !== 'object' || locationState === null) return 0;
+  const depth = (locationState as { depth?: unknown }).depth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 function BackButton() {
   const navigate = useNavigate();
   const theme = useAppTheme();
-  // Read again on every location change: the entry index lives in the history state.
-  useLocation();
-  if (!routerCanPop()) return <span className="mv-header-sheet__gap" />;
+  const back = useContext(PageBackContext);
+  // Rendered again on every location change, so the answer follows the router.
+  const location = useLocation();
+  const canPop = back === null ? pushedDepth(location.state) > 0 : back.canPop();
+  if (!canPop) return <span className="mv-header-sheet__gap" />;
   return (
     <IconButton
       variant={IconButtonVariant.tertiary}
@@ -39,7 +51,7 @@ function BackButton() {
       // The arrow stands on the page colour, so it takes the page's text colour rather than the
       // button's own icon colour (made for a brand fill).
       icon={<Icon family="OstrelIcons" codePoint={0xe909} size={24} color={theme.textIconColors.primary} />}
-      onPressed={() => void navigate(-1)}
+      onPressed={() => (back === null ? void navigate(-1) : back.pop())}
     />
   );
 }

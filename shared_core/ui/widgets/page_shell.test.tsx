@@ -9,7 +9,7 @@ import { AppThemeMode, BrandMode } from '../theme/brand_mode.ts';
 import { toCss } from '../theme/color.ts';
 import { cssBlur } from '../theme/presets.ts';
 import { BottomNavBar, type NavItem } from './bottom_nav_bar.tsx';
-import { HeaderSheet } from './header_sheet.tsx';
+import { HeaderSheet, PageBackProvider } from './header_sheet.tsx';
 import { Titlebar } from './titlebar.tsx';
 
 const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
@@ -57,7 +57,9 @@ describe('page edges', () => {
 });
 
 describe('HeaderSheet', () => {
-  it('offers back only once the router has a page of its own to go back to, and goes back', async () => {
+  it('offers back only for a page pushed in this run, whatever the browser history holds, and goes back', async () => {
+    // a reload of a deep page: the browser's history has entries before it, the router none
+    window.history.replaceState({ idx: 3 }, '');
     const router = createMemoryRouter(
       [
         { path: '/', element: <HeaderSheet title="Ana sayfa" /> },
@@ -69,9 +71,7 @@ describe('HeaderSheet', () => {
     expect(screen.queryByTestId('header-back')).toBeNull();
 
     await act(async () => {
-      // the browser router numbers its entries in the history state; stand in for it here
-      window.history.replaceState({ idx: 1 }, '');
-      await router.navigate('/detail');
+      await router.navigate('/detail', { state: { depth: 1 } });
     });
     expect(screen.getByText('Detay')).toBeTruthy();
     // the arrow reads on the page colour, not in the button's own icon colour (dark on dark here)
@@ -81,6 +81,18 @@ describe('HeaderSheet', () => {
     fireEvent.click(screen.getByTestId('header-back'));
     await act(async () => {});
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  it("follows the app's way back where one is given", async () => {
+    const router = createMemoryRouter([{ path: '/', element: <HeaderSheet title="Detay" /> }]);
+    const back = { canPop: () => true, pop: vi.fn() };
+    renderPage(
+      <PageBackProvider value={back}>
+        <RouterProvider router={router} />
+      </PageBackProvider>,
+    );
+    fireEvent.click(screen.getByTestId('header-back'));
+    expect(back.pop).toHaveBeenCalledTimes(1);
   });
 
   it('shows the given leading in place of the back button, and the actions at the end', () => {

@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { PageBackProvider } from 'mirvane_core';
+import { createContext, createElement, type ReactNode, useContext } from 'react';
 
 /**
  * How the signed-in app moves between its pages. `push` lays a page over the current one (back
@@ -16,8 +17,17 @@ export interface AppNavigator {
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
-/** Gives the pages below a navigator (the app's own one, or a test's). */
-export const NavigatorProvider = NavigatorContext.Provider;
+/**
+ * Gives the pages below a navigator (the app's own one, or a test's); the kit's page headers go
+ * back through it too.
+ */
+export function NavigatorProvider({ value, children }: { value: AppNavigator; children?: ReactNode }) {
+  return createElement(
+    NavigatorContext.Provider,
+    { value },
+    createElement(PageBackProvider, { value }, children),
+  );
+}
 
 /** The navigator provided above; having none is a programming error. */
 export function useNavigator(): AppNavigator {

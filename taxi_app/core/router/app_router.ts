@@ -1,4 +1,4 @@
-import { type AppRouter, Logger } from 'mirvane_core';
+import { type AppRouter, Logger, pushedDepth } from 'mirvane_core';
 import type { AppNavigator } from './app_navigator.ts';
 
 const log = Logger.get('AppRouter');
@@ -151,8 +151,7 @@ export class AppRouterNavigator implements AppNavigator {
   }
 
   #depth(router: AppRouter): number {
-    const depth = entryState(router.state.location.state).depth;
-    return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+    return pushedDepth(router.state.location.state);
   }
 
   #enqueue(step: (router: AppRouter) => Promise<void>): void {
