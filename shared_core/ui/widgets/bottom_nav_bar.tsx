@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FadeSwitcher } from './fade_switcher.tsx';
 import './page_shell.css';
 
 /** One tab: its label, the icon at rest and when selected, and the route it goes to. */
@@ -28,7 +29,10 @@ export function BottomNavBar({ items, currentIndex, onTap, sheet }: BottomNavBar
   const hasSheet = sheet !== undefined && sheet !== null;
   return (
     <nav className="mv-bottom-nav" data-testid="bottom-nav-bar" data-has-sheet={hasSheet}>
-      <div className="mv-bottom-nav__sheet">{hasSheet ? sheet : null}</div>
+      {/* A sheet that comes or goes cross-fades with the empty slot over 300 ms. */}
+      <FadeSwitcher childKey={hasSheet ? 'sheet' : 'none'} className="mv-bottom-nav__sheet">
+        {hasSheet ? sheet : null}
+      </FadeSwitcher>
       <div className="mv-bottom-nav__tabs" role="tablist">
         {items.map((item, index) => (
           <NavBarItem

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../theme/app_theme.tsx';
@@ -19,8 +20,10 @@ afterEach(() => {
   window.history.replaceState(null, '');
 });
 
-function renderPage(node: React.ReactNode) {
-  return render(<AppTheme data={theme}>{node}</AppTheme>);
+const wrapPage = (node: ReactNode) => <AppTheme data={theme}>{node}</AppTheme>;
+
+function renderPage(node: ReactNode) {
+  return render(wrapPage(node));
 }
 
 /** Stylesheets are not loaded by the test run: puts the shell's own into the page until cleanup. */
@@ -146,6 +149,27 @@ describe('BottomNavBar', () => {
     expect(screen.getByText('Panel')).toBeTruthy();
   });
 
+  it('cross-fades a sheet that goes with the empty slot for 300 ms', () => {
+    vi.useFakeTimers();
+    try {
+      const bar = (sheet?: ReactNode) => (
+        <BottomNavBar items={items} currentIndex={0} onTap={() => {}} sheet={sheet} />
+      );
+      const view = renderPage(bar(<p>Panel</p>));
+      expect(document.querySelector('.mv-fade-switcher__child--in')).toBeNull();
+      view.rerender(wrapPage(bar()));
+      const leaving = screen.getByText('Panel').closest('.mv-fade-switcher__child');
+      expect(leaving?.classList.contains('mv-fade-switcher__child--out')).toBe(true);
+      expect(leaving?.hasAttribute('inert')).toBe(true);
+      act(() => vi.advanceTimersByTime(299));
+      expect(screen.queryByText('Panel')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText('Panel')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('pads for the bottom inset once, below its tabs, not again inside the sheet', () => {
     // Stylesheets are not loaded by the test run: put the shell's own into the page.
     const style = document.createElement('style');
@@ -156,7 +180,7 @@ describe('BottomNavBar', () => {
     document.head.append(style);
     try {
       renderPage(<BottomNavBar items={items} currentIndex={0} onTap={() => {}} sheet={<p>Panel</p>} />);
-      const sheet = screen.getByText('Panel').parentElement as HTMLElement;
+      const sheet = screen.getByText('Panel').closest('.mv-bottom-nav__sheet') as HTMLElement;
       expect(getComputedStyle(sheet).getPropertyValue('--mv-safe-bottom').trim()).toBe('0px');
     } finally {
       style.remove();

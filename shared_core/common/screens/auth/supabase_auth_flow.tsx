@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAuthFlow } from '../../../auth/bloc/auth_flow_config.ts';
+import { FadeSwitcher } from '../../../ui/widgets/fade_switcher.tsx';
 import type { AuthFlowConfig } from './auth_flow_config.ts';
 import { OtpVerificationScreen } from './otp_verification_screen.tsx';
 import { PhoneLoginScreen } from './phone_login_screen.tsx';
@@ -147,7 +148,11 @@ export function AuthFlow({ config }: { config: AuthFlowConfig }) {
     );
   }
 
-  const switcher = <FadeSwitcher childKey={step}>{child}</FadeSwitcher>;
+  const switcher = (
+    <FadeSwitcher childKey={step} className="mv-auth-steps">
+      {child}
+    </FadeSwitcher>
+  );
   return (
     <div
       className="mv-auth-flow"
@@ -180,64 +185,6 @@ export function AuthWideLayout({
         <div className="mv-auth-wide__step">
           <div className="mv-auth-wide__column">{step}</div>
         </div>
-      </div>
-    </div>
-  );
-}
-
-const FADE_MS = 300;
-
-interface Shown {
-  readonly key: string;
-  /** Counts the changes of step: a step shown again is a new one, also while its old self fades. */
-  readonly serial: number;
-  readonly node: ReactNode;
-}
-
-/**
- * Shows its child and cross-fades to a new one when `childKey` changes: the outgoing child stays
- * (inert, as it last looked) until its fade has ended. A child with the same key updates in place;
- * coming back to a key builds that child anew rather than reviving the one still fading out.
- */
-function FadeSwitcher({ childKey, children }: { childKey: string; children: ReactNode }) {
-  const [shown, setShown] = useState<{ current: Shown; leaving: Shown | null }>({
-    current: { key: childKey, serial: 0, node: children },
-    leaving: null,
-  });
-  if (shown.current.key !== childKey) {
-    // A new step: the one shown so far starts to fade out (state derived while rendering).
-    setShown({
-      current: { key: childKey, serial: shown.current.serial + 1, node: children },
-      leaving: shown.current,
-    });
-  }
-  const leaving = shown.leaving;
-  useEffect(() => {
-    if (leaving === null) return;
-    const timer = setTimeout(
-      () => setShown((s) => (s.leaving === leaving ? { ...s, leaving: null } : s)),
-      FADE_MS,
-    );
-    return () => clearTimeout(timer);
-  }, [leaving]);
-  return (
-    <div className="mv-fade-switcher">
-      {leaving !== null && (
-        <div
-          key={leaving.serial}
-          className="mv-fade-switcher__child mv-fade-switcher__child--out"
-          inert
-          aria-hidden="true"
-        >
-          {leaving.node}
-        </div>
-      )}
-      <div
-        key={shown.current.serial}
-        className="mv-fade-switcher__child mv-fade-switcher__child--in"
-        data-step={childKey}
-      >
-        {children}
       </div>
     </div>
   );
