@@ -64,6 +64,10 @@ describe('AppLayout', () => {
     expect(side.textContent).toContain('Hareketler');
     expect(side.textContent).toContain('Panel içeriği');
     const fold = screen.getByTestId('app-layout-fold');
+    // the kit's tappable surface: it rises under the mouse
+    fireEvent.pointerEnter(fold, { pointerType: 'mouse' });
+    expect(fold.dataset.state).toBe('hovered');
+    fireEvent.pointerLeave(fold, { pointerType: 'mouse' });
     fireEvent.click(fold);
     expect(side.dataset.open).toBe('false');
     expect(fold.getAttribute('aria-expanded')).toBe('false');

@@ -14,11 +14,13 @@ import { useHolderState } from '../../state/hooks.ts';
 import type { NotificationCubit } from '../../state/notification_cubit.ts';
 import { Icon } from '../icons/icon.tsx';
 import { useIsDesktop } from '../responsive/use_device_type.tsx';
+import type { Color } from '../theme/color.ts';
 import { AppMenu } from './app_menu.tsx';
 import type { NavItem } from './bottom_nav_bar.tsx';
 import { PanelModeProvider } from './panel_mode.tsx';
 import { PersistentSheet } from './persistent_sheet.tsx';
 import { PanelMode } from './sheet_geometry.ts';
+import { TappableSurface } from './surfaces.tsx';
 import './page_shell.css';
 
 /** Space around the body, px. */
@@ -41,6 +43,8 @@ export interface AppLayoutProps {
   readonly bodyPadding?: BodyPadding;
 }
 
+const TRANSPARENT: Color = 0x00000000;
+
 /** The body runs this far under the header's rounded bottom and the sheet's rounded top. */
 const UNDERLAP = 32;
 const SHEET_PADDING = Object.freeze({ left: 24, top: 0, right: 24, bottom: 16 });
@@ -56,7 +60,8 @@ const paddingStyle = (p: BodyPadding | undefined): CSSProperties => ({
  * The page shell of the screens with a full-bleed body. Phones and tablets stack the header, the
  * body and, when there is a panel, a snapping sheet above the tab row; desktops put the header and
  * the panel into a foldable side column (a page without a panel keeps its header at the top of
- * the main area). The page renders again whenever the shell's notification state changes.
+ * the main area). It watches the shell's notification state through a child that draws nothing;
+ * only that child renders again on a change, not the page.
  */
 export function AppLayout({ body, header, panel, overlays = [], bodyPadding }: AppLayoutProps) {
   const desktop = useIsDesktop();
@@ -108,7 +113,7 @@ export function AppLayout({ body, header, panel, overlays = [], bodyPadding }: A
   );
 }
 
-/** Renders nothing; subscribing makes the page render again on each notification change. */
+/** Renders nothing; it follows the notification state, and only it renders again on a change. */
 function NotificationWatch({ cubit }: { cubit: NotificationCubit | null }) {
   return cubit === null ? null : <NotificationSubscriber cubit={cubit} />;
 }
@@ -218,19 +223,20 @@ function DesktopLayout({ body, header, panel, overlays, bodyPadding, notificatio
           {overlays.length > 0 && <div className="mv-app-layout__overlays">{overlays}</div>}
         </div>
         {hasPanel && (
-          <button
-            type="button"
+          <TappableSurface
             className="mv-app-layout__fold"
-            data-open={panelOpen}
-            data-testid="app-layout-fold"
-            aria-expanded={panelOpen}
-            aria-label={panelOpen ? 'Paneli kapat' : 'Paneli aç'}
-            onClick={() => setPanelOpen((open) => !open)}
+            testId="app-layout-fold"
+            color={TRANSPARENT}
+            // the tab's own shape: round on the right, and on the left too while folded
+            borderRadius={panelOpen ? '0 900px 900px 0' : '900px'}
+            expanded={panelOpen}
+            label={panelOpen ? 'Paneli kapat' : 'Paneli aç'}
+            onTap={() => setPanelOpen((open) => !open)}
           >
-            <span className="mv-app-layout__fold-face">
+            <span className="mv-app-layout__fold-face" data-open={panelOpen}>
               <Icon family="OstrelIcons" codePoint={panelOpen ? 0xe909 : 0xe90b} size={16} />
             </span>
-          </button>
+          </TappableSurface>
         )}
         <NotificationWatch cubit={notifications} />
       </main>

@@ -69,13 +69,28 @@ export interface TappableSurfaceProps {
   readonly color: Color;
   readonly borderRadius?: number | string;
   readonly testId?: string;
+  /** Extra class names of the tappable element (its place on the page). */
+  readonly className?: string;
+  /** The name a screen reader gives it, where its content has no text. */
+  readonly label?: string;
+  /** For a surface that opens and closes something: whether that is open. */
+  readonly expanded?: boolean;
 }
 
 /**
  * A surface that answers a press and a mouse hover with the theme's interactive colours, and
  * rises a little under the mouse. Without a theme above it keeps its own colour.
  */
-export function TappableSurface({ children, onTap, color, borderRadius = 0, testId }: TappableSurfaceProps) {
+export function TappableSurface({
+  children,
+  onTap,
+  color,
+  borderRadius = 0,
+  testId,
+  className,
+  label,
+  expanded,
+}: TappableSurfaceProps) {
   const theme = useAppThemeOptional();
   const { pressed, hovered, handlers, isActivation } = usePressHover<HTMLButtonElement>();
   const fill =
@@ -89,8 +104,10 @@ export function TappableSurface({ children, onTap, color, borderRadius = 0, test
   return (
     <button
       type="button"
-      className="mv-tappable"
+      className={className ? `mv-tappable ${className}` : 'mv-tappable'}
       data-testid={testId}
+      aria-label={label}
+      aria-expanded={expanded}
       data-state={pressed ? 'pressed' : hovered ? 'hovered' : 'rest'}
       {...handlers}
       onClick={(e) => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { useAuthFlow } from '../../../auth/bloc/auth_flow_config.ts';
 import { FadeSwitcher } from '../../../ui/widgets/fade_switcher.tsx';
 import type { AuthFlowConfig } from './auth_flow_config.ts';
