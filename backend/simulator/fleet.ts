@@ -1,4 +1,4 @@
-import type { PlateIdentity } from './plan.ts';
+import type { PlateIdentity, Rota } from './plan.ts';
 import { createRandom, hashSeed } from './random.ts';
 
 export interface FleetOwner {
@@ -26,6 +26,14 @@ const OWNERS = [
   { phone: '+905559998877', name: 'Ayşe Demir', plates: ['34MRT050'] },
 ] as const;
 const UNOWNED = ['34NOB999'] as const;
+
+// Each owner has a vehicle on the road at every hour: the double-shifted ones never rest, and the
+// night taxi covers the evening with them.
+const ROTAS: Readonly<Record<string, Rota>> = {
+  '34TKS456': 'night',
+  '34KDV789': 'double',
+  '34MRT050': 'double',
+};
 
 function uuidFrom(seed: number, name: string): string {
   const random = createRandom(hashSeed(seed, 'owner', name));
@@ -55,7 +63,12 @@ export function fleetOf(seed: number, recordedUntil: number): Fleet {
     owners,
     plates,
     unownedPlates: [...UNOWNED],
-    vehicles: plates.map((plate, index) => ({ plate, index, imei: imeiFrom(seed, plate) })),
+    vehicles: plates.map((plate, index) => ({
+      plate,
+      index,
+      imei: imeiFrom(seed, plate),
+      rota: ROTAS[plate] ?? 'day',
+    })),
     recordedUntil,
   };
 }

@@ -11,7 +11,7 @@ import type { Fleet } from './fleet.ts';
 import { type LiveFeed, startLiveFeed } from './live_feed.ts';
 import { planDay, TaxiStates } from './plan.ts';
 import { seedFleet } from './seed.ts';
-import { istanbulDayStart, MICROS_PER_HOUR, MICROS_PER_SECOND, toUtcIso } from './time.ts';
+import { istanbulDayStart, MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_SECOND, toUtcIso } from './time.ts';
 
 // Monday 21 December 2026, 11:00 in Istanbul: every working vehicle is on shift.
 const NOW = Date.UTC(2026, 11, 21, 8, 0) * 1000;
@@ -170,6 +170,31 @@ describe('the live feed', { timeout: 30_000 }, () => {
       await realHub.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
+  });
+
+  it('carries on across midnight, every second once, from the day before into the new one', async () => {
+    const midnight = istanbulDayStart(NOW) + MICROS_PER_DAY;
+    const late = midnight - 20 * MICROS_PER_SECOND;
+    db = await migratedDb();
+    const night = await seedFleet(db, { seed: SEED, now: late, store: { put() {} }, days: 1 });
+    feed = startLiveFeed({ db, hub, fleet: night, clock: () => late, tickMs: 3_600_000 });
+    for (let i = 0; i < 40; i++) await feed.advance(1);
+    const seconds = Array.from({ length: 40 }, (_, i) => late + (i + 1) * MICROS_PER_SECOND);
+    let allNight = 0;
+    for (const vehicle of night.vehicles) {
+      const planned = [midnight - MICROS_PER_DAY, midnight]
+        .map((d) => planDay(SEED, vehicle, d).track.time)
+        .flatMap((times) => [...times].filter((t) => t > late && t <= late + 40 * MICROS_PER_SECOND));
+      const stored = await db.query<{ t: Date }>(
+        `select "time" as t from taximeter.gpses where plate = $1 and "time" > $2 order by "time"`,
+        [vehicle.plate, new Date(late / 1000)],
+      );
+      expect(stored.rows.map((r) => r.t.getTime() * 1000)).toEqual(planned);
+      const heard = sent.filter((s) => s.plate === vehicle.plate && s.event === 'location_update');
+      expect(heard.map((s) => s.payload.time)).toEqual(planned.map(toUtcIso));
+      if (planned.length === seconds.length) allNight++;
+    }
+    expect(allNight).toBeGreaterThanOrEqual(2);
   });
 
   it('follows its clock on its own until paused', async () => {

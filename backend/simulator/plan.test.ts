@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { type PlateDay, planDay, TaxiStates } from './plan.ts';
-import { MICROS_PER_DAY, MICROS_PER_SECOND } from './time.ts';
+import { DailyArchive } from 'zorvik';
+import { type ArchiveTrip, buildDayArchive } from './archive_writer.ts';
+import { fleetOf } from './fleet.ts';
+import { archiveDayOf, type PlateDay, planDay, planWorkDay, TaxiStates } from './plan.ts';
+import { samplesUpTo } from './record.ts';
+import {
+  MICROS_PER_DAY,
+  MICROS_PER_HOUR,
+  MICROS_PER_MINUTE,
+  MICROS_PER_SECOND,
+  toIstanbulIso,
+} from './time.ts';
 
 // Istanbul midnight of 14 December 2026.
 const DAY0 = Date.UTC(2026, 11, 13, 21) * 1000;
@@ -58,7 +68,7 @@ describe('planned plate-days', () => {
         if (!(lat > 40.8 && lat < 41.35 && lon > 28.6 && lon < 29.4)) wrong.push(`outside Istanbul at ${i}`);
       }
       expect(wrong.slice(0, 5)).toEqual([]);
-      // A shift never runs into the next day, whose own plan starts from scratch.
+      // A calendar day holds only its own hours.
       expect(track.time[0]).toBeGreaterThanOrEqual(day.dayStart);
       expect(track.time[track.length - 1]).toBeLessThan(day.dayStart + MICROS_PER_DAY);
       for (const trip of day.trips) {
@@ -94,5 +104,99 @@ describe('planned plate-days', () => {
     const stopIds = days.flatMap((d) => d.stops.map((s) => s.id));
     expect(new Set(tripIds).size).toBe(tripIds.length);
     expect(new Set(stopIds).size).toBe(stopIds.length);
+  });
+});
+
+describe('a fleet around the clock', () => {
+  const fleet = fleetOf(11, 0);
+  const owned = fleet.owners.map((o) => fleet.vehicles.filter((v) => o.plates.includes(v.plate)));
+  const week = Array.from({ length: 7 }, (_, d) => DAY0 + d * MICROS_PER_DAY);
+  const hhmm = (t: number) => toIstanbulIso(t).slice(0, 16);
+
+  /** On shift at t: the vehicle reported within the last second and is not switched off. */
+  function onShift(day: PlateDay, t: number): boolean {
+    const i = samplesUpTo(day.track, t) - 1;
+    return (
+      i >= 0 &&
+      t - (day.track.time[i] as number) <= MICROS_PER_SECOND &&
+      day.track.state[i] !== TaxiStates.off
+    );
+  }
+
+  it('has two owned vehicles, and one of each owner, on shift at every minute of the day', () => {
+    const gaps: string[] = [];
+    for (const dayStart of week) {
+      const plans = owned.map((vehicles) => vehicles.map((v) => planDay(11, v, dayStart)));
+      for (let t = dayStart; t < dayStart + MICROS_PER_DAY; t += MICROS_PER_MINUTE) {
+        const counts = plans.map((days) => days.filter((d) => onShift(d, t)).length);
+        if (counts.some((n) => n === 0) || counts.reduce((a, b) => a + b) < 2)
+          gaps.push(`${hhmm(t)} ${counts}`);
+      }
+    }
+    expect(gaps.slice(0, 5)).toEqual([]);
+  });
+
+  it('never lets a working day run into the next, and hands a double-shifted vehicle over without a gap', () => {
+    for (const vehicle of fleet.vehicles) {
+      for (const dayStart of week) {
+        const { track } = planWorkDay(11, vehicle, dayStart);
+        const next = planWorkDay(11, vehicle, dayStart + MICROS_PER_DAY).track;
+        if (track.length === 0 || next.length === 0) continue;
+        const gap = (next.time[0] as number) - (track.time[track.length - 1] as number);
+        if (vehicle.rota === 'double') expect(gap).toBe(MICROS_PER_SECOND);
+        else expect(gap).toBeGreaterThan(MICROS_PER_HOUR);
+      }
+    }
+  });
+
+  it('writes a trip across midnight into both days, each day holding only its own hours', () => {
+    const crossings: { before: PlateDay; after: PlateDay; trip: ArchiveTrip }[] = [];
+    const splitStops: string[] = [];
+    for (const vehicle of fleet.vehicles) {
+      for (const dayStart of week.slice(0, -1)) {
+        const before = planDay(11, vehicle, dayStart);
+        const after = planDay(11, vehicle, dayStart + MICROS_PER_DAY);
+        for (const [day, next] of [before, after].map((d, i, all) => [d, all[i + 1]] as const)) {
+          const from = day.dayStart;
+          const to = from + MICROS_PER_DAY;
+          const times = [
+            ...day.track.time,
+            ...day.states.map((s) => s.time),
+            ...day.tolls.map((x) => x.time),
+            ...day.stops.flatMap((s) => [s.start, s.end ?? s.start]),
+            ...day.chunks.flatMap((c) => [c.start, c.end]),
+          ];
+          expect(times.filter((x) => x < from || x >= to)).toEqual([]);
+          if (next === undefined) continue;
+          for (const s of day.stops.filter((x) => x.end === to - 1)) {
+            const rest = next.stops.find((x) => x.start === to);
+            expect([rest?.latitude, rest?.longitude]).toEqual([s.latitude, s.longitude]);
+            splitStops.push(hhmm(s.start));
+          }
+        }
+        const midnight = dayStart + MICROS_PER_DAY;
+        for (const trip of before.trips) {
+          if ((trip.endTime as number) <= midnight) continue;
+          crossings.push({ before, after, trip });
+          expect(after.trips).toContainEqual(trip);
+          expect(trip.startTime).toBeLessThan(midnight);
+        }
+      }
+    }
+    expect(crossings.length).toBeGreaterThan(2);
+    expect(splitStops.length).toBeGreaterThan(0);
+
+    // As the app reads the two days' archives: the trip whole in both, the track cut at midnight.
+    const { before, after, trip } = crossings[0] as (typeof crossings)[number];
+    const [first, second] = [before, after].map((d) =>
+      DailyArchive.fromJson(JSON.parse(JSON.stringify(buildDayArchive(archiveDayOf(d))))),
+    );
+    for (const archive of [first, second]) {
+      expect(
+        archive?.trips.filter((t) => t.id === trip.id).map((t) => [t.startTime, t.endTime, t.fare]),
+      ).toEqual([[trip.startTime, trip.endTime, trip.fare]]);
+    }
+    expect(first?.chunks.at(-1)?.chunkEnd).toBeLessThan(after.dayStart);
+    expect(second?.chunks[0]?.chunkStart).toBeGreaterThanOrEqual(after.dayStart);
   });
 });

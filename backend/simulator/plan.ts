@@ -1,17 +1,31 @@
 import type { ArchiveChunk, ArchiveDay, ArchiveStop, ArchiveToll, ArchiveTrip } from './archive_writer.ts';
-import { bearing, buildPath, haversine, type LatLng, near, type Path, PLACES, type Place } from './geo.ts';
+import {
+  bearing,
+  buildPath,
+  CROSSINGS,
+  haversine,
+  type LatLng,
+  near,
+  type Path,
+  PLACES,
+  type Place,
+  type Side,
+} from './geo.ts';
 import { createRandom, hashSeed } from './random.ts';
 import {
   type DateTime,
   istanbulDate,
-  MICROS_PER_HOUR,
+  istanbulDayStart,
+  MICROS_PER_DAY,
   MICROS_PER_MINUTE,
   MICROS_PER_SECOND,
 } from './time.ts';
 
-// One plate's day, second by second: the shift from the first drive to the return home, its trips,
-// the waits at taxi stands, the lunch break and the toll gates it passes. Every day is drawn from its
-// own stream (seed, plate, date), so a day looks the same whatever day the fleet was seeded on.
+// One plate's days, second by second: the shifts from the first drive to the return home, their
+// trips, the waits at taxi stands, the meal breaks and the toll gates passed. A working day belongs
+// to the date it sets out on and may run past midnight; it is drawn from its own streams (seed,
+// plate, date), so it looks the same whatever day the fleet was seeded on. A calendar day is what the
+// working days of its date and of the date before did between its two Istanbul midnights.
 
 export const TaxiStates = { free: 0, rented: 1, payment: 2, off: 3 } as const;
 export type TaxiStateCode = (typeof TaxiStates)[keyof typeof TaxiStates];
@@ -57,13 +71,6 @@ export interface PlateDay {
   /** Each trip ends when its payment is done and the vehicle is free again. */
   readonly trips: readonly ArchiveTrip[];
   readonly states: readonly StateChange[];
-}
-
-export interface PlateIdentity {
-  readonly plate: string;
-  /** Small number of the plate in the fleet, used to keep trip ids apart. */
-  readonly index: number;
-  readonly imei: string;
 }
 
 class TrackBuilder {
@@ -142,17 +149,122 @@ export function homeOf(seed: number, plate: string): Place & LatLng {
   return { ...place, ...near(place, random, 0.01) };
 }
 
-/** The plate's day that starts at the Istanbul midnight `dayStart`. */
-export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime): PlateDay {
-  const date = istanbulDate(dayStart);
-  const random = createRandom(hashSeed(seed, vehicle.plate, date));
+/**
+ * When a plate works: "day" from the morning to the evening, "night" from the evening into the early
+ * morning, "double" around the clock, by two drivers who hand the vehicle over at home every morning
+ * and every evening.
+ */
+export type Rota = 'day' | 'night' | 'double';
+
+export interface PlateIdentity {
+  readonly plate: string;
+  /** Small number of the plate in the fleet, used to keep trip ids apart. */
+  readonly index: number;
+  readonly imei: string;
+  /** "day" unless given. */
+  readonly rota?: Rota;
+}
+
+/**
+ * A working day: the shifts that set out on one date, each from home and back, with everything they
+ * did; they may run past midnight. A "double" working day runs from its morning handover to the next.
+ */
+export interface WorkDay {
+  readonly dayStart: DateTime;
+  readonly track: Track;
+  readonly stops: readonly ArchiveStop[];
+  readonly tolls: readonly ArchiveToll[];
+  readonly trips: readonly ArchiveTrip[];
+  readonly states: readonly StateChange[];
+}
+
+/** The times of a working day, drawn from a stream of their own so the day before can read them cheaply. */
+interface Outline {
+  readonly dayOff: boolean;
+  /** When the first shift sets out. */
+  readonly start: DateTime;
+  /** When the shift takes no more passengers; a double day's evening handover. */
+  readonly stopTaking: DateTime;
+  readonly driverNo: number;
+}
+
+function outlineOf(seed: number, vehicle: PlateIdentity, dayStart: DateTime): Outline {
+  const random = createRandom(hashSeed(seed, vehicle.plate, istanbulDate(dayStart), 'rota'));
+  const at = (from: number, to: number) =>
+    dayStart + Math.round(random.range(from, to) * 3600) * MICROS_PER_SECOND;
+  switch (vehicle.rota ?? 'day') {
+    case 'day':
+      return {
+        dayOff: random.chance(0.12),
+        start: at(6.5, 9),
+        stopTaking: at(18.5, 21),
+        driverNo: random.int(1, 2),
+      };
+    case 'night':
+      return {
+        dayOff: random.chance(0.12),
+        start: at(17, 19),
+        stopTaking: at(27.5, 29),
+        driverNo: random.int(1, 2),
+      };
+    case 'double':
+      return { dayOff: false, start: at(6, 7.5), stopTaking: at(17.5, 19), driverNo: 1 };
+  }
+}
+
+/**
+ * Slowest average speed of a drive through red lights and traffic, m/s (the slowest seen is above
+ * 20 km/h on drives of 5 km and more): what the time bounds assume.
+ */
+const SLOWEST_DRIVE = 18 / 3.6;
+const DRIVE_SLACK = 4 * MICROS_PER_MINUTE;
+/** A single shift leaves at least this long before the plate's next working day sets out. */
+const REST_BEFORE_NEXT = 15 * MICROS_PER_MINUTE;
+
+const pathLength = (path: Path) =>
+  path.points.reduce((sum, p, i) => (i === 0 ? 0 : sum + haversine(path.points[i - 1] as LatLng, p)), 0);
+
+/** A time that driving this many metres surely takes less than. */
+const driveTime = (metres: number): DateTime =>
+  Math.ceil(metres / SLOWEST_DRIVE) * MICROS_PER_SECOND + DRIVE_SLACK;
+
+/** Longest street route from a to b on one side of the strait (see `buildPath`), metres. */
+const streetsBound = (a: LatLng, b: LatLng) => 1.45 * haversine(a, b) + 1500;
+
+/** A time that driving from a to b surely takes less than, whichever route it is given. */
+function driveBound(a: LatLng, aSide: Side, b: LatLng, bSide: Side): DateTime {
+  if (aSide === bSide) return driveTime(streetsBound(a, b));
+  let metres = 0;
+  for (const c of CROSSINGS) {
+    const [enter, leave] = aSide === 'europe' ? [c.europe, c.asia] : [c.asia, c.europe];
+    const via =
+      streetsBound(a, enter) + haversine(enter, c.gate) + haversine(c.gate, leave) + streetsBound(leave, b);
+    metres = Math.max(metres, via);
+  }
+  return driveTime(metres);
+}
+
+interface Shift {
+  /** No passenger is taken after this. */
+  readonly stopTaking: DateTime;
+  /** The shift is back home by this instant, whatever trip it took last. */
+  readonly deadline: DateTime;
+  readonly driverNo: number;
+}
+
+/** The plate's working day that sets out on the Istanbul date starting at `dayStart`. */
+export function planWorkDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime): WorkDay {
+  const random = createRandom(hashSeed(seed, vehicle.plate, istanbulDate(dayStart)));
   const home = homeOf(seed, vehicle.plate);
+  const outline = outlineOf(seed, vehicle, dayStart);
+  const nextStart = outlineOf(seed, vehicle, dayStart + MICROS_PER_DAY).start;
+  const double = vehicle.rota === 'double';
   const track = new TrackBuilder();
   const stops: ArchiveStop[] = [];
   const tolls: ArchiveToll[] = [];
   const trips: ArchiveTrip[] = [];
   const states: StateChange[] = [];
-  const dayNumber = Math.round(dayStart / (24 * MICROS_PER_HOUR));
+  const dayNumber = Math.round(dayStart / MICROS_PER_DAY);
 
   let t = 0;
   let position: LatLng = home;
@@ -161,11 +273,14 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
   let lon = home.longitude;
   let side = home.side;
   let angle = random.range(0, 360);
-  let state: TaxiStateCode = TaxiStates.off;
+  // A double-shifted vehicle is never switched off: the next driver takes it over as it stands.
+  let state: TaxiStateCode = double ? TaxiStates.free : TaxiStates.off;
   let odometer = 0;
   let fare = NO_FARE;
   let extra = 0;
   let tripStartOdometer = 0;
+  let previousTripEndOdometer = 0;
+  let tripCount = 0;
 
   const setState = (next: TaxiStateCode) => {
     if (next !== state) states.push({ time: t, state: next });
@@ -181,22 +296,30 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
     fare = OPENING_FARE + Math.floor((FARE_PER_KM * km) / 10) * 10;
   };
 
-  function stand(seconds: number) {
-    const start = t;
-    for (let i = 0; i < seconds; i++) sample(0);
-    if (seconds >= STOP_MIN_SECONDS) {
-      const minutes = Math.round(seconds / 60);
-      // A few stops are known only by their length, as some trackers report them.
-      const lengthOnly = random.chance(0.1);
+  /** A stop, cut at every midnight it stands through so that each day holds its own part of it. */
+  function recordStop(start: DateTime, end: DateTime) {
+    // A few stops are known only by their length, as some trackers report them.
+    const lengthOnly = random.chance(0.1);
+    for (let from = start; from < end; ) {
+      const midnight = istanbulDayStart(from) + MICROS_PER_DAY;
+      const to = Math.min(end, midnight);
       stops.push({
-        id: vehicle.index * 10_000_000 + (dayNumber % 10_000) * 100 + stops.length,
-        start,
-        end: lengthOnly ? null : t,
-        durationMinutes: minutes,
+        id: vehicle.index * 100_000_000 + (dayNumber % 10_000) * 1000 + stops.length,
+        start: from,
+        // The part before a midnight ends at the last instant of its day.
+        end: to === midnight ? midnight - 1 : lengthOnly && from === start ? null : to,
+        durationMinutes: Math.round((to - from) / MICROS_PER_MINUTE),
         latitude: position.latitude,
         longitude: position.longitude,
       });
+      from = to;
     }
+  }
+
+  function stand(seconds: number) {
+    const start = t;
+    for (let i = 0; i < seconds; i++) sample(0);
+    if (seconds >= STOP_MIN_SECONDS) recordStop(start, t);
   }
 
   function drive(path: Path) {
@@ -246,50 +369,114 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
     }
   }
 
-  function driveTo(place: Place) {
-    const target = near(place, random);
-    drive(buildPath(position, side, target, place.side, random));
+  function driveAlong(path: Path, to: Side) {
+    drive(path);
     position = { latitude: lat, longitude: lon };
-    side = place.side;
+    side = to;
   }
 
-  const dayOff = random.chance(0.12);
-  const shiftStart = dayStart + Math.round(random.range(6.5, 9) * 3600) * MICROS_PER_SECOND;
-  const shiftEnd = dayStart + Math.round(random.range(18.5, 21.5) * 3600) * MICROS_PER_SECOND;
-  const breakAt = dayStart + Math.round(random.range(12, 14) * 3600) * MICROS_PER_SECOND;
-  let hadBreak = false;
-  let previousTripEndOdometer = 0;
-  let tripCount = 0;
-  const driverNo = random.int(1, 2);
+  const cityPlaces = PLACES.filter((p) => !p.name.includes('Havalimanı'));
+  const airports = PLACES.filter((p) => p.name.includes('Havalimanı'));
 
-  if (!dayOff) {
-    t = shiftStart;
+  /** The next round: an optional break, stand and wait, then a passenger to `destination`. */
+  function nextRound(shift: Shift, hadBreak: boolean, breakAt: DateTime) {
+    // Everything the round asks for is drawn first, so that it is taken only if the shift can still
+    // be home by its deadline afterwards.
+    const breakSeconds = !hadBreak && t >= breakAt ? random.int(30 * 60, 55 * 60) : 0;
+    const standPlace = random.chance(0.55) ? random.pick(PLACES.filter((p) => p.side === side)) : undefined;
+    const standPath =
+      standPlace === undefined
+        ? undefined
+        : buildPath(position, side, near(standPlace, random), standPlace.side, random);
+    const wait = random.chance(0.6) ? random.int(60, 25 * 60) : 0;
+    const from = standPath?.points.at(-1) ?? position;
+    const fromSide = standPlace?.side ?? side;
+    const airport = random.chance(0.08);
+    const destination = airport
+      ? random.pick(airports)
+      : random.pick(cityPlaces.filter((p) => haversine(p, from) > 2500));
+    const round = {
+      breakSeconds,
+      standPlace,
+      standPath,
+      wait,
+      boarding: random.int(15, 60),
+      airport,
+      destination,
+      path: buildPath(from, fromSide, near(destination, random), destination.side, random),
+      paying: random.int(30, 120),
+    };
+    if (fits(shift, round)) return round;
+    // Late in the shift: a short fare on the way home, if there is still time for one.
+    const nearby = cityPlaces.filter(
+      (p) =>
+        haversine(p, position) > 2500 &&
+        t + driveBound(position, side, p, p.side) + driveBound(p, p.side, home, home.side) < shift.deadline,
+    );
+    if (nearby.length === 0) return undefined;
+    const last = random.pick(nearby);
+    const short = {
+      ...round,
+      breakSeconds: 0,
+      standPlace: undefined,
+      standPath: undefined,
+      wait: 0,
+      airport: false,
+      destination: last,
+      path: buildPath(position, side, near(last, random), last.side, random),
+    };
+    return fits(shift, short) ? short : undefined;
+  }
+
+  function fits(
+    shift: Shift,
+    round: {
+      breakSeconds: number;
+      standPath: Path | undefined;
+      wait: number;
+      boarding: number;
+      paying: number;
+      path: Path;
+      destination: Place;
+    },
+  ): boolean {
+    const end = round.path.points.at(-1) as LatLng;
+    const needed =
+      (round.breakSeconds + round.wait + round.boarding + round.paying) * MICROS_PER_SECOND +
+      (round.standPath === undefined ? 0 : driveTime(pathLength(round.standPath))) +
+      driveTime(pathLength(round.path)) +
+      driveBound(end, round.destination.side, home, home.side);
+    return t + needed <= shift.deadline;
+  }
+
+  function work(shift: Shift) {
     setState(TaxiStates.free);
-    while (t < shiftEnd) {
-      if (!hadBreak && t >= breakAt) {
+    const breakAt = t + Math.round(random.range(4.5, 6.5) * 3600) * MICROS_PER_SECOND;
+    let hadBreak = false;
+    while (t < shift.stopTaking) {
+      const round = nextRound(shift, hadBreak, breakAt);
+      if (round === undefined) break;
+      const { breakSeconds, standPlace, standPath, wait, boarding, airport, destination, path, paying } =
+        round;
+      if (breakSeconds > 0) {
         hadBreak = true;
-        stand(random.int(30 * 60, 55 * 60));
+        stand(breakSeconds);
       }
-      if (random.chance(0.55)) driveTo(random.pick(PLACES.filter((p) => p.side === side)));
-      if (random.chance(0.6)) stand(random.int(60, 25 * 60));
+      if (standPlace !== undefined && standPath !== undefined) driveAlong(standPath, standPlace.side);
+      if (wait > 0) stand(wait);
       // A passenger gets in.
-      stand(random.int(15, 60));
+      stand(boarding);
       setState(TaxiStates.rented);
       const tripStart = t;
       const tripStartIndex = track.length;
       tripStartOdometer = odometer;
       extra = random.chance(0.15) ? 1500 : 0;
       fare = OPENING_FARE;
-      // Long airport runs only while the evening is young.
-      const airport = random.chance(0.08) && t < dayStart + 20 * MICROS_PER_HOUR;
-      const destination = airport
-        ? random.pick(PLACES.filter((p) => p.name.includes('Havalimanı')))
-        : random.pick(PLACES.filter((p) => !p.name.includes('Havalimanı') && haversine(p, position) > 2500));
-      driveTo(destination);
+      driveAlong(path, destination.side);
       fare = Math.max(fare, MINIMUM_FARE);
       setState(TaxiStates.payment);
       const tripEndIndex = track.length;
-      stand(random.int(30, 120));
+      stand(paying);
       setState(TaxiStates.free);
       const tripDistance = Math.round(odometer - tripStartOdometer);
       let speedSum = 0;
@@ -313,7 +500,7 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
         distance: tripDistance,
         tripNumber: (dayNumber % 1000) * 100 + tripCount,
         tariffNo: airport ? 2 : 1,
-        driverNo,
+        driverNo: shift.driverNo,
         startTime: tripStart,
         endTime: t,
         distanceBetween: Math.round(odometer - previousTripEndOdometer),
@@ -325,20 +512,135 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
       fare = NO_FARE;
       extra = 0;
     }
-    // A shift that ran late ends where it is, so that it never runs into the next day.
-    if (t < dayStart + 23 * MICROS_PER_HOUR) driveTo(home);
-    setState(TaxiStates.off);
-    sample(0);
+    driveAlong(buildPath(position, side, home, home.side, random), home.side);
   }
 
-  const built = track.build();
+  /** Waits at home, on shift, for the driver who takes over at `until`. */
+  const handOverAt = (until: DateTime) => stand(Math.max(0, Math.round((until - t) / MICROS_PER_SECOND)));
+
+  if (!outline.dayOff) {
+    t = outline.start;
+    if (double) {
+      work({ stopTaking: outline.stopTaking, deadline: outline.stopTaking, driverNo: 1 });
+      handOverAt(outline.stopTaking);
+      work({ stopTaking: nextStart, deadline: nextStart, driverNo: 2 });
+      handOverAt(nextStart);
+    } else {
+      work({
+        stopTaking: outline.stopTaking,
+        deadline: nextStart - REST_BEFORE_NEXT,
+        driverNo: outline.driverNo,
+      });
+      setState(TaxiStates.off);
+      sample(0);
+    }
+  }
+
+  return { dayStart, track: track.build(), stops, tolls, trips, states };
+}
+
+// Neighbouring calendar days share working days, and the seed and the live feed walk the days in
+// order: the last few working days are kept.
+const WORK_DAYS_KEPT = 12;
+const workDays = new Map<string, WorkDay>();
+
+function workDayOf(seed: number, vehicle: PlateIdentity, dayStart: DateTime): WorkDay {
+  const key = [seed, vehicle.plate, vehicle.index, vehicle.imei, vehicle.rota ?? 'day', dayStart].join('|');
+  let day = workDays.get(key);
+  if (day === undefined) day = planWorkDay(seed, vehicle, dayStart);
+  workDays.delete(key);
+  workDays.set(key, day);
+  for (const old of workDays.keys()) {
+    if (workDays.size <= WORK_DAYS_KEPT) break;
+    workDays.delete(old);
+  }
+  return day;
+}
+
+/** Index of the first sample at or after t. */
+function firstSampleFrom(track: Track, t: DateTime): number {
+  let lo = 0;
+  let hi = track.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((track.time[mid] as number) < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function sliceTrack(parts: readonly { track: Track; a: number; b: number }[]): Track {
+  const length = parts.reduce((n, p) => n + p.b - p.a, 0);
+  const out = {
+    length,
+    time: new Float64Array(length),
+    latitude: new Float64Array(length),
+    longitude: new Float64Array(length),
+    speed: new Float64Array(length),
+    angle: new Float64Array(length),
+    state: new Uint8Array(length),
+    fare: new Int32Array(length),
+    fareExtra: new Int32Array(length),
+  };
+  let at = 0;
+  for (const { track, a, b } of parts) {
+    out.time.set(track.time.subarray(a, b), at);
+    out.latitude.set(track.latitude.subarray(a, b), at);
+    out.longitude.set(track.longitude.subarray(a, b), at);
+    out.speed.set(track.speed.subarray(a, b), at);
+    out.angle.set(track.angle.subarray(a, b), at);
+    out.state.set(track.state.subarray(a, b), at);
+    out.fare.set(track.fare.subarray(a, b), at);
+    out.fareExtra.set(track.fareExtra.subarray(a, b), at);
+    at += b - a;
+  }
+  return out;
+}
+
+/**
+ * The plate's Istanbul calendar day that starts at the midnight `dayStart`: what the working day set
+ * out the day before and its own did between the two midnights. Trips are listed in every day they
+ * touch, with their true start and end; everything else lies in one day.
+ */
+export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime): PlateDay {
+  const dayEnd = dayStart + MICROS_PER_DAY;
+  const own = workDayOf(seed, vehicle, dayStart);
+  // Should a working day ever run into the next one, the next one wins.
+  const ownFirst = own.track.length > 0 ? (own.track.time[0] as number) : dayEnd;
+  const parts = [
+    {
+      day: workDayOf(seed, vehicle, dayStart - MICROS_PER_DAY),
+      from: dayStart,
+      to: Math.min(ownFirst, dayEnd),
+    },
+    { day: own, from: dayStart, to: dayEnd },
+  ];
+  const within = (time: DateTime, p: (typeof parts)[number]) => time >= p.from && time < p.to;
+  const track = sliceTrack(
+    parts.map(({ day, from, to }) => ({
+      track: day.track,
+      a: firstSampleFrom(day.track, from),
+      b: firstSampleFrom(day.track, to),
+    })),
+  );
+  const states: StateChange[] = [];
+  for (const p of parts) {
+    for (const change of p.day.states) {
+      if (within(change.time, p) && states.at(-1)?.state !== change.state) states.push(change);
+    }
+  }
+  const stops = parts.flatMap((p) => p.day.stops.filter((s) => within(s.start, p)));
+  const tolls = parts.flatMap((p) => p.day.tolls.filter((x) => within(x.time, p)));
+  const trips = parts.flatMap((p) =>
+    p.day.trips.filter((x) => x.startTime < p.to && (x.endTime === null || x.endTime >= p.from)),
+  );
   return {
     plate: vehicle.plate,
-    date,
+    date: istanbulDate(dayStart),
     dayStart,
-    home,
-    track: built,
-    chunks: chunksOf(built, stops),
+    home: homeOf(seed, vehicle.plate),
+    track,
+    chunks: chunksOf(track, stops),
     stops,
     tolls,
     trips,

@@ -187,3 +187,70 @@ describe('a seeded fleet', { timeout: 30_000 }, () => {
     }
   });
 });
+
+describe('a night trip across midnight', { timeout: 60_000 }, () => {
+  /** A trip of the fleet that starts before `midnight` and ends after it. */
+  function tripAcross(f: Fleet, midnight: number) {
+    for (const vehicle of f.vehicles) {
+      const trip = planDay(5, vehicle, midnight).trips.find((t) => t.startTime < midnight);
+      if (trip !== undefined) return { vehicle, trip };
+    }
+    throw new Error('no trip across midnight');
+  }
+
+  it('is one trip row with its true times, in the archives of both days, and its fixes in each', async () => {
+    const { vehicle, trip } = tripAcross(fleet, TODAY - MICROS_PER_DAY);
+    const [row] = await rows<{ startTime: Date; endTime: Date }>(
+      `select "startTime", "endTime" from taximeter.trips where id = $1`,
+      [trip.id],
+    );
+    expect([row?.startTime.getTime(), row?.endTime.getTime()]).toEqual([
+      trip.startTime / 1000,
+      (trip.endTime as number) / 1000,
+    ]);
+    const days = [TODAY - 2 * MICROS_PER_DAY, TODAY - MICROS_PER_DAY];
+    for (const dayStart of days) {
+      const json =
+        store.archive(istanbulDate(dayStart), vehicle.plate) ??
+        (await exportAs(null, dayStart, vehicle.plate));
+      const archive = DailyArchive.fromJson(JSON.parse(JSON.stringify(json)));
+      expect(archive.trips.filter((t) => t.id === trip.id).map((t) => [t.startTime, t.endTime])).toEqual([
+        [trip.startTime, trip.endTime],
+      ]);
+      const times = archive.chunks.flatMap((c) => c.times);
+      expect(times.length).toBeGreaterThan(0);
+      expect(times.every((t) => t >= dayStart && t < dayStart + MICROS_PER_DAY)).toBe(true);
+    }
+  });
+
+  it('keeps yesterday in the tables while it is still under way, and the trip out of them', async () => {
+    const midnight = TODAY;
+    const { vehicle, trip } = tripAcross(fleet, midnight);
+    const now =
+      midnight +
+      Math.floor(((trip.endTime as number) - midnight) / 2 / MICROS_PER_SECOND) * MICROS_PER_SECOND;
+    const night = await template.clone();
+    const nightStore = new MemoryStore();
+    try {
+      await seedFleet(night, { seed: 5, now, store: nightStore, days: 1 });
+      const yesterday = istanbulDate(midnight - MICROS_PER_DAY);
+      expect(nightStore.archive(yesterday, vehicle.plate)).toBeUndefined();
+      const { rows: trips } = await night.query(`select 1 from taximeter.trips where id = $1`, [trip.id]);
+      expect(trips).toEqual([]);
+      const { rows: fixes } = await night.query<{ first: Date; last: Date }>(
+        `select min("time") as first, max("time") as last from taximeter.gpses where plate = $1`,
+        [vehicle.plate],
+      );
+      expect(fixes[0]?.first.getTime()).toBeLessThan(midnight / 1000);
+      expect(fixes[0]?.last.getTime()).toBeLessThanOrEqual(now / 1000);
+      const planned = planDay(5, vehicle, midnight - MICROS_PER_DAY).track.length;
+      const { rows: count } = await night.query<{ n: number }>(
+        `select count(*)::int as n from taximeter.gpses where plate = $1 and "time" < $2`,
+        [vehicle.plate, new Date(midnight / 1000)],
+      );
+      expect(count[0]?.n).toBe(planned);
+    } finally {
+      await night.close();
+    }
+  });
+});

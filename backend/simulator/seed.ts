@@ -90,8 +90,11 @@ export async function seedFleet(db: PGliteInterface, options: SeedOptions): Prom
   for (const vehicle of fleet.vehicles) {
     for (let d = pastDays; d >= 1; d--) {
       const dayStart = todayStart - d * MICROS_PER_DAY;
-      if (pending !== undefined && pending.plate === vehicle.plate && pending.dayStart === dayStart) {
-        const day = planDay(seed, vehicle, dayStart);
+      const pendingDay = pending?.plate === vehicle.plate && pending.dayStart === dayStart;
+      // A day is exported once it is over and its last trip has ended: a night trip still under way
+      // keeps yesterday in the tables.
+      const day = d === 1 || pendingDay ? planDay(seed, vehicle, dayStart) : undefined;
+      if (day !== undefined && (pendingDay || day.trips.some((t) => t.endTime === null || t.endTime > now))) {
         unexported.push(day);
         pastTrips.push(...day.trips);
         continue;
@@ -115,11 +118,14 @@ export async function seedFleet(db: PGliteInterface, options: SeedOptions): Prom
      on conflict ("bucket_id", "name") do nothing`,
     [ARCHIVE_BUCKET, JSON.stringify(objectNames)],
   );
-  if (pastTrips.length > 0) {
+  // A night trip lies in both days it touches; the table holds it once, and only once it has ended.
+  const finished = new Map<number, ArchiveTrip>();
+  for (const trip of pastTrips) if (trip.endTime !== null && trip.endTime <= now) finished.set(trip.id, trip);
+  if (finished.size > 0) {
     await db.query(
       `insert into taximeter.trips select * from json_populate_recordset(null::taximeter.trips, $1::json)
        on conflict do nothing`,
-      [JSON.stringify(pastTrips.sort((a, b) => a.id - b.id).map(tripJson))],
+      [JSON.stringify([...finished.values()].sort((a, b) => a.id - b.id).map(tripJson))],
     );
   }
   for (const day of unexported) {
