@@ -14,7 +14,15 @@ import { localBackend, type SignedIn } from './testing/backend_session.ts';
 import { clearArchiveCache, TripsRepository } from './trips_repository.ts';
 
 const DAYS = 3;
-const backend = localBackend({ days: DAYS, devControls: true });
+// The fleet's clock runs from 13:00 of today, whatever the hour the tests run at: yesterday is over
+// and stored, and today has a morning of driving.
+const fleetStart = DateTimeUtils.startOfDay(dateTimeNow()) + 13 * MICROS_PER_HOUR;
+const wallStart = dateTimeNow();
+const backend = localBackend({
+  days: DAYS,
+  devControls: true,
+  now: () => fleetStart + dateTimeNow() - wallStart,
+});
 let owner: SignedIn;
 let other: SignedIn;
 beforeAll(async () => {
@@ -73,16 +81,18 @@ describe('trips repository on the local back end', () => {
       '/rest/v1/rpc/tracker_day_export',
     ]);
 
+    // Yesterday stays in the tables while a night trip of it is still under way.
+    const stored = new Set(backend.server.store.list('tracker-chunks'));
     const storedDay = [1, 2, 3]
       .map((d) => todayStart() - d * MICROS_PER_DAY)
-      .find((d) => d !== dayStart) as number;
+      .find((d) => stored.has(`${toDayString(d)}/${plate}.json.gz`)) as number;
     other.paths.length = 0;
-    const stored = await repo.getDailyArchive(storedDay + 5 * MICROS_PER_HOUR, plate, true);
-    expect(stored.chunks.length).toBeGreaterThan(0);
+    const fromStorage = await repo.getDailyArchive(storedDay + 5 * MICROS_PER_HOUR, plate, true);
+    expect(fromStorage.chunks.length).toBeGreaterThan(0);
     expect(other.paths).toEqual([
       `/storage/v1/object/tracker-chunks/${toDayString(storedDay)}/${plate}.json.gz`,
     ]);
-    expect(await repo.getDailyArchive(storedDay, plate, true)).toBe(stored);
+    expect(await repo.getDailyArchive(storedDay, plate, true)).toBe(fromStorage);
     expect(other.paths).toHaveLength(1);
   });
 
@@ -122,7 +132,10 @@ describe('trips repository on the local back end', () => {
   });
 
   it("cuts a window across yesterday and today out of both days' archives", async () => {
-    const plate = ownPlates()[0] as string;
+    // A vehicle on the road day and night, so that the evening and the night so far both hold driving.
+    const plate = backend.server.fleet.vehicles.find(
+      (v) => v.rota === 'double' && ownPlates().includes(v.plate),
+    )?.plate as string;
     const repo = new TripsRepository(new QueryClient(owner.client));
     const start = todayStart() - 6 * MICROS_PER_HOUR;
     const end = dateTimeNow();

@@ -10,6 +10,7 @@ import {
 import { planDay } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MovementsFilter } from '../../../core/models/movements_filter.ts';
+import { MovementType } from '../../../core/models/vehicle_timeline.ts';
 import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
 import { localBackend } from '../../../core/repository/testing/backend_session.ts';
 import { clearArchiveCache } from '../../../core/repository/trips_repository.ts';
@@ -59,7 +60,11 @@ function windowOf(plate: string, firstDay: number, lastDay: number, endMinute = 
   return new MovementsFilter(plate, firstDay, lastDay, 0, endMinute);
 }
 
-async function open(window: MovementsFilter) {
+async function open(
+  window: MovementsFilter,
+  on: { queryClient: QueryClient; now: () => number } = { queryClient, now: fleetNow },
+) {
+  const { queryClient } = on;
   const vehicleStatus = new VehicleStatusCubit(queryClient);
   void vehicleStatus.watchPlates([window.plate]);
   const sessions = new SessionCubit(queryClient, { store: PersistedStore.memory({}) });
@@ -70,7 +75,7 @@ async function open(window: MovementsFilter) {
     sessions,
     queryClient,
     playback: new NoPlayback(),
-    now: fleetNow,
+    now: on.now,
   });
   await vi.waitFor(() => expect(loader.loading).toBe(false), { timeout: 15_000 });
   return {
@@ -129,6 +134,54 @@ describe('movements window on the local back end', () => {
       expect(loader.outcome).toBe('empty');
       expect(loader.trips).toEqual([]);
       expect(loader.chunks).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+// A fleet whose clock stands on a fixed day, so that its nights are known: a window across one of
+// its past midnights is read from the two stored days.
+const NIGHT_NOW = Date.UTC(2026, 11, 21, 9) * 1000;
+const nightBackend = localBackend({ days: 3, now: () => NIGHT_NOW, liveFeed: false });
+
+describe('a movements window across midnight', () => {
+  it('shows a night trip once, as one rented stretch with its fare', async () => {
+    const { fleet } = nightBackend.server;
+    const owner = fleet.owners[0];
+    let found:
+      | {
+          plate: string;
+          midnight: number;
+          trip: { startTime: number; endTime: number | null; fare: number; id: number };
+        }
+      | undefined;
+    for (const midnight of [1, 2].map((d) => DateTimeUtils.startOfDay(NIGHT_NOW) - d * MICROS_PER_DAY)) {
+      for (const vehicle of fleet.vehicles.filter((v) => owner?.plates.includes(v.plate))) {
+        const trip = planDay(fleet.seed, vehicle, midnight).trips.find((t) => t.startTime < midnight);
+        found ??= trip && { plate: vehicle.plate, midnight, trip };
+      }
+    }
+    if (found === undefined) throw new Error('no trip across a midnight');
+    const { plate, midnight, trip } = found;
+    const { client: nightClient } = await nightBackend.signIn();
+    const window = new MovementsFilter(plate, midnight - MICROS_PER_DAY, midnight, 21 * 60, 3 * 60);
+    const { loader, close } = await open(window, {
+      queryClient: new QueryClient(nightClient),
+      now: () => NIGHT_NOW,
+    });
+    try {
+      expect(loader.outcome).toBe('ready');
+      expect(loader.trips.filter((t) => t.id === trip.id)).toHaveLength(1);
+      const rented = loader.timeline?.segments.filter(
+        (s) =>
+          s.type === MovementType.rented && s.start <= (trip.endTime as number) && s.end >= trip.startTime,
+      );
+      expect(rented?.map((s) => [s.start, s.end, s.fare])).toEqual([
+        [trip.startTime, trip.endTime, trip.fare],
+      ]);
+      expect(loader.timelineStart).toBeLessThan(midnight);
+      expect(loader.timelineEnd).toBeGreaterThan(midnight);
     } finally {
       await close();
     }
