@@ -58,21 +58,6 @@ export interface StateChange {
   readonly state: TaxiStateCode;
 }
 
-export interface PlateDay {
-  readonly plate: string;
-  readonly date: string;
-  readonly dayStart: DateTime;
-  /** Where the vehicle stands before the shift (and where it returns). */
-  readonly home: LatLng;
-  readonly track: Track;
-  readonly chunks: readonly ArchiveChunk[];
-  readonly stops: readonly ArchiveStop[];
-  readonly tolls: readonly ArchiveToll[];
-  /** Each trip ends when its payment is done and the vehicle is free again. */
-  readonly trips: readonly ArchiveTrip[];
-  readonly states: readonly StateChange[];
-}
-
 class TrackBuilder {
   length = 0;
   private cap = 4096;
@@ -174,8 +159,18 @@ export interface WorkDay {
   readonly track: Track;
   readonly stops: readonly ArchiveStop[];
   readonly tolls: readonly ArchiveToll[];
+  /** Each trip ends when its payment is done and the vehicle is free again. */
   readonly trips: readonly ArchiveTrip[];
   readonly states: readonly StateChange[];
+}
+
+/** A plate's calendar day (see `planDay`). */
+export interface PlateDay extends WorkDay {
+  readonly plate: string;
+  readonly date: string;
+  /** Where the vehicle stands between shifts. */
+  readonly home: LatLng;
+  readonly chunks: readonly ArchiveChunk[];
 }
 
 /** The times of a working day, drawn from a stream of their own so the day before can read them cheaply. */
