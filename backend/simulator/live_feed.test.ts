@@ -175,8 +175,9 @@ describe('the live feed', { timeout: 30_000 }, () => {
   it('carries on across midnight, every second once, from the day before into the new one', async () => {
     const midnight = istanbulDayStart(NOW) + MICROS_PER_DAY;
     const late = midnight - 20 * MICROS_PER_SECOND;
-    db = await migratedDb();
-    const night = await seedFleet(db, { seed: SEED, now: late, store: { put() {} }, days: 1 });
+    // The feed carries on from wherever the fleet was recorded until; only what it writes is read.
+    const night = { ...fleet, recordedUntil: late };
+    db = await seeded.clone();
     feed = startLiveFeed({ db, hub, fleet: night, clock: () => late, tickMs: 3_600_000 });
     for (let i = 0; i < 40; i++) await feed.advance(1);
     const seconds = Array.from({ length: 40 }, (_, i) => late + (i + 1) * MICROS_PER_SECOND);
