@@ -77,15 +77,15 @@ describe('filter screens', () => {
     await dialog.getByText('Tarih Aralığı Seç').waitFor();
     // The month before today's always offers the 10th to the 12th.
     await dialog.getByRole('button', { name: 'Önceki ay' }).click();
-    await dialog.getByRole('button', { name: '10', exact: true }).click();
-    await dialog.getByRole('button', { name: '12', exact: true }).click();
+    await dialog.getByRole('button', { name: /^10 / }).click();
+    await dialog.getByRole('button', { name: /^12 / }).click();
     const days = await dialog
       .getByRole('button', { pressed: true })
       .evaluateAll((cells) => cells.map((c) => c.textContent));
     expect(days).toEqual(['10', '11', '12']);
     const band = await dialog.getByTestId('range-band').first().boundingBox();
-    const from = await dialog.getByRole('button', { name: '10', exact: true }).boundingBox();
-    const to = await dialog.getByRole('button', { name: '12', exact: true }).boundingBox();
+    const from = await dialog.getByRole('button', { name: /^10 / }).boundingBox();
+    const to = await dialog.getByRole('button', { name: /^12 / }).boundingBox();
     expect(band !== null && from !== null && to !== null).toBe(true);
     if (band && from && to && from.y === to.y) {
       expect(band.x).toBeCloseTo(from.x + from.width / 2, 0);
@@ -104,7 +104,7 @@ describe('filter screens', () => {
     const yesterday = dayFrom(today, -1);
     if (yesterday.slice(0, 7) !== today.slice(0, 7))
       await dialog.getByRole('button', { name: 'Önceki ay' }).click();
-    await dialog.getByRole('button', { name: String(Number(yesterday.slice(8))), exact: true }).click();
+    await dialog.getByRole('button', { name: new RegExp(`^${Number(yesterday.slice(8))} `) }).click();
     await dialog.getByRole('button', { name: 'Tamam' }).click();
     const toast = page.getByTestId('toast');
     await toast.waitFor();

@@ -105,6 +105,8 @@ export function CustomTimePickerDialog({ initialTime, resetTime, close }: Custom
       role="dialog"
       aria-modal="true"
       aria-labelledby="zv-time-picker-title"
+      // Focus moves to the dialog itself: a phone's keyboard opens only when a field is tapped.
+      tabIndex={-1}
       style={{ transform: `translateY(${-keyboardInset / 2}px)` }}
     >
       <div className="zv-time-picker__head">
@@ -124,7 +126,6 @@ export function CustomTimePickerDialog({ initialTime, resetTime, close }: Custom
           onTyped={(value) => {
             selected.current = { ...selected.current, hour: value };
           }}
-          autoFocus
         />
         <span className="zv-time-picker__colon" aria-hidden="true">
           :
@@ -179,7 +180,6 @@ function TimeColumn({
   onUp,
   onDown,
   onTyped,
-  autoFocus = false,
 }: {
   label: string;
   controller: TextEditingController;
@@ -187,7 +187,6 @@ function TimeColumn({
   onUp: () => void;
   onDown: () => void;
   onTyped: (value: number) => void;
-  autoFocus?: boolean;
 }) {
   const text = useControllerText(controller);
   const input = useRef<HTMLInputElement>(null);
@@ -229,8 +228,6 @@ function TimeColumn({
           onChange={onChange}
           onFocus={selectAll}
           onClick={selectAll}
-          // biome-ignore lint/a11y/noAutofocus: the picker opens to type an hour; focus moves into it as into any dialog
-          autoFocus={autoFocus}
         />
       </div>
       <PickerIconButton label={`${label} azalt`} glyph="chevronDown" onTap={onDown} />

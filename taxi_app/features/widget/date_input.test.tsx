@@ -60,6 +60,8 @@ describe('date field', () => {
   it('reports the field’s day at the typed time, with no seconds', async () => {
     const p = await openPicker(localDateTime(2025, 3, 5, 22, 10));
     expect(p.dialog.textContent).toContain('Başlangıç Saati Seç');
+    // Focus is in the dialog, on no field: a phone's keyboard waits for a tap on one.
+    expect(document.activeElement).toBe(p.dialog);
     expect(fields(p)).toEqual(['22', '10']);
     p.type('Saat', '14');
     p.type('Dakika', '30');

@@ -26,8 +26,9 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** A day of the month shown, by its number. */
 const dayButton = (n: number, root: HTMLElement = document.body) =>
-  within(root).getByRole('button', { name: String(n) });
+  within(root).getByRole('button', { name: new RegExp(`^${n} `) });
 const pressed = (root: HTMLElement = document.body) =>
   within(root)
     .getAllByRole('button', { pressed: true })

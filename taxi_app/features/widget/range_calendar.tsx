@@ -97,6 +97,7 @@ export function RangeCalendar({ start, end, firstDate, lastDate, onChanged }: Ra
         {buildWeeks(displayedMonth).map((week) => (
           <WeekRow
             key={week.find((d) => d !== null)}
+            monthName={l10n.monthNames[month.month - 1] ?? ''}
             week={week}
             selection={selection}
             today={today}
@@ -136,11 +137,13 @@ function WeekRow({
   week,
   selection,
   today,
+  monthName,
   onTap,
 }: {
   week: Week;
   selection: CalendarSelection;
   today: DateTime;
+  monthName: string;
   onTap: (day: DateTime) => void;
 }) {
   const band = rowBand(week, selection);
@@ -161,7 +164,13 @@ function WeekRow({
           // biome-ignore lint/suspicious/noArrayIndexKey: the empty places of a row have nothing else to tell them apart
           <span key={`blank-${i}`} className="zv-calendar__blank" />
         ) : (
-          <DayCell key={day} date={day} {...dayFlags(day, selection, today)} onTap={() => onTap(day)} />
+          <DayCell
+            key={day}
+            date={day}
+            monthName={monthName}
+            {...dayFlags(day, selection, today)}
+            onTap={() => onTap(day)}
+          />
         ),
       )}
     </div>
@@ -170,6 +179,7 @@ function WeekRow({
 
 function DayCell({
   date,
+  monthName,
   isToday,
   isStart,
   isEnd,
@@ -178,6 +188,8 @@ function DayCell({
   onTap,
 }: {
   date: DateTime;
+  /** Read out after the day's number ("10 Mart"). */
+  monthName: string;
   isToday: boolean;
   isStart: boolean;
   isEnd: boolean;
@@ -194,6 +206,7 @@ function DayCell({
       className={`zv-calendar__day ${textStyleClass('bodyMRegular')}`}
       data-look={look}
       data-day={f.day}
+      aria-label={`${f.day} ${monthName}`}
       aria-pressed={isStart || isEnd || inRange}
       aria-current={isToday ? 'date' : undefined}
       disabled={!selectable}

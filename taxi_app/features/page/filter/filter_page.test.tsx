@@ -47,7 +47,7 @@ async function pickDays(field: 'Başlangıç' | 'Bitiş', days: number[]) {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${field} tarihi`) }));
   await settle();
   const dialog = screen.getByRole('dialog');
-  for (const d of days) fireEvent.click(within(dialog).getByRole('button', { name: String(d) }));
+  for (const d of days) fireEvent.click(within(dialog).getByRole('button', { name: `${d} Mart` }));
   fireEvent.click(within(dialog).getByRole('button', { name: 'Tamam' }));
   await settle(1000);
 }
@@ -236,7 +236,7 @@ describe('filter screen', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Başlangıç tarihi/ }));
     await settle();
     const dialog = screen.getByRole('dialog');
-    expect((within(dialog).getByRole('button', { name: '7' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((within(dialog).getByRole('button', { name: '7 Mart' }) as HTMLButtonElement).disabled).toBe(true);
     expect((within(dialog).getByRole('button', { name: 'Sonraki ay' }) as HTMLButtonElement).disabled).toBe(
       true,
     );

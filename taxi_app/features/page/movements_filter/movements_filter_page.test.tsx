@@ -52,10 +52,10 @@ describe('movements filter screen', () => {
 
   it('heads the days tapped on the calendar and applies a single day to itself', () => {
     const services = open();
-    tap('3');
-    tap('7');
+    tap('3 Mart');
+    tap('7 Mart');
     expect(heading()).toBe('3 Mart - 7 Mart');
-    tap('5');
+    tap('5 Mart');
     expect(heading()).toBe('5 Mart');
     tap('Uygula');
     const window = services.movementsFilterCubit.state;
@@ -138,7 +138,7 @@ describe('movements filter screen', () => {
   it('goes back without applying anything', () => {
     const services = open();
     const before = services.movementsFilterCubit.state;
-    tap('3');
+    tap('3 Mart');
     tap('Geri');
     expect(services.movementsFilterCubit.state).toBe(before);
     expect(services.navigator.calls).toEqual(['pop']);
