@@ -1,11 +1,8 @@
 import {
   type DateTime,
-  DateTimeUtils,
   EnumMember,
   Icon,
   localFields,
-  MICROS_PER_HOUR,
-  MICROS_PER_MINUTE,
   TimeOfDay,
   textStyleClass,
   toPaddedTime,
@@ -13,6 +10,7 @@ import {
 } from 'mirvane_core';
 import { useRef } from 'react';
 import { showCustomTimePicker } from './custom_time_picker_dialog.tsx';
+import { atTimeOfDay } from './time_picker_model.ts';
 import './filter_widgets.css';
 
 type FallbackName = 'beginOfDay' | 'endOfDay';
@@ -41,11 +39,6 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function dayText(time: DateTime): string {
   const f = localFields(time);
   return `${pad2(f.day)}/${pad2(f.month)}/${f.year}`;
-}
-
-/** The start of `day`'s local day at `time` (seconds and fractions zero). */
-export function atTimeOfDay(day: DateTime, time: TimeOfDay): DateTime {
-  return DateTimeUtils.startOfDay(day) + time.hour * MICROS_PER_HOUR + time.minute * MICROS_PER_MINUTE;
 }
 
 export interface DateInputProps {

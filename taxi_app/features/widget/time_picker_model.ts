@@ -1,3 +1,5 @@
+import { type DateTime, localDateTime, localFields, type TimeOfDay } from 'mirvane_core';
+
 /** The hour one step up (+1) or down (−1), round the clock. */
 export function stepHour(hour: number, direction: 1 | -1): number {
   return direction === 1 ? (hour + 1) % 24 : (hour + 23) % 24;
@@ -25,3 +27,12 @@ export function readTyped(text: string, max: number): { value: number; replaceWi
 }
 
 export const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * `day`'s local date at the wall-clock `time` (seconds and fractions zero). Read on the wall clock,
+ * not as hours added to midnight, so that a day with a daylight-saving change gives the time picked.
+ */
+export function atTimeOfDay(day: DateTime, time: TimeOfDay): DateTime {
+  const f = localFields(day);
+  return localDateTime(f.year, f.month, f.day, time.hour, time.minute);
+}

@@ -21,9 +21,10 @@ import { TripType } from '../../../core/models/trip_type.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { FilterCubitContext } from '../../../core/state/holder_contexts.ts';
-import { atTimeOfDay, DateInput, DefaultTimeFallback } from '../../widget/date_input.tsx';
+import { DateInput, DefaultTimeFallback } from '../../widget/date_input.tsx';
 import { HeaderIconButton, PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
 import { showDateRangeDialog } from '../../widget/range_calendar.tsx';
+import { atTimeOfDay } from '../../widget/time_picker_model.ts';
 import './filter_page.css';
 
 /** An end time stands for its whole minute: 59.999999 s are added to it. */

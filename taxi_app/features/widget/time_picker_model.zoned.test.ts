@@ -1,5 +1,6 @@
+import { localDateTime, localFields, TimeOfDay } from 'mirvane_core';
 import { describe, expect, it } from 'vitest';
-import { readTyped, stepHour, stepMinute } from './time_picker_model.ts';
+import { atTimeOfDay, readTyped, stepHour, stepMinute } from './time_picker_model.ts';
 
 describe('time picker steps', () => {
   it.each<[number, number, number]>([
@@ -33,5 +34,26 @@ describe('time picker steps', () => {
     ['x', 59, null],
   ])('typing %j into a field of at most %i', (text, max, read) => {
     expect(readTyped(text, max)).toEqual(read);
+  });
+});
+
+describe('a picked time on its day', () => {
+  it.each<[string, [number, number, number], [number, number]]>([
+    ['an ordinary day', [2025, 3, 5], [14, 30]],
+    ['the day clocks go forward where they do', [2025, 3, 9], [14, 30]],
+    ['the day clocks go back where they do', [2025, 11, 2], [23, 59]],
+    ['midnight', [2025, 3, 30], [0, 0]],
+  ])('%s keeps the wall-clock time', (_, [y, m, d], [hour, minute]) => {
+    const value = atTimeOfDay(localDateTime(y, m, d, 22, 10, 5, 123, 456), new TimeOfDay(hour, minute));
+    expect(localFields(value)).toMatchObject({
+      year: y,
+      month: m,
+      day: d,
+      hour,
+      minute,
+      second: 0,
+      millisecond: 0,
+      microsecond: 0,
+    });
   });
 });
