@@ -61,8 +61,13 @@ function useKeyboardInset(): number {
   useEffect(() => {
     const viewport = globalThis.visualViewport;
     if (!viewport) return;
+    // A pinch zoom shrinks the visual viewport too; only an unzoomed page reads a keyboard from it.
     const measure = () =>
-      setInset(Math.max(0, Math.round(globalThis.innerHeight - viewport.height - viewport.offsetTop)));
+      setInset(
+        Math.abs(viewport.scale - 1) > 0.01
+          ? 0
+          : Math.max(0, Math.round(globalThis.innerHeight - viewport.height - viewport.offsetTop)),
+      );
     measure();
     viewport.addEventListener('resize', measure);
     viewport.addEventListener('scroll', measure);

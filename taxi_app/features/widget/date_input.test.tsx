@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { type DateTime, localDateTime } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, settle, tapScrim } from '../testing/screen_harness.tsx';
@@ -125,5 +125,21 @@ describe('date field', () => {
     await settle(1000);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(p.onTimeChanged).not.toHaveBeenCalled();
+  });
+
+  it('keeps clear of the on-screen keyboard, moving up by half its height', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 });
+    const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      const p = await openPicker(localDateTime(2025, 3, 5, 9, 30));
+      expect(p.dialog.style.transform).toBe('translateY(0px)');
+      viewport.height = window.innerHeight - 300;
+      act(() => viewport.dispatchEvent(new Event('resize')));
+      expect(p.dialog.style.transform).toBe('translateY(-150px)');
+    } finally {
+      if (original) Object.defineProperty(window, 'visualViewport', original);
+      else Reflect.deleteProperty(window, 'visualViewport');
+    }
   });
 });
