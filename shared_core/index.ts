@@ -125,6 +125,14 @@ export {
 } from './core/backend_client.ts';
 export { onAppResume } from './core/platform/app_lifecycle.ts';
 export {
+  BackButtonDispatcher,
+  type BackHandler,
+  BackStep,
+  backButton,
+  listenToHardwareBack,
+  useBackHandler,
+} from './core/platform/back_button.ts';
+export {
   CapacitorFileSaver,
   type FileSaver,
   MemoryFileSaver,
@@ -444,6 +452,7 @@ export {
 export { focusWithKeyboard, onScreenKeyboard } from './ui/widgets/on_screen_keyboard.ts';
 export {
   dismissAllOverlays,
+  dismissTopOverlay,
   type OverlayContext,
   type OverlayOptions,
   type OverlayRoute,

@@ -20,6 +20,7 @@ import { createBrowserRouter, Navigate } from 'react-router';
 import { ToastProvider } from './core/extensions/toast.tsx';
 import { NavigatorProvider, useNavigator } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
+import { installBackNavigation } from './core/router/back_navigation.ts';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
@@ -37,6 +38,7 @@ import { SettingsLanguage } from './features/page/settings_language/settings_lan
 import { SettingsProfile } from './features/page/settings_profile/settings_profile.tsx';
 import { SettingsTheme } from './features/page/settings_theme/settings_theme.tsx';
 import { Vehicles } from './features/page/vehicles/vehicles.tsx';
+import { tabItems } from './features/widget/app_tab_bar.tsx';
 
 const log = Logger.get('Main');
 
@@ -194,6 +196,9 @@ async function start(root: Root): Promise<void> {
   Version.setChecker(() => createVersionChecker(settings));
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const routers = new AppRouterConfig(signedOutRouter(), signedInRouter());
+  // Android's back button: an open overlay, then the page guards, then the router; at a tab root or
+  // the forced-update screen (and signed out) nothing is left to go back to, and the app is minimised.
+  installBackNavigation(authenticatedRouter, [...tabItems.map((tab) => tab.route), '/forced-update']);
   // One toast host for the whole app: every screen below shows its toasts through it.
   App.run(
     {

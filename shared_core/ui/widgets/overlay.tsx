@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import { useInRouterContext } from 'react-router';
+import { BackStep, backButton } from '../../core/platform/back_button.ts';
 import { AnimationController } from './animation_controller.ts';
 import { type OverlayLayer, type OverlayPortal, useOverlayLayer } from './overlay_scope.tsx';
 
@@ -84,10 +85,9 @@ function listen(doc: Document): void {
   });
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    const top = stack.at(-1);
-    if (top === undefined) return;
+    if (stack.length === 0) return;
     event.preventDefault();
-    top.dismiss(false);
+    dismissTopOverlay();
   });
 }
 
@@ -248,6 +248,19 @@ export function openOverlay<T>(context: OverlayContext, options: OverlayOptions<
   layer.add(portal);
   return result;
 }
+
+/**
+ * Ends the top-most open overlay without a result, as Esc does; false when none is open. Android's
+ * back button comes here first.
+ */
+export function dismissTopOverlay(): boolean {
+  const top = stack.at(-1);
+  if (top === undefined) return false;
+  top.dismiss(false);
+  return true;
+}
+
+backButton.register(BackStep.overlay, dismissTopOverlay);
 
 /**
  * Ends every open overlay without a result and resolves once their history entries are gone, so

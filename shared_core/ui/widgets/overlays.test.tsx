@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backButton } from '../../core/platform/back_button.ts';
 import { AppTheme } from '../theme/app_theme.tsx';
 import { AppThemeData } from '../theme/app_theme_data.ts';
 import { AppThemeMode, BrandMode } from '../theme/brand_mode.ts';
@@ -96,6 +97,7 @@ describe('showModal', () => {
     ],
     ['Esc', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }), undefined],
     ['the back button', () => history.back(), undefined],
+    ["Android's back button", () => backButton.dispatch(), undefined],
   ])('ends with %s', async (_, act_, expected) => {
     const promise = openConfirm();
     await run();
@@ -103,6 +105,23 @@ describe('showModal', () => {
     const end = await outcome(promise);
     expect(end).toEqual({ settled: true, value: expected });
     expect(screen.queryByTestId('modal')).toBeNull();
+  });
+
+  it("closes only the top-most overlay on Android's back button, and passes the press on once none is open", async () => {
+    const below = openConfirm();
+    await run();
+    const above = openConfirm();
+    await run();
+    act(() => {
+      expect(backButton.dispatch()).toBe(true);
+    });
+    expect(await outcome(above)).toEqual({ settled: true, value: undefined });
+    expect((await outcome(below)).settled).toBe(false);
+    act(() => {
+      expect(backButton.dispatch()).toBe(true);
+    });
+    expect(await outcome(below)).toEqual({ settled: true, value: undefined });
+    expect(backButton.dispatch()).toBe(false);
   });
 
   it('ignores taps on the dialog and a press that started on it and ended on the scrim', async () => {
@@ -219,6 +238,7 @@ describe('showBottomSheet', () => {
     ['a flick faster than 500 px/s', () => drag(screen.getByTestId('bottom-sheet'), 3, 15, 16)],
     ['Esc', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
     ['the back button', () => history.back()],
+    ["Android's back button", () => backButton.dispatch()],
   ])('is dismissed without a result by %s', async (_, dismiss) => {
     const promise = openSheet();
     await run();

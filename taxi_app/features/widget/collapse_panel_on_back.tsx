@@ -1,4 +1,4 @@
-import { PanelMode, usePanelMode, usePersistentSheet } from 'mirvane_core';
+import { BackStep, PanelMode, useBackHandler, usePanelMode, usePersistentSheet } from 'mirvane_core';
 import { type ReactNode, useEffect } from 'react';
 import { useBlocker } from 'react-router';
 
@@ -7,16 +7,26 @@ export interface CollapsePanelOnBackProps {
 }
 
 /**
- * Makes back (the browser's, or Android's, which goes back in the web view's history) fold an
- * expanded panel to its default height instead of leaving the page. Armed while the panel sits in
- * an expanded snapping sheet; a side panel or a compact sheet lets the page go as usual. A dialog
- * or sheet opened over the page owns the history entry it pushed: going back from it closes the
+ * Makes back fold an expanded panel to its default height instead of leaving the page. Armed while
+ * the panel sits in an expanded snapping sheet; a side panel or a compact sheet lets the page go as
+ * usual. Android's back button reaches it through the back-button order (after an open overlay,
+ * before the router); the browser's goes back in history, which it blocks while armed. A dialog or
+ * sheet opened over the page owns the history entry it pushed: going back from it closes the
  * overlay and leaves the panel alone.
  */
 export function CollapsePanelOnBack({ children }: CollapsePanelOnBackProps) {
   const sheet = usePersistentSheet();
   const mode = usePanelMode();
   const armed = sheet !== null && mode === PanelMode.expanded;
+  useBackHandler(
+    BackStep.panelGuard,
+    armed
+      ? () => {
+          sheet.setExpanded();
+          return true;
+        }
+      : null,
+  );
   const blocker = useBlocker(
     ({ currentLocation, nextLocation, historyAction }) =>
       armed && historyAction === 'POP' && currentLocation.key !== nextLocation.key,

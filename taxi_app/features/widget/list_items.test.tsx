@@ -4,6 +4,7 @@ import {
   AppThemeData,
   AppThemeMode,
   BrandMode,
+  backButton,
   PersistentSheet,
   type PersistentSheetState,
 } from 'mirvane_core';
@@ -156,18 +157,37 @@ describe('CollapsePanelOnBack', () => {
     return { router, back, sheet: () => sheet as unknown as PersistentSheetState };
   }
 
-  it('folds an expanded panel on the first back and leaves the page on the second', async () => {
-    const { router, back, sheet } = mount(true);
+  async function expand(sheet: () => PersistentSheetState) {
     act(() => sheet().snapTo('expanded'));
     await act(async () => {
       vi.advanceTimersByTime(400);
     });
     expect(sheet().panelMode.name).toBe('expanded');
+  }
+
+  it('folds an expanded panel on the first back and leaves the page on the second', async () => {
+    const { router, back, sheet } = mount(true);
+    await expand(sheet);
     await back();
     expect(router.state.location.pathname).toBe('/movements');
     expect(sheet().sheetState).toBe('defaultState');
     await back();
     expect(router.state.location.pathname).toBe('/home');
+  });
+
+  it("takes Android's back button only while armed, passing it on once the panel is folded", async () => {
+    const { router, sheet } = mount(true);
+    expect(backButton.dispatch()).toBe(false);
+    await expand(sheet);
+    let taken = false;
+    await act(async () => {
+      taken = backButton.dispatch();
+      vi.advanceTimersByTime(400);
+    });
+    expect(taken).toBe(true);
+    expect(sheet().sheetState).toBe('defaultState');
+    expect(router.state.location.pathname).toBe('/movements');
+    expect(backButton.dispatch()).toBe(false);
   });
 
   it('lets the page go at once without a snapping sheet around it', async () => {

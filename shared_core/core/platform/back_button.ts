@@ -1,0 +1,118 @@
+import { useEffect, useRef } from 'react';
+import { Logger } from '../../monitoring/logger.ts';
+import { isNativePlatform } from './native.ts';
+
+const log = Logger.get('BackButton');
+
+/**
+ * The order in which a press of Android's back button is offered around: the first step whose
+ * handler takes it ends the press; when none does, the app is minimised (a tab root, the
+ * forced-update screen, the sign-in screen: nothing is left to go back to).
+ */
+export const BackStep = Object.freeze({
+  /**
+   * The top-most open overlay (dialog, modal, bottom sheet, the time picker) closes without a
+   * result. The kit's overlays take this step themselves.
+   */
+  overlay: 0,
+  /** A page's panel guard while armed: the expanded panel folds to its default height. */
+  panelGuard: 1,
+  /** The live map while it follows one vehicle: back shows every vehicle again. */
+  mapFollow: 2,
+  /** The router: back to the page below a pushed one, or to a nested page's parent. */
+  router: 3,
+});
+export type BackStep = (typeof BackStep)[keyof typeof BackStep];
+
+/** Offered a back press; answers true when it took it (nothing further runs), false to pass it on. */
+export type BackHandler = () => boolean;
+
+interface Registration {
+  readonly step: BackStep;
+  readonly handler: BackHandler;
+  readonly order: number;
+}
+
+/**
+ * Hands a back press to the registered handlers: by step in `BackStep` order, and within a step the
+ * one registered last first (the page or overlay that came up last is the one on top).
+ */
+export class BackButtonDispatcher {
+  #registrations: Registration[] = [];
+  #order = 0;
+
+  /** Adds `handler` at `step`; returns the function that takes it out again. */
+  register(step: BackStep, handler: BackHandler): () => void {
+    const registration: Registration = { step, handler, order: this.#order++ };
+    this.#registrations.push(registration);
+    return () => {
+      this.#registrations = this.#registrations.filter((r) => r !== registration);
+    };
+  }
+
+  /**
+   * Offers one press; true when a handler took it. A handler that throws is logged and counts as
+   * passing, so one faulty handler cannot leave the button dead.
+   */
+  dispatch(): boolean {
+    const ordered = [...this.#registrations].sort((a, b) => a.step - b.step || b.order - a.order);
+    for (const { handler } of ordered) {
+      try {
+        if (handler()) return true;
+      } catch (error) {
+        log.severe('A back handler failed', error);
+      }
+    }
+    return false;
+  }
+}
+
+/** The process's dispatcher: the one Android's back button goes to. */
+export const backButton = new BackButtonDispatcher();
+
+/**
+ * Registers `handler` at `step` while it is not null, for as long as the component is mounted: pass
+ * null while there is nothing to take back (a collapsed panel, a map following nobody). The latest
+ * handler given is the one called. Register only from the page that is on screen: a page kept
+ * mounted under a pushed one must pass null, or it takes the presses meant for the page above.
+ */
+export function useBackHandler(
+  step: BackStep,
+  handler: BackHandler | null,
+  dispatcher: BackButtonDispatcher = backButton,
+): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    return dispatcher.register(step, () => latest.current?.() ?? false);
+  }, [active, step, dispatcher]);
+}
+
+/**
+ * Takes over Android's back button: each press goes to `dispatcher`, and one that nothing takes
+ * minimises the app. Listening replaces the WebView's own handling (going back in its history, or
+ * closing the app). In a browser it does nothing: its back button walks the page's history, which
+ * the overlays and page guards follow. Returns the function that stops listening.
+ */
+export function listenToHardwareBack(dispatcher: BackButtonDispatcher = backButton): () => void {
+  if (!isNativePlatform()) return () => {};
+  let stopped = false;
+  let remove: (() => Promise<void>) | null = null;
+  void import('@capacitor/app')
+    .then(async ({ App }) => {
+      const handle = await App.addListener('backButton', () => {
+        if (!dispatcher.dispatch()) void App.minimizeApp().catch(() => {});
+      });
+      if (stopped) await handle.remove();
+      else remove = () => handle.remove();
+    })
+    .catch((error: unknown) => log.warning('The back button could not be taken over', error));
+  return () => {
+    stopped = true;
+    if (remove !== null) void remove();
+  };
+}
