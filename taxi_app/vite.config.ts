@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -8,6 +8,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 // Vite reads the VITE_ variables of the environment after this file has run.
 process.env.VITE_APP_VERSION ??= version;
+// Whether the Android project holds the Firebase project's file: without it the app must never ask
+// the native push plugin for a token. Taken from the file itself, never from the environment.
+process.env.VITE_ANDROID_FCM = existsSync(new URL('./android/app/google-services.json', import.meta.url))
+  ? '1'
+  : '0';
 
 export default defineConfig({
   root: import.meta.dirname,

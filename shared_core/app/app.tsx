@@ -1,9 +1,19 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { AuthBlocContext } from '../auth/bloc/auth_flow_config.ts';
 import { AuthInitial, AuthLoading } from '../auth/bloc/auth_state.ts';
 import { setStatusBarStyle } from '../core/platform/status_bar.ts';
+import { platformTextScale, type TextScaleSource } from '../core/platform/text_scale.ts';
 import { AppLocale } from '../l10n/app_locale.ts';
 import { textDirectionForLocale } from '../l10n/directionality_utils.ts';
 import { catalogueFor } from '../l10n/l10n_delegate.ts';
@@ -42,8 +52,21 @@ export interface AppProps {
   readonly builder?: (shellApp: ReactNode) => ReactNode;
   /** The shell's holders; made from the started core unless given (tests give their own). */
   readonly services?: () => ShellServices;
-  /** The platform's text size (1 is normal); the shell keeps it within what the layouts take. */
+  /**
+   * The text size (1 is normal), the platform's unless given; the shell keeps it within what the
+   * layouts take.
+   */
   readonly textScale?: number;
+}
+
+const noSource: TextScaleSource = { value: 1, subscribe: () => () => {} };
+
+/** The given text size, or the platform's, followed as it changes. */
+function useTextScale(given: number | undefined): number {
+  const source = given === undefined ? platformTextScale() : noSource;
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  const followed = useSyncExternalStore(subscribe, () => source.value);
+  return given ?? followed;
 }
 
 /** Text sizes beyond these break the layouts; the platform's size is kept inside them. */
@@ -172,7 +195,8 @@ interface ShellAppProps {
   readonly frameLayer: OverlayLayer;
 }
 
-function ShellApp({ config, routerConfig, shell, textScale, frameLayer }: ShellAppProps) {
+function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, frameLayer }: ShellAppProps) {
+  const textScale = useTextScale(givenTextScale);
   const mode = useHolderState(shell.themeCubit);
   const brand = useHolderState(shell.brandCubit);
   const chosenLocale = useHolderState(shell.localeCubit);

@@ -1,4 +1,6 @@
 import { isNativePlatform, MirvaneFlavor, type PackageInfo, readPackageInfo } from 'mirvane_core';
+import { ANDROID_APP_ID, APP_NAME } from './app_identity.ts';
+import { CapacitorPushClient } from './push/capacitor_push_client.ts';
 import { DevPushClient } from './push/dev_push_client.ts';
 import type { PushClient } from './push/push_client.ts';
 import { FirebaseWebPushClient, UnavailablePushClient } from './push/web_push_client.ts';
@@ -13,25 +15,51 @@ const env: Partial<Record<string, string>> = (import.meta as { env?: Record<stri
 
 /** What the browser build knows of itself; the Android shell answers from the installed package. */
 export const webPackageInfo: PackageInfo = {
-  appName: 'Ostrel Taksimetre',
-  packageName: 'qorn',
+  appName: APP_NAME,
+  packageName: ANDROID_APP_ID,
   version: env.VITE_APP_VERSION ?? '0.0.0',
   buildNumber: env.VITE_APP_BUILD ?? '1',
 };
 
 /**
- * The push service of this platform and build: the local back end's development socket in a
- * development build without Firebase settings (given the control key that socket asks for),
- * Firebase web messaging otherwise (which reports
- * itself unavailable without its settings). Android push comes with the Android packaging.
+ * Whether the Android project held the Firebase project's `google-services.json` when this build
+ * was made (the build records it). Without it the native push plugin cannot start Firebase, and
+ * asking it for a token brings the app down.
+ */
+export const androidPushConfigured: boolean = env.VITE_ANDROID_FCM === '1';
+
+export interface PushClientChoice {
+  /** A build made with the development flag. */
+  readonly development?: boolean;
+  /** The app runs in the Android shell. */
+  readonly native?: boolean;
+  /** See `androidPushConfigured`. */
+  readonly androidPush?: boolean;
+  /** The flavour whose back end the development socket belongs to. */
+  readonly flavor?: MirvaneFlavor;
+}
+
+/**
+ * The push service of this platform and build. On Android: Firebase Cloud Messaging through the
+ * native push plugin, or none when the build lacks the Firebase project's file. In a browser: the
+ * local back end's development socket in a development build without Firebase settings (given the
+ * control key that socket asks for), Firebase web messaging otherwise (which reports itself
+ * unavailable without its settings).
  */
 export function createPushClient(
   config: RuntimeConfig,
-  development = developmentBuild,
-  flavor: MirvaneFlavor = MirvaneFlavor.current,
+  {
+    development = developmentBuild,
+    native = isNativePlatform(),
+    androidPush = androidPushConfigured,
+    flavor = MirvaneFlavor.current,
+  }: PushClientChoice = {},
 ): PushClient {
-  if (isNativePlatform())
-    return new UnavailablePushClient('push messaging is not set up in this Android build');
+  if (native) {
+    return androidPush
+      ? new CapacitorPushClient()
+      : new UnavailablePushClient('this Android build was made without google-services.json');
+  }
   if (development && config.firebaseConfig.trim() === '') {
     if (config.devControlKey === '')
       return new UnavailablePushClient('the development push socket needs the control key in config.json');
