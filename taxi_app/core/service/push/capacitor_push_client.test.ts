@@ -1,9 +1,10 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { Logger, type LogRecord, type QueryClient } from 'mirvane_core';
+import { Logger, type LogRecord } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNotification } from '../../models/app_notification.ts';
 import { CapacitorPushClient } from './capacitor_push_client.ts';
 import { PushNotifications } from './push_notifications.ts';
+import { recordingQueryClient } from './testing/token_table.ts';
 
 /**
  * The native push plugin at its JS boundary: events wait, as the plugin's do, until their first
@@ -52,21 +53,6 @@ class FakePlugin {
     this.token = token;
     this.emit('registration', { value: token });
   }
-}
-
-function recordingQueryClient() {
-  const rows: Array<{ userId: string; token: string }> = [];
-  const client = {
-    schema: () => ({
-      from: () => ({
-        upsert: async (row: { userId: string; token: string }) => {
-          rows.push(row);
-          return { error: null };
-        },
-      }),
-    }),
-  };
-  return { rows, queryClient: { client } as unknown as QueryClient };
 }
 
 let records: LogRecord[] = [];

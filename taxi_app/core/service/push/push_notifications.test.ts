@@ -7,23 +7,7 @@ import { signedInClient } from '../../repository/testing/backend_session.ts';
 import { DevPushClient } from './dev_push_client.ts';
 import { FakePushClient, type PushMessage } from './push_client.ts';
 import { PushNotifications } from './push_notifications.ts';
-
-function recordingQueryClient(fail = false) {
-  const rows: Array<{ userId: string; token: string }> = [];
-  const client = {
-    schema: () => ({
-      from: () => ({
-        upsert: async (row: { userId: string; token: string }, options: { onConflict: string }) => {
-          expect(options).toEqual({ onConflict: 'userId' });
-          if (fail) return { error: { message: 'permission denied' } };
-          rows.push(row);
-          return { error: null };
-        },
-      }),
-    }),
-  };
-  return { rows, queryClient: { client } as unknown as QueryClient };
-}
+import { recordingQueryClient } from './testing/token_table.ts';
 
 let records: LogRecord[] = [];
 let stopLog = () => {};
