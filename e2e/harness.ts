@@ -47,6 +47,7 @@ export async function serveAppFor(
             supabaseUrl: backend.url,
             supabaseAnonKey: backend.anonKey,
             devControlKey: backend.controlKey,
+            versionManifestUrl: `${backend.url}/app/version.json`,
           }),
       ...config,
     },

@@ -67,3 +67,33 @@ export async function smsCode(backend: DevServer, phone: string): Promise<string
   }
   throw new Error(`No SMS code was sent to ${phone}`);
 }
+
+/** Signs a printed owner in from the app's first page and waits until the signed-in app shows `landing`. */
+export async function signIn(
+  world: SignInWorld,
+  page: Page,
+  nationalDigits = '5551112233',
+  landing = '/home',
+) {
+  await page.goto(world.app.url);
+  await enterPhone(page, nationalDigits);
+  await enterCode(page, await smsCode(world.backend, `+90${nationalDigits}`));
+  await page.waitForURL((url) => url.pathname === landing);
+}
+
+/** The signed-in user's id, as the stored session holds it. */
+export function signedInUserId(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token'));
+    if (key === undefined) throw new Error('no stored session');
+    return JSON.parse(localStorage.getItem(key) as string).user.id as string;
+  });
+}
+
+/** Plays the app's return to the foreground, as the browser reports it. */
+export function simulateResume(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}

@@ -10,26 +10,24 @@ import {
   initCore,
   Logger,
   loadKitGallery,
+  PageBackProvider,
   readPackageInfo,
-  routesWithOverlays,
-  SupabaseAuthFlow,
 } from 'mirvane_core';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createBrowserRouter, Navigate } from 'react-router';
+import { createBrowserRouter, type RouteObject } from 'react-router';
 import { ToastProvider } from './core/extensions/toast.tsx';
 import { NavigatorProvider, useNavigator } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { installBackNavigation } from './core/router/back_navigation.ts';
+import { appRoutes } from './core/router/routes.tsx';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
 import { Version } from './core/service/version/version.ts';
 import { appHolderProviders } from './core/state/app_holders.tsx';
-import { AppListeners } from './core/state/app_listeners.tsx';
-import { FilterCubitContext } from './core/state/holder_contexts.ts';
+import { AppGlobals, AppListeners } from './core/state/app_listeners.tsx';
 import { FilterPage } from './features/page/filter/filter_page.tsx';
-import { ForcedUpdate } from './features/page/forced_update/forced_update.tsx';
 import { MovementsFilterPage } from './features/page/movements_filter/movements_filter_page.tsx';
 import { NotFound } from './features/page/not_found/not_found.tsx';
 import { Notifications } from './features/page/notifications/notifications.tsx';
@@ -97,31 +95,6 @@ function StartupFailed() {
   );
 }
 
-/** The phone sign-in; once signed in, every plate of the new token is selected. */
-function SignIn() {
-  const filter = FilterCubitContext.use();
-  return (
-    <SupabaseAuthFlow
-      onAuthCompleted={() => filter.selectAll()}
-      header={<h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
-      resendCooldownSeconds={60}
-      otpLength={6}
-    />
-  );
-}
-
-/** The signed-out table: the phone sign-in on every path. */
-function signedOutRouter() {
-  return createBrowserRouter(
-    routesWithOverlays([
-      {
-        path: '*',
-        element: <SignIn />,
-      },
-    ]),
-  );
-}
-
 /** Opens the filter screen from the signed-in page until home has its own way there. */
 function OpenFilterButton() {
   const navigator = useNavigator();
@@ -135,44 +108,50 @@ function OpenFilterButton() {
   );
 }
 
-/** The signed-in table: an empty home page until the app's home screen arrives, and the other pages. */
-function signedInRouter() {
-  const router = createBrowserRouter(
-    routesWithOverlays([
-      { path: '/', element: <Navigate to="/home" replace /> },
-      {
-        path: '/home',
-        element: (
-          <AppLayout
-            header={
-              <HeaderSheet
-                title="Ostrel Taksimetre"
-                leading={<span />}
-                actions={[<OpenFilterButton key="filter" />]}
-              />
-            }
-            body={<div data-testid="home-placeholder" />}
+/** The pages of the signed-in shell. Home is an empty page until the app's home screen arrives. */
+const shellPages: RouteObject[] = [
+  {
+    path: '/home',
+    element: (
+      <AppLayout
+        header={
+          <HeaderSheet
+            title="Ostrel Taksimetre"
+            leading={<span />}
+            actions={[<OpenFilterButton key="filter" />]}
           />
-        ),
-      },
-      { path: '/filter', element: FilterPage.fromRoute() },
-      { path: '/movements/filter', element: MovementsFilterPage.fromRoute() },
-      { path: '/forced-update', element: ForcedUpdate.fromRoute() },
-      { path: '/notifications', element: Notifications.fromRoute() },
-      { path: '/vehicles', element: Vehicles.fromRoute() },
-      { path: '/settings', element: Settings.fromRoute() },
-      { path: '/settings/profile', element: SettingsProfile.fromRoute() },
-      { path: '/settings/theme', element: SettingsTheme.fromRoute() },
-      { path: '/settings/language', element: SettingsLanguage.fromRoute() },
-      { path: '*', element: <NotFound /> },
-    ]),
-  );
+        }
+        body={<div data-testid="home-placeholder" />}
+      />
+    ),
+  },
+  { path: '/filter', element: FilterPage.fromRoute() },
+  { path: '/movements/filter', element: MovementsFilterPage.fromRoute() },
+  { path: '/notifications', element: Notifications.fromRoute() },
+  { path: '/vehicles', element: Vehicles.fromRoute() },
+  { path: '/settings', element: Settings.fromRoute() },
+  { path: '/settings/profile', element: SettingsProfile.fromRoute() },
+  { path: '/settings/theme', element: SettingsTheme.fromRoute() },
+  { path: '/settings/language', element: SettingsLanguage.fromRoute() },
+  { path: '*', element: <NotFound /> },
+];
+
+/**
+ * The app's router, signed out and signed in: one table, so one router follows the browser's
+ * history; the shell's two tables are both this one.
+ */
+function appRouter() {
+  const router = createBrowserRouter(appRoutes({ shellPages }));
   authenticatedRouter.attach(router);
   return router;
 }
 
 function NavigationProvider({ children }: { children: ReactNode }) {
-  return <NavigatorProvider value={authenticatedRouter}>{children}</NavigatorProvider>;
+  return (
+    <NavigatorProvider value={authenticatedRouter}>
+      <PageBackProvider value={authenticatedRouter}>{children}</PageBackProvider>
+    </NavigatorProvider>
+  );
 }
 
 async function start(root: Root): Promise<void> {
@@ -195,7 +174,8 @@ async function start(root: Root): Promise<void> {
   // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
   Version.setChecker(() => createVersionChecker(settings));
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
-  const routers = new AppRouterConfig(signedOutRouter(), signedInRouter());
+  const router = appRouter();
+  const routers = new AppRouterConfig(router, router);
   // Android's back button: an open overlay, then the page guards, then the router; at a tab root or
   // the forced-update screen (and signed out) nothing is left to go back to, and the app is minimised.
   installBackNavigation(authenticatedRouter, [...tabItems.map((tab) => tab.route), '/forced-update']);
@@ -204,10 +184,14 @@ async function start(root: Root): Promise<void> {
     {
       config,
       routerConfig: routers,
-      // The five app-level holders sit with the toasts and the navigator above both route tables;
+      // The five app-level holders sit with the toasts and the navigator above the route table;
       // the reactions to the holders wrap the shell's app.
       additionalProviders: [ToastProvider, ...appHolderProviders, NavigationProvider],
-      builder: (shellApp) => <AppListeners>{shellApp}</AppListeners>,
+      builder: (shellApp) => (
+        <AppListeners>
+          <AppGlobals>{shellApp}</AppGlobals>
+        </AppListeners>
+      ),
     },
     root,
   );

@@ -139,7 +139,7 @@ describe('App', () => {
     await act(async () => shell.made?.authBloc.settled());
   });
 
-  it('rebuilds the app under the new theme when the mode changes, and colours the status bar', async () => {
+  it('re-themes the app in place when the mode changes, and colours the status bar', async () => {
     const shell = tracking(shellWith(fakeAuth(session)));
     render(<App config={config} routerConfig={routers()} services={shell.make} />);
     await act(async () => {});
@@ -150,8 +150,8 @@ describe('App', () => {
     const darkBar = meta();
     act(() => shell.made?.themeCubit.setLight());
     expect(themed().dataset.mode).toBe('light');
-    // a new key: the page below is a new element, not the old one re-rendered
-    expect(screen.getByText('Ana sayfa')).not.toBe(before);
+    // the same pages, re-rendered in the new theme: loaded lists and playback stay as they were
+    expect(screen.getByText('Ana sayfa')).toBe(before);
     expect(meta()).not.toBe(darkBar);
   });
 

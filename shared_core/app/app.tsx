@@ -240,7 +240,7 @@ function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, fram
         ) : (
           <div className="mv-app-frame mv-ts-bodyMMedium" dir={pageDirection} style={frameStyle}>
             <OverlayScope layer={frameLayer}>
-              <RouterProvider key={`App_${routerId(router)}_${mode}_${brand}`} router={router} />
+              <RouterProvider key={`App_${routerId(router)}_${brand}`} router={router} />
             </OverlayScope>
           </div>
         )}

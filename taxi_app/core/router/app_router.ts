@@ -39,6 +39,8 @@ const STEP_TIMEOUT_MS = 1000;
 export interface AppRouterNavigatorOptions {
   /** Where the app starts and where it returns after a sign-out. */
   readonly initialLocation?: string;
+  /** The sign-in page, which is never kept as the place to return to. */
+  readonly signInLocation?: string;
   /** Closes every open dialog and sheet before a `go` (their history entries go with them). */
   readonly closeOverlays?: () => Promise<void>;
 }
@@ -54,11 +56,14 @@ export class AppRouterNavigator implements AppNavigator {
   #router: AppRouter | null = null;
   #signedIn = true;
   #kept: string;
+  #afterSignOut: string | null = null;
+  readonly #signIn: string;
   #queue: Promise<void> = Promise.resolve();
   readonly #closeOverlays: () => Promise<void>;
 
   constructor(options: AppRouterNavigatorOptions = {}) {
     this.#kept = options.initialLocation ?? '/home';
+    this.#signIn = options.signInLocation ?? '/auth';
     this.#closeOverlays = options.closeOverlays ?? (() => Promise.resolve());
   }
 
@@ -83,8 +88,23 @@ export class AppRouterNavigator implements AppNavigator {
    * afterwards `go` only moves that kept location.
    */
   setSignedIn(signedIn: boolean): void {
-    if (this.#signedIn && !signedIn) this.#kept = this.#routerLocation() ?? this.#kept;
+    if (this.#signedIn && !signedIn) {
+      const at = this.#routerLocation();
+      const here = at === null || at.split('?')[0] === this.#signIn ? this.#kept : at;
+      this.#kept = this.#afterSignOut ?? here;
+    }
+    this.#afterSignOut = null;
     this.#signedIn = signedIn;
+  }
+
+  /** The location the next sign-in opens (a guard that sent the owner to sign in first). */
+  keep(location: string): void {
+    this.#kept = location;
+  }
+
+  /** Where the next sign-in lands when the coming sign-out happens (sign-out itself, to home). */
+  keepAfterSignOut(location: string): void {
+    this.#afterSignOut = location;
   }
 
   /** The location the signed-in table shows, or will show at the next sign-in. */

@@ -1,3 +1,4 @@
+import { dismissAllOverlays } from 'mirvane_core';
 import { AppRouterNavigator } from './app_router.ts';
 
 /**
@@ -5,4 +6,7 @@ import { AppRouterNavigator } from './app_router.ts';
  * entry's listeners, push taps, the update check) navigates only through it; the pages read it
  * through `useNavigator`.
  */
-export const authenticatedRouter = new AppRouterNavigator({ initialLocation: '/home' });
+export const authenticatedRouter = new AppRouterNavigator({
+  initialLocation: '/home',
+  closeOverlays: dismissAllOverlays,
+});

@@ -1,4 +1,12 @@
-import { cssBoxShadows, Icon, type IconFamily, PageTitle, PageTitleSize, Shadows } from 'mirvane_core';
+import {
+  cssBoxShadows,
+  Icon,
+  type IconFamily,
+  PageTitle,
+  PageTitleSize,
+  ProgressIndicator,
+  Shadows,
+} from 'mirvane_core';
 import type { CSSProperties, ReactNode } from 'react';
 import './page_frame.css';
 
@@ -145,5 +153,14 @@ export function CardButton({ children, onTap, style, testId, selected }: CardBut
     >
       {children}
     </button>
+  );
+}
+
+/** A centred spinner over the whole page, on the page colour (a page whose content is on its way). */
+export function PageSpinner() {
+  return (
+    <div className="zv-page-spinner" role="status" aria-label="Yükleniyor">
+      <ProgressIndicator size={48} strokeWidth={4} />
+    </div>
   );
 }

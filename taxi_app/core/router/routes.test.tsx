@@ -1,0 +1,116 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import {
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  AuthBlocContext,
+  BrandMode,
+  Unauthenticated,
+} from 'mirvane_core';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Version } from '../service/version/version.ts';
+import { FilterCubitContext } from '../state/holder_contexts.ts';
+import { FakeAuth, owner, sessionOf } from '../testing/fake_auth.ts';
+import { pageServices } from '../testing/page_harness.tsx';
+import { authenticatedRouter } from './authenticated_router.ts';
+import { routeServices } from './route_services.ts';
+import { appRoutes, useAuthRouting } from './routes.tsx';
+
+const page = (path: string) => ({ path, element: <p data-testid="page">{path}</p> });
+const shellPages = [page('/home'), page('/settings'), page('/settings/theme'), page('*')];
+
+function Globals({ children }: { children: ReactNode }) {
+  useAuthRouting();
+  return children;
+}
+
+async function start(at: string, auth: FakeAuth) {
+  const services = await pageServices({ auth });
+  routeServices.attach({ authBloc: services.authBloc, filterCubit: services.filterCubit });
+  const router = createMemoryRouter(appRoutes({ shellPages }), { initialEntries: [at] });
+  const detach = authenticatedRouter.attach(router);
+  render(
+    <AuthBlocContext.Provider value={services.authBloc}>
+      <FilterCubitContext.Provider value={services.filterCubit}>
+        <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
+          <Globals>
+            <RouterProvider router={router} />
+          </Globals>
+        </AppTheme>
+      </FilterCubitContext.Provider>
+    </AuthBlocContext.Provider>,
+  );
+  await act(async () => {});
+  return { services, router, detach, at: () => router.state.location.pathname };
+}
+
+let world: Awaited<ReturnType<typeof start>> | null = null;
+beforeEach(() => {
+  vi.spyOn(Version, 'hasUpdate').mockResolvedValue(false);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  world?.detach();
+  world = null;
+  cleanup();
+  vi.restoreAllMocks();
+  authenticatedRouter.setSignedIn(true);
+  authenticatedRouter.keep('/home');
+});
+
+const settle = () =>
+  act(async () => vi.waitFor(() => expect(world?.router.state.navigation.state).toBe('idle')));
+
+describe('the route table', () => {
+  it.each([
+    ['/', '/home'],
+    ['/auth', '/home'],
+    ['/settings/theme', '/settings/theme'],
+    ['/nowhere', '/nowhere'],
+  ])('signed in, %s shows %s', async (from, shown) => {
+    world = await start(from, new FakeAuth(owner()));
+    await settle();
+    expect(world.at()).toBe(shown);
+  });
+
+  it('signed out, any location leads to the sign-in, and the owner lands there once signed in', async () => {
+    const auth = new FakeAuth(null);
+    world = await start('/settings/theme', auth);
+    await settle();
+    expect(world.at()).toBe('/auth');
+    expect(screen.getByTestId('auth-flow')).toBeTruthy();
+    await act(async () => auth.fire('SIGNED_IN', sessionOf(owner())));
+    await settle();
+    expect(world.at()).toBe('/settings/theme');
+  });
+
+  it('selects every plate of the token when the filter holds none', async () => {
+    world = await start('/settings', new FakeAuth(owner(), ['34 A 1', '34 B 2']));
+    const filter = world.services.filterCubit;
+    filter.setSelectedPlates([]);
+    expect(filter.state.plates.size).toBe(0);
+    authenticatedRouter.go('/home');
+    await authenticatedRouter.settled();
+    await settle();
+    expect([...filter.state.plates]).toEqual(['34 A 1', '34 B 2']);
+  });
+
+  it('"/logout" signs out, shows the sign-in, and the next sign-in starts at home', async () => {
+    const auth = new FakeAuth(owner());
+    world = await start('/settings', auth);
+    authenticatedRouter.go('/logout');
+    await authenticatedRouter.settled();
+    await settle();
+    await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await act(async () => world?.services.authBloc.settled());
+    await settle();
+    expect(auth.signOutCalls).toBe(1);
+    expect(world.services.authBloc.state).toBeInstanceOf(Unauthenticated);
+    expect(world.at()).toBe('/auth');
+    await act(async () => auth.fire('SIGNED_IN', sessionOf(owner())));
+    await settle();
+    expect(world.at()).toBe('/home');
+  });
+});

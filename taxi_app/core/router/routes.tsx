@@ -1,0 +1,150 @@
+import {
+  AuthBlocContext,
+  Authenticated,
+  AuthInitial,
+  AuthLoading,
+  AuthLogoutRequested,
+  type AuthState,
+  routesWithOverlays,
+  SupabaseAuthFlow,
+  useHolderListener,
+  useHolderState,
+} from 'mirvane_core';
+import { type ReactNode, useEffect } from 'react';
+import { Navigate, type RouteObject, redirect } from 'react-router';
+import { ForcedUpdate } from '../../features/page/forced_update/forced_update.tsx';
+import { PageSpinner } from '../../features/widget/page_frame.tsx';
+import { FilterCubitContext } from '../state/holder_contexts.ts';
+import { authenticatedRouter } from './authenticated_router.ts';
+import { FORCED_UPDATE, versionGate } from './guards.ts';
+import { routeServices } from './route_services.ts';
+
+export const AUTH = '/auth';
+export const HOME = '/home';
+export const LOGOUT = '/logout';
+
+/** The location a request asks for: its path and query. */
+function requested(request: Request): string {
+  const url = new URL(request.url);
+  return `${url.pathname}${url.search}`;
+}
+
+/**
+ * The guard of every signed-in location: signed out, the owner is sent to the sign-in and comes
+ * back to this location afterwards; signed in, the update gate decides.
+ */
+export async function signedInGuard({ request }: { request: Request }): Promise<Response | null> {
+  if (!(await routeServices.signedIn())) {
+    const wanted = requested(request);
+    authenticatedRouter.keep(new URL(request.url).pathname === LOGOUT ? HOME : wanted);
+    return redirect(AUTH);
+  }
+  return versionGate({ request });
+}
+
+/** The shell's guard: a filter without a selected plate takes every plate of the token. */
+export async function shellGuard(): Promise<null> {
+  const { filterCubit } = await routeServices.ready();
+  if (filterCubit.state.plates.size === 0) filterCubit.selectAll();
+  return null;
+}
+
+/** The sign-in's guard: a signed-in owner has nothing to do there and goes home. */
+export async function authGuard(): Promise<Response | null> {
+  return (await routeServices.signedIn()) ? redirect(HOME) : null;
+}
+
+export interface AppRoutesOptions {
+  /** The pages of the signed-in shell, each at its path. */
+  readonly shellPages: readonly RouteObject[];
+  /** The app's logo for the sign-in header. */
+  readonly logo?: ReactNode;
+}
+
+/**
+ * The app's one route table, signed out and signed in: "/auth" holds the phone sign-in; every
+ * other location belongs to the signed-in owner, behind the sign-in and update guards, with
+ * "/forced-update", "/logout" and "/" (home) beside the shell of pages. A location the table does
+ * not know shows "Sayfa bulunamadı" inside the shell.
+ */
+export function appRoutes({ shellPages, logo }: AppRoutesOptions): RouteObject[] {
+  return routesWithOverlays([
+    {
+      path: AUTH,
+      loader: authGuard,
+      shouldRevalidate: () => true,
+      hydrateFallbackElement: <PageSpinner />,
+      element: <AuthPage logo={logo} />,
+    },
+    {
+      loader: signedInGuard,
+      shouldRevalidate: () => true,
+      hydrateFallbackElement: <PageSpinner />,
+      children: [
+        { path: '/', element: <Navigate to={HOME} replace /> },
+        { path: FORCED_UPDATE, element: ForcedUpdate.fromRoute() },
+        { path: LOGOUT, element: <LogoutPage /> },
+        { loader: shellGuard, shouldRevalidate: () => true, children: [...shellPages] },
+      ],
+    },
+  ]);
+}
+
+/**
+ * "/auth": the phone sign-in, or only a spinner while a stored session is being examined at start.
+ */
+function AuthPage({ logo }: { logo: ReactNode }) {
+  const authBloc = AuthBlocContext.use();
+  const filter = FilterCubitContext.use();
+  // The sign-in's completion: the filter takes every plate of the new token.
+  const _onAuthCompleted = () => filter.selectAll();
+  const state = useHolderState(authBloc);
+  if (state instanceof AuthLoading && authBloc.auth.currentSession !== null) return <PageSpinner />;
+  return (
+    <SupabaseAuthFlow
+      onAuthCompleted={_onAuthCompleted}
+      header={logo ?? <h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
+      resendCooldownSeconds={60}
+      otpLength={6}
+    />
+  );
+}
+
+/**
+ * "/logout": a spinner while the owner is signed out. The next sign-in starts at home; home is not
+ * shown on the way out.
+ */
+function LogoutPage() {
+  const authBloc = AuthBlocContext.use();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      authenticatedRouter.keepAfterSignOut(HOME);
+      authBloc.add(new AuthLogoutRequested());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [authBloc]);
+  return <PageSpinner />;
+}
+
+/**
+ * Moves the one router between the sign-in and the signed-in pages as the sign-in state changes:
+ * signing out keeps the owner's location and shows "/auth"; signing in returns from "/auth" to the
+ * kept location (home after "/logout"). A sign-in restored at start stays where the address is.
+ */
+export function useAuthRouting(): void {
+  const authBloc = AuthBlocContext.use();
+  useHolderListener(authBloc, followSignIn);
+  useEffect(() => followSignIn(authBloc.state), [authBloc]);
+}
+
+function followSignIn(state: AuthState): void {
+  if (state instanceof AuthLoading || state instanceof AuthInitial) return;
+  const signedIn = state instanceof Authenticated;
+  if (signedIn === authenticatedRouter.signedIn) return;
+  authenticatedRouter.setSignedIn(signedIn);
+  const router = authenticatedRouter.router;
+  if (router === null) return;
+  const at = router.state.location.pathname;
+  if (signedIn && at === AUTH) void router.navigate(authenticatedRouter.keptLocation, { replace: true });
+  else if (!signedIn && at !== AUTH) void router.navigate(AUTH, { replace: true });
+}
