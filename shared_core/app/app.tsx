@@ -27,6 +27,7 @@ import { toCss } from '../ui/theme/color.ts';
 import { OverlayLayer, OverlayLayerProvider, OverlayScope } from '../ui/widgets/overlay_scope.tsx';
 import type { AppConfig } from './app_config.ts';
 import type { AppRouter, AppRouterConfig } from './app_router_config.ts';
+import { AppScrollBehavior } from './app_scroll_behavior.ts';
 import { startedCore } from './init_core.ts';
 import {
   AppConfigContext,
@@ -232,13 +233,24 @@ function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, fram
   });
 
   const frameStyle = { '--mv-text-scale': String(clampTextScale(textScale)) } as CSSProperties;
+  // Every page scrolls the app's way: lists follow a mouse drag and bounce when short.
+  const detach = useRef<(() => void) | null>(null);
+  const frameRef = useCallback((frame: HTMLDivElement | null) => {
+    detach.current?.();
+    detach.current = frame === null ? null : AppScrollBehavior.attach(frame);
+  }, []);
   return (
     <AppTheme data={theme}>
       <L10nScope l10n={l10n}>
         {router === null ? (
           <StartupSpinner direction={spinnerDirection} />
         ) : (
-          <div className="mv-app-frame mv-ts-bodyMMedium" dir={pageDirection} style={frameStyle}>
+          <div
+            ref={frameRef}
+            className="mv-app-frame mv-ts-bodyMMedium"
+            dir={pageDirection}
+            style={frameStyle}
+          >
             <OverlayScope layer={frameLayer}>
               <RouterProvider key={`App_${routerId(router)}_${brand}`} router={router} />
             </OverlayScope>
