@@ -69,7 +69,10 @@ describe('AppScrollBehavior', () => {
     setup(60);
     let y = 200;
     pointer('pointerdown', y, kind);
-    for (const step of [10, 30, 30]) pointer('pointermove', (y += step), kind);
+    for (const step of [10, 30, 30]) {
+      y += step;
+      pointer('pointermove', y, kind);
+    }
     expect(list.getAttribute('data-mv-overscroll')).toBe('y');
     expect(list.style.getPropertyValue('--mv-overscroll')).toBe('30px');
     pointer('pointerup', y, kind);

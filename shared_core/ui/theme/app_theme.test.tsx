@@ -14,6 +14,7 @@ import {
 } from './app_theme.tsx';
 import { AppThemeData } from './app_theme_data.ts';
 import { AppThemeMode, BrandMode } from './brand_mode.ts';
+import { installTypeScale } from './text_styles.ts';
 
 /** A controllable stand-in for `matchMedia`: each query matches per `state`, and changes notify. */
 function fakeMatchMedia(state: Record<string, boolean>) {
@@ -79,6 +80,15 @@ function Device({ testId = 'device' }: { testId?: string }) {
 }
 
 describe('AppTheme', () => {
+  it('puts the type scale into the page once, ahead of the other stylesheets', () => {
+    document.head.append(document.createElement('style'));
+    installTypeScale(document);
+    const installed = document.head.querySelectorAll('style[data-mv-type-scale]');
+    expect(installed).toHaveLength(1);
+    expect(document.head.firstElementChild).toBe(installed[0]);
+    expect(installed[0]?.textContent).toContain('.mv-ts-bodyMMedium{');
+  });
+
   it('puts the theme on its root as variables and gives it to the tree', () => {
     const theme = AppThemeData.create(BrandMode.sarnavo, AppThemeMode.dark);
     const { container } = render(

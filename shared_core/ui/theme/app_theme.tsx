@@ -13,8 +13,10 @@ import { AppThemeData, type Brightness } from './app_theme_data.ts';
 import type { AppThemeMode, BrandMode } from './brand_mode.ts';
 import type { BackgroundColors } from './colour_groups.ts';
 import { themeCssVars } from './css_vars.ts';
-import type { TextStyles } from './text_styles.ts';
+import { installTypeScale, type TextStyles } from './text_styles.ts';
 import './theme.css';
+
+installTypeScale();
 
 const ThemeContext = createContext<AppThemeData | null>(null);
 

@@ -12,7 +12,7 @@ import {
   textIconColorSlots,
 } from './colour_groups.ts';
 import { cssBlur } from './presets.ts';
-import { fontStack } from './text_styles.ts';
+import { fontStack, typographyVar, typographyVarFields } from './text_styles.ts';
 import {
   type BrandScaleSlot,
   brandScaleSlots,
@@ -114,14 +114,9 @@ export function themeCssVars(theme: AppThemeData): Record<string, string> {
   const t = theme.typography;
   vars['--mv-font-heading'] = fontStack(t.headingFontFamily);
   vars['--mv-font-body'] = fontStack(t.bodyFontFamily);
-  for (const f of ['regular', 'medium', 'semiBold', 'bold', 'button', 'hero'] as const) {
-    vars[`--mv-weight-${kebab(f)}`] = String(t[`${f}Weight`]);
+  // Named as the type scale's classes read them.
+  for (const f of typographyVarFields) {
+    vars[typographyVar(f)] = f.endsWith('Weight') ? String(t[f]) : px(t[f]);
   }
-  for (const f of ['hero', 'headingL', 'headingM', 'headingS', 'bodyL', 'bodyM', 'bodyS'] as const) {
-    vars[`--mv-size-${kebab(f)}`] = px(t[`${f}Size`]);
-  }
-  vars['--mv-letter-spacing-heading'] = px(t.headingLetterSpacing);
-  vars['--mv-letter-spacing-heading-s'] = px(t.headingSLetterSpacing);
-  vars['--mv-letter-spacing-body'] = px(t.bodyLetterSpacing);
   return vars;
 }

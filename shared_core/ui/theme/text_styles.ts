@@ -126,3 +126,59 @@ export class TextStyles implements Readonly<Record<TextStyleName, TextStyle>> {
 export function textStyleClass(name: TextStyleName): string {
   return `mv-ts-${name}`;
 }
+
+type TypographyField = WeightField | SizeField | SpacingField;
+
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * The custom property the themed root sets for a field of the brand's typography:
+ * `semiBoldWeight` → "--mv-weight-semi-bold", `headingLSize` → "--mv-size-heading-l",
+ * `headingSLetterSpacing` → "--mv-letter-spacing-heading-s".
+ */
+export function typographyVar(field: TypographyField): string {
+  const [, stem = '', kind = ''] = /^(.*?)(Weight|Size|LetterSpacing)$/.exec(field) ?? [];
+  const prefix = kind === 'Weight' ? 'weight' : kind === 'Size' ? 'size' : 'letter-spacing';
+  return `--mv-${prefix}-${kebab(stem)}`;
+}
+
+/** The typography fields the type scale reads, each once. */
+export const typographyVarFields: readonly TypographyField[] = Object.freeze([
+  ...new Set(
+    textStyleNames.flatMap((name) => {
+      const [, weight, size, , spacing] = textStyleRecipes[name];
+      return [weight, size, spacing];
+    }),
+  ),
+]);
+
+/**
+ * The type scale as CSS classes, made from `textStyleRecipes` (one source for the style objects
+ * and the classes). They read the themed root's variables; font sizes scale with --mv-text-scale
+ * (the platform's text size, clamped by the shell) while boxes stay in px.
+ */
+export function typeScaleCss(): string {
+  return textStyleNames
+    .map((name) => {
+      const [role, weight, size, lineHeight, spacing] = textStyleRecipes[name];
+      return (
+        `.${textStyleClass(name)}{font-family:var(--mv-font-${role});` +
+        `font-weight:var(${typographyVar(weight)});` +
+        `font-size:calc(var(${typographyVar(size)}) * var(--mv-text-scale, 1));` +
+        `line-height:${lineHeight};letter-spacing:var(${typographyVar(spacing)})}`
+      );
+    })
+    .join('\n');
+}
+
+/**
+ * Puts the type scale's classes into the page once, ahead of every other stylesheet, so that a
+ * component's own rules win over them as they would over any base style.
+ */
+export function installTypeScale(doc: Document | undefined = globalThis.document): void {
+  if (doc === undefined || doc.head.querySelector('style[data-mv-type-scale]') !== null) return;
+  const style = doc.createElement('style');
+  style.dataset.mvTypeScale = '';
+  style.textContent = typeScaleCss();
+  doc.head.prepend(style);
+}

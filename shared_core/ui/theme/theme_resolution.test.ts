@@ -11,7 +11,13 @@ import {
 } from './colour_groups.ts';
 import { colorVar, colorVarName, numberVar, themeCssVars } from './css_vars.ts';
 import { Corners, cssBlur, cssBoxShadow, Shadows } from './presets.ts';
-import { textStyleClass, textStyleNames } from './text_styles.ts';
+import {
+  textStyleClass,
+  textStyleNames,
+  textStyleRecipes,
+  typeScaleCss,
+  typographyVar,
+} from './text_styles.ts';
 import { ThemeTokens } from './tokens.ts';
 
 const { qorn, mirvane, mirvaneAdmin, kelmo, kelmoTrade, sarnavo } = BrandMode;
@@ -118,22 +124,23 @@ describe('brand numbers and type scale', () => {
     expect(theme(mirvaneAdmin).textStyles.bodySRegular.fontWeight).toBe(300);
   });
 
-  it('the stylesheet has a class for each of the sixteen styles', () => {
-    const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8').replace(
-      /\/\*[\s\S]*?\*\//g,
-      '',
-    );
+  it('makes the class of each of the sixteen styles from its recipe, reading the variables the theme sets', () => {
+    const css = typeScaleCss();
+    const vars = themeCssVars(AppThemeData.create(qorn, AppThemeMode.light));
     expect(textStyleNames).toHaveLength(16);
     for (const name of textStyleNames) {
-      // Each class gets a size and a weight rule of its own (alone or in a group of selectors).
-      const rules = [...css.matchAll(/([^{}]+)\{([^}]*)\}/g)].filter(([, selectors]) =>
-        (selectors ?? '').split(',').some((s) => s.trim() === `.${textStyleClass(name)}`),
-      );
-      const body = rules.map((r) => r[2]).join(';');
-      expect(body, name).toContain('font-size');
-      expect(body, name).toContain('font-weight');
-      expect(body, name).toContain('letter-spacing');
+      const rule = new RegExp(`\\.${textStyleClass(name)}\\{([^}]*)\\}`).exec(css)?.[1] ?? '';
+      const [role, weight, size, lineHeight, spacing] = textStyleRecipes[name];
+      expect(rule, name).toContain(`font-family:var(--mv-font-${role})`);
+      expect(rule, name).toContain(`font-weight:var(${typographyVar(weight)})`);
+      expect(rule, name).toContain(`font-size:calc(var(${typographyVar(size)}) * var(--mv-text-scale, 1))`);
+      expect(rule, name).toContain(`line-height:${lineHeight}`);
+      expect(rule, name).toContain(`letter-spacing:var(${typographyVar(spacing)})`);
     }
+    for (const [, name] of css.matchAll(/var\((--mv-[a-z0-9-]+)/g))
+      if (name !== '--mv-text-scale') expect(vars).toHaveProperty([name as string]);
+    expect(typographyVar('semiBoldWeight')).toBe('--mv-weight-semi-bold');
+    expect(typographyVar('headingSLetterSpacing')).toBe('--mv-letter-spacing-heading-s');
   });
 });
 
@@ -190,8 +197,8 @@ describe('CSS variables', () => {
     expect(numberVar('shadow', 'smallOffsetY')).toBe('var(--mv-shadow-small-offset-y)');
   });
 
-  it('every var() the stylesheet reads is one the theme sets (or the text scale)', () => {
-    const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
+  it('every var() the stylesheet and the type scale read is one the theme sets (or the text scale)', () => {
+    const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8') + typeScaleCss();
     const vars = themeCssVars(AppThemeData.create(qorn, AppThemeMode.light));
     const read = [...css.matchAll(/var\((--mv-[a-z0-9-]+)/g)].map((m) => m[1] as string);
     expect(read.length).toBeGreaterThan(10);
