@@ -1,4 +1,4 @@
-import type { BrandMode } from '../theme/brand_mode.ts';
+import type { BrandMode, BrandName } from '../theme/brand_mode.ts';
 import type { FontFamilyName } from '../theme/brand_numbers.ts';
 
 /** URLs of one family's woff2 files by weight. */
@@ -12,14 +12,16 @@ const LATIN_EXT =
   'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
 
 /** The families and weights each brand's typography uses, in `BrandMode` order. */
-const brandFonts: readonly { readonly family: FontFamilyName; readonly weights: readonly number[] }[] = [
-  { family: 'Urbanist', weights: [400, 500, 600, 700] },
-  { family: 'Poppins', weights: [300, 400, 500, 600, 700] },
-  { family: 'Poppins', weights: [300, 400, 500, 600, 700] },
-  { family: 'DM Sans', weights: [400, 500, 600, 700, 900] },
-  { family: 'DM Sans', weights: [400, 500, 600, 700, 900] },
-  { family: 'DM Sans', weights: [400, 500, 600, 700, 900] },
-];
+const brandFonts: Readonly<
+  Record<BrandName, { readonly family: FontFamilyName; readonly weights: readonly number[] }>
+> = {
+  qorn: { family: 'Urbanist', weights: [400, 500, 600, 700] },
+  mirvane: { family: 'Poppins', weights: [300, 400, 500, 600, 700] },
+  mirvaneAdmin: { family: 'Poppins', weights: [300, 400, 500, 600, 700] },
+  kelmo: { family: 'DM Sans', weights: [400, 500, 600, 700, 900] },
+  kelmoTrade: { family: 'DM Sans', weights: [400, 500, 600, 700, 900] },
+  sarnavo: { family: 'DM Sans', weights: [400, 500, 600, 700, 900] },
+};
 
 /** Each family's file list is a chunk of its own, fetched only when a brand that uses it is shown. */
 const fileLoaders: Readonly<Record<FontFamilyName, () => Promise<{ files: FontFiles }>>> = {
@@ -29,9 +31,7 @@ const fileLoaders: Readonly<Record<FontFamilyName, () => Promise<{ files: FontFi
 };
 
 export function brandFontsOf(brand: BrandMode): { family: FontFamilyName; weights: readonly number[] } {
-  const fonts = brandFonts[brand.index];
-  if (!fonts) throw new Error(`No fonts for ${brand.toString()}`);
-  return fonts;
+  return brandFonts[brand.name];
 }
 
 const loading = new Map<FontFamilyName, Promise<void>>();

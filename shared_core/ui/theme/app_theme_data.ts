@@ -1,4 +1,4 @@
-import { AppThemeMode, type BrandMode } from './brand_mode.ts';
+import { AppThemeMode, type BrandMode, type BrandName } from './brand_mode.ts';
 import {
   type BrandBorderWidths,
   type BrandRadius,
@@ -78,8 +78,8 @@ interface BrandRecipe {
   readonly typography: new () => BrandTypography;
 }
 
-const recipes: readonly BrandRecipe[] = [
-  {
+const recipes: Readonly<Record<BrandName, BrandRecipe>> = {
+  qorn: {
     scale: (t) => t.qornScale,
     textIcon: QornTextIconColors,
     background: QornBackgroundColors,
@@ -90,7 +90,7 @@ const recipes: readonly BrandRecipe[] = [
     shadows: QornBrandShadows,
     typography: QornBrandTypography,
   },
-  {
+  mirvane: {
     scale: (t) => t.mirvaneScale,
     textIcon: MirvaneTextIconColors,
     background: MirvaneBackgroundColors,
@@ -101,7 +101,7 @@ const recipes: readonly BrandRecipe[] = [
     shadows: MirvaneBrandShadows,
     typography: MirvaneBrandTypography,
   },
-  {
+  mirvaneAdmin: {
     scale: (t) => t.mirvaneScale,
     textIcon: MirvaneAdminTextIconColors,
     background: MirvaneAdminBackgroundColors,
@@ -112,7 +112,7 @@ const recipes: readonly BrandRecipe[] = [
     shadows: MirvaneAdminBrandShadows,
     typography: MirvaneAdminBrandTypography,
   },
-  {
+  kelmo: {
     scale: (t) => t.mirvaneScale,
     textIcon: KelmoTextIconColors,
     background: KelmoBackgroundColors,
@@ -123,7 +123,7 @@ const recipes: readonly BrandRecipe[] = [
     shadows: KelmoBrandShadows,
     typography: KelmoBrandTypography,
   },
-  {
+  kelmoTrade: {
     scale: (t) => t.kelmoScale,
     textIcon: KelmoTradeTextIconColors,
     background: KelmoTradeBackgroundColors,
@@ -134,7 +134,7 @@ const recipes: readonly BrandRecipe[] = [
     shadows: KelmoTradeBrandShadows,
     typography: KelmoTradeBrandTypography,
   },
-  {
+  sarnavo: {
     scale: (t) => t.sarnavoScale,
     textIcon: SarnavoTextIconColors,
     background: SarnavoBackgroundColors,
@@ -145,12 +145,10 @@ const recipes: readonly BrandRecipe[] = [
     shadows: SarnavoBrandShadows,
     typography: SarnavoBrandTypography,
   },
-];
+};
 
 function recipeFor(brand: BrandMode): BrandRecipe {
-  const recipe = recipes[brand.index];
-  if (!recipe) throw new Error(`No theme for ${brand.toString()}`);
-  return recipe;
+  return recipes[brand.name];
 }
 
 /** Whether the platform asks for dark appearance right now (light where it cannot be read). */

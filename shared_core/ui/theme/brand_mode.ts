@@ -1,6 +1,6 @@
 import { EnumMember } from '../../models/enum_member.ts';
 
-type BrandName = 'qorn' | 'mirvane' | 'mirvaneAdmin' | 'kelmo' | 'kelmoTrade' | 'sarnavo';
+export type BrandName = 'qorn' | 'mirvane' | 'mirvaneAdmin' | 'kelmo' | 'kelmoTrade' | 'sarnavo';
 
 /** The six brands of the product family. The index drives every per-brand choice of the theme. */
 export class BrandMode extends EnumMember<BrandName> {

@@ -4,16 +4,16 @@ import { toCss, withAlpha } from '../theme/color.ts';
 import { type TextStyleName, textStyleClass } from '../theme/text_styles.ts';
 import './small.css';
 
-/** Diameter and "+" style by size, smallest first. */
-const avatarLooks: readonly (readonly [number, TextStyleName])[] = [
-  [32, 'bodySBold'],
-  [48, 'bodyMBold'],
-  [64, 'bodyLBold'],
-  [88, 'headingM'],
-  [144, 'headingL'],
-];
-
 type AvatarSizeName = 'small' | 'medium' | 'large' | 'xLarge' | 'xxLarge';
+
+/** Diameter and "+" style of each size. */
+const avatarLooks: Readonly<Record<AvatarSizeName, readonly [number, TextStyleName]>> = {
+  small: [32, 'bodySBold'],
+  medium: [48, 'bodyMBold'],
+  large: [64, 'bodyLBold'],
+  xLarge: [88, 'headingM'],
+  xxLarge: [144, 'headingL'],
+};
 export class AvatarSize extends EnumMember<AvatarSizeName> {
   static readonly small = new AvatarSize('small');
   static readonly medium = new AvatarSize('medium');
@@ -32,11 +32,11 @@ export class AvatarSize extends EnumMember<AvatarSizeName> {
   }
   /** px */
   get diameter(): number {
-    return avatarLooks[AvatarSize.values.indexOf(this)]?.[0] ?? 0;
+    return avatarLooks[this.name][0];
   }
   /** The style of the "+" over an avatar that invites adding a picture. */
   get plusStyle(): TextStyleName {
-    return avatarLooks[AvatarSize.values.indexOf(this)]?.[1] ?? 'bodySBold';
+    return avatarLooks[this.name][1];
   }
 }
 

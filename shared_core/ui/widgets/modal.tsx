@@ -32,10 +32,7 @@ export class ModalResult extends EnumMember<ModalResultName> {
 }
 
 type ModalTypeName = 'confirm' | 'info' | 'warning' | 'error' | 'destructive';
-/**
- * The kind of a dialog; its position picks the icon colour, and the fifth kind alone sits on the
- * light error surface.
- */
+/** The kind of a dialog: it picks the icon colour, and `destructive` alone sits on the light error surface. */
 export class ModalType extends EnumMember<ModalTypeName> {
   static readonly confirm = new ModalType('confirm');
   static readonly info = new ModalType('info');
@@ -62,16 +59,16 @@ const ERROR_RED: Color = 0xffc52323;
 
 /** The icon colour and surface of a dialog kind. */
 export function dialogColors(theme: AppThemeData, type: ModalType): { icon: Color; surface: Color } {
-  const icon =
-    type.index === 0
-      ? theme.scale.staticColor
-      : type.index === 1
-        ? theme.textIconColors.info
-        : type.index === 2
-          ? theme.textIconColors.warning
-          : ERROR_RED;
-  const surface = type.index === 4 ? theme.backgroundColors.errorLight : theme.backgroundColors.surface;
-  return { icon, surface };
+  const icon: Record<ModalTypeName, Color> = {
+    confirm: theme.scale.staticColor,
+    info: theme.textIconColors.info,
+    warning: theme.textIconColors.warning,
+    error: ERROR_RED,
+    destructive: ERROR_RED,
+  };
+  const surface =
+    type === ModalType.destructive ? theme.backgroundColors.errorLight : theme.backgroundColors.surface;
+  return { icon: icon[type.name], surface };
 }
 
 /**

@@ -5,16 +5,16 @@ import { type TextStyleName, textStyleClass } from '../theme/text_styles.ts';
 import './small.css';
 
 type InfoTextLook = readonly [title: TextStyleName, gap: number, subtitle: TextStyleName];
-/** Title style, gap and subtitle style by size, largest first. */
-const infoTextLooks: readonly InfoTextLook[] = [
-  ['headingL', 16, 'headingM'],
-  ['headingM', 16, 'bodyLMedium'],
-  ['bodyLBold', 8, 'bodyMMedium'],
-  ['bodyMBold', 8, 'bodySSemiBold'],
-  ['bodySBold', 4, 'bodySMedium'],
-];
-
 type InfoTextSizeName = 'xLarge' | 'large' | 'medium' | 'small' | 'xSmall';
+
+/** Title style, gap and subtitle style of each size. */
+const infoTextLooks: Readonly<Record<InfoTextSizeName, InfoTextLook>> = {
+  xLarge: ['headingL', 16, 'headingM'],
+  large: ['headingM', 16, 'bodyLMedium'],
+  medium: ['bodyLBold', 8, 'bodyMMedium'],
+  small: ['bodyMBold', 8, 'bodySSemiBold'],
+  xSmall: ['bodySBold', 4, 'bodySMedium'],
+};
 export class InfoTextSize extends EnumMember<InfoTextSizeName> {
   static readonly xLarge = new InfoTextSize('xLarge');
   static readonly large = new InfoTextSize('large');
@@ -32,7 +32,7 @@ export class InfoTextSize extends EnumMember<InfoTextSizeName> {
     super('InfoTextSize', name);
   }
   get #look(): InfoTextLook {
-    return infoTextLooks[InfoTextSize.values.indexOf(this)] ?? ['bodyMBold', 8, 'bodySSemiBold'];
+    return infoTextLooks[this.name];
   }
   get titleStyle(): TextStyleName {
     return this.#look[0];
@@ -107,9 +107,13 @@ export function PageTitle({ title, size = PageTitleSize.large }: PageTitleProps)
   );
 }
 
-const sectionTitleStyles: readonly TextStyleName[] = ['headingM', 'headingS', 'bodyLBold'];
-
 type SectionTitleSizeName = 'large' | 'medium' | 'small';
+
+const sectionTitleStyles: Readonly<Record<SectionTitleSizeName, TextStyleName>> = {
+  large: 'headingM',
+  medium: 'headingS',
+  small: 'bodyLBold',
+};
 export class SectionTitleSize extends EnumMember<SectionTitleSizeName> {
   static readonly large = new SectionTitleSize('large');
   static readonly medium = new SectionTitleSize('medium');
@@ -123,7 +127,7 @@ export class SectionTitleSize extends EnumMember<SectionTitleSizeName> {
     super('SectionTitleSize', name);
   }
   get style(): TextStyleName {
-    return sectionTitleStyles[SectionTitleSize.values.indexOf(this)] ?? 'headingM';
+    return sectionTitleStyles[this.name];
   }
 }
 
