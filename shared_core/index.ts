@@ -361,6 +361,8 @@ export {
   cssBlur,
   cssBoxShadow,
   cssBoxShadows,
+  DESIGN_BLURS,
+  FixedColors,
   Shadows,
 } from './ui/theme/presets.ts';
 export {

@@ -12,7 +12,7 @@ const frame: CSSProperties = {
   maxWidth: '100%',
   borderRadius: 'var(--mv-radius-sheet) var(--mv-radius-sheet) 0 0',
   background: 'var(--mv-bg-layout)',
-  boxShadow: '0 0 28.7px 0 var(--mv-neutral-16)',
+  boxShadow: '0 0 var(--mv-blur-24) 0 var(--mv-neutral-16)',
 };
 
 /** Panel content that shows which mode it is given and grows a list when expanded. */

@@ -11,7 +11,7 @@ import {
   type TextIconColorSlot,
   textIconColorSlots,
 } from './colour_groups.ts';
-import { cssBlur } from './presets.ts';
+import { cssBlur, DESIGN_BLURS, FixedColors } from './presets.ts';
 import { fontStack, typographyVar, typographyVarFields } from './text_styles.ts';
 import {
   type BrandScaleSlot,
@@ -110,6 +110,10 @@ export function themeCssVars(theme: AppThemeData): Record<string, string> {
   vars['--mv-shadow-large-offset-y'] = px(s.largeOffsetY);
   vars['--mv-shadow-small-blur'] = px(cssBlur(s.smallBlur));
   vars['--mv-shadow-large-blur'] = px(cssBlur(s.largeBlur));
+
+  vars['--mv-fixed-error-red'] = toCss(FixedColors.errorRed);
+  vars['--mv-fixed-grey'] = toCss(FixedColors.grey);
+  for (const blur of DESIGN_BLURS) vars[`--mv-blur-${blur}`] = px(cssBlur(blur));
 
   const t = theme.typography;
   vars['--mv-font-heading'] = fontStack(t.headingFontFamily);

@@ -1,5 +1,17 @@
 import { type Color, toCss } from './color.ts';
 
+/**
+ * Colours the design fixes outside the brand tables, the same in every brand and mode: the red of
+ * errors, negative actions and occupied trips, and the grey of hints, quiet marks and outlines.
+ */
+export const FixedColors = Object.freeze({
+  errorRed: 0xffc52323 as Color,
+  grey: 0xff98999e as Color,
+});
+
+/** The blurs the page shell draws with (the header's 12, the tab bar's 24), as CSS lengths. */
+export const DESIGN_BLURS = Object.freeze([12, 24] as const);
+
 /** Corner presets that follow neither brand nor mode. */
 export const Corners = Object.freeze({ small: 8, large: 16, rounded: 900 });
 

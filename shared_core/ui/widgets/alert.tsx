@@ -3,6 +3,7 @@ import { EnumMember } from '../../models/enum_member.ts';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import type { AppThemeData } from '../theme/app_theme_data.ts';
 import { type Color, toCss } from '../theme/color.ts';
+import { FixedColors } from '../theme/presets.ts';
 import './small.css';
 
 type AlertStatusName = 'success' | 'info' | 'warning' | 'error';
@@ -22,7 +23,7 @@ export class AlertStatus extends EnumMember<AlertStatusName> {
   }
 }
 
-const ERROR_RED: Color = 0xffc52323;
+const ERROR_RED: Color = FixedColors.errorRed;
 
 /** Background, border and text-and-icon colour of an alert. */
 export function alertColors(

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useAppThemeOptional } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
+import { cssBoxShadows, Shadows } from '../theme/presets.ts';
 import { Curves } from './animation_controller.ts';
 import { onScreenKeyboard } from './on_screen_keyboard.ts';
 import { type OverlayContext, type OverlayRoute, openOverlay } from './overlay.tsx';
@@ -205,15 +206,17 @@ export function BottomSheet({ children }: BottomSheetProps) {
 function SheetBody({ children }: BottomSheetProps) {
   const theme = useAppThemeOptional();
   const keyboard = useKeyboardOpen();
-  const style = (
-    theme
+  const style = {
+    // The design's bold shadow, with or without a theme above.
+    boxShadow: cssBoxShadows(Shadows.boldShadowList),
+    ...(theme
       ? {
           '--mv-sheet-surface': toCss(theme.backgroundColors.surface),
           '--mv-sheet-radius': `${theme.radius.container}px`,
           '--mv-sheet-handle': toCss(theme.neutral.neutral05),
         }
-      : {}
-  ) as CSSProperties;
+      : {}),
+  } as CSSProperties;
   return (
     <div className="mv-bottom-sheet" style={style}>
       <div className="mv-bottom-sheet__handle" data-testid="bottom-sheet-handle">

@@ -1,5 +1,6 @@
 import type { AppThemeData } from '../theme/app_theme_data.ts';
 import type { Color } from '../theme/color.ts';
+import { FixedColors } from '../theme/presets.ts';
 import {
   ButtonType,
   ButtonVariant,
@@ -25,9 +26,9 @@ type Theme = Pick<
   | 'borderWidths'
 >;
 
-const ERROR_RED: Color = 0xffc52323;
+const ERROR_RED: Color = FixedColors.errorRed;
 const ERROR_PINK: Color = 0xfff55d5d;
-const GREY: Color = 0xff98999e;
+const GREY: Color = FixedColors.grey;
 const TRANSPARENT: Color = 0x00000000;
 
 /** Four colours by state, in the order the tables give them. */

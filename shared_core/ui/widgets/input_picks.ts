@@ -1,6 +1,7 @@
 import { EnumMember } from '../../models/enum_member.ts';
 import type { AppThemeData } from '../theme/app_theme_data.ts';
 import type { Color } from '../theme/color.ts';
+import { FixedColors } from '../theme/presets.ts';
 
 type InputStateName = 'defaultState' | 'active' | 'filled' | 'error' | 'disabled' | 'info';
 
@@ -34,9 +35,9 @@ export function inputStateOf(field: { hasError: boolean; focused: boolean; text:
 
 type Theme = Pick<AppThemeData, 'scale' | 'textIconColors' | 'backgroundColors' | 'borderColors'>;
 
-export const INPUT_ERROR_RED: Color = 0xffc52323;
+export const INPUT_ERROR_RED: Color = FixedColors.errorRed;
 /** The grey of hints and of the prefix and suffix icons at rest. */
-export const INPUT_HINT_GREY: Color = 0xff98999e;
+export const INPUT_HINT_GREY: Color = FixedColors.grey;
 
 export interface InputColorPick {
   fill: Color;

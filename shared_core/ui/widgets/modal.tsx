@@ -10,7 +10,7 @@ import { EnumMember } from '../../models/enum_member.ts';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import type { AppThemeData } from '../theme/app_theme_data.ts';
 import { type Color, toCss } from '../theme/color.ts';
-import { cssBoxShadows, Shadows } from '../theme/presets.ts';
+import { cssBoxShadows, FixedColors, Shadows } from '../theme/presets.ts';
 import { Curves } from './animation_controller.ts';
 import { type OverlayContext, type OverlayRoute, openOverlay } from './overlay.tsx';
 import './dialogs.css';
@@ -55,7 +55,7 @@ export class ModalType extends EnumMember<ModalTypeName> {
   }
 }
 
-const ERROR_RED: Color = 0xffc52323;
+const ERROR_RED: Color = FixedColors.errorRed;
 
 /** The icon colour and surface of a dialog kind. */
 export function dialogColors(theme: AppThemeData, type: ModalType): { icon: Color; surface: Color } {

@@ -51,8 +51,13 @@ describe('page edges', () => {
     const removeStyles = withShellStyles();
     try {
       renderPage(page());
+      // The stylesheet names the blur; the themed root sets it from the design's radius.
       const shadow = getComputedStyle(screen.getByTestId(testId)).boxShadow;
-      expect(shadow.split(' ').slice(0, 3)).toEqual(['0', '0', `${Math.round(cssBlur(blur) * 100) / 100}px`]);
+      expect(shadow.split(' ').slice(0, 3)).toEqual([
+        '0',
+        '0',
+        `${Math.round(cssBlur(blur) * 1000) / 1000}px`,
+      ]);
     } finally {
       removeStyles();
     }

@@ -1,7 +1,7 @@
-import type { Color } from 'mirvane_core';
+import { type Color, FixedColors } from 'mirvane_core';
 
 /** The red of sign-out and error marks, the same in every theme. */
-export const SIGNAL_RED: Color = 0xffc52323;
+export const SIGNAL_RED: Color = FixedColors.errorRed;
 
 /** The grey of read messages and quiet marks, the same in every theme. */
-export const QUIET_GREY: Color = 0xff98999e;
+export const QUIET_GREY: Color = FixedColors.grey;
