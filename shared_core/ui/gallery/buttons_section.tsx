@@ -13,8 +13,8 @@ import {
 } from '../widgets/button_types.ts';
 import { CircleButton } from '../widgets/circle_button.tsx';
 import { FilterButton } from '../widgets/filter_button.tsx';
+import { ForcedInteraction } from '../widgets/gallery_overrides.ts';
 import { IconButton } from '../widgets/icon_button.tsx';
-import { ForcedInteraction } from '../widgets/press_hover.ts';
 import { TextButton } from '../widgets/text_button.tsx';
 import { Group } from './kit_group.tsx';
 

@@ -4,10 +4,10 @@ import { Alert, AlertStatus } from '../widgets/alert.tsx';
 import { Avatar, AvatarSize } from '../widgets/avatar.tsx';
 import { Button } from '../widgets/button.tsx';
 import { ButtonVariant } from '../widgets/button_types.ts';
+import { ForcedInteraction } from '../widgets/gallery_overrides.ts';
 import { LabelChip } from '../widgets/label_chip.tsx';
 import { type Axis, Dialog, ModalResult, ModalType, showModal } from '../widgets/modal.tsx';
 import { useOverlayContext } from '../widgets/overlay.tsx';
-import { ForcedInteraction } from '../widgets/press_hover.ts';
 import { ProgressIndicator } from '../widgets/progress_indicator.tsx';
 import { SurfaceContainer, TappableSurface } from '../widgets/surfaces.tsx';
 import {

@@ -3,8 +3,9 @@ import { GlyphIcon } from '../icons/icon.tsx';
 import { Button } from '../widgets/button.tsx';
 import { ButtonSize } from '../widgets/button_types.ts';
 import { CodeInput, type CodeInputState } from '../widgets/code_input.tsx';
+import { InputLookOverride } from '../widgets/gallery_overrides.ts';
 import { TextEditingController } from '../widgets/text_editing.ts';
-import { InputLookOverride, TextInputField, type TextInputFieldProps } from '../widgets/text_input_field.tsx';
+import { TextInputField, type TextInputFieldProps } from '../widgets/text_input_field.tsx';
 import { Group } from './kit_group.tsx';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16, maxWidth: 420 };

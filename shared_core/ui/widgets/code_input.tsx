@@ -4,7 +4,6 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
-  useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -13,6 +12,7 @@ import {
 } from 'react';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
+import { useInputLookOverride } from './gallery_overrides.ts';
 import { activeCellIndex, codeCellBorderFor } from './input_picks.ts';
 import { focusWithKeyboard } from './on_screen_keyboard.ts';
 import {
@@ -22,7 +22,7 @@ import {
   TextEditingController,
   TextEditingValue,
 } from './text_editing.ts';
-import { domValue, InputLookOverride, useEditingValue } from './text_input_field.tsx';
+import { domValue, useEditingValue } from './text_input_field.tsx';
 import './inputs.css';
 
 /** What a screen can do with its code entry (through `ref`). */
@@ -77,7 +77,7 @@ export function CodeInput({
   const input = useRef<HTMLInputElement | null>(null);
   const [focused, setFocused] = useState(false);
   const lastPointer = useRef('mouse');
-  const lookOverride = useContext(InputLookOverride);
+  const lookOverride = useInputLookOverride();
   const shownOnly = lookOverride !== null;
 
   const { text } = useEditingValue(controller);

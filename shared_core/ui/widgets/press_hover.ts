@@ -1,14 +1,5 @@
-import {
-  createContext,
-  type MouseEvent,
-  type PointerEvent,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type MouseEvent, type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useForcedInteraction } from './gallery_overrides.ts';
 
 /**
  * The interaction state a kit control picks its colours by: the first that applies of disabled,
@@ -26,12 +17,6 @@ export function interactionState(flags: {
   if (flags.hovered) return 'hovered';
   return 'rest';
 }
-
-/**
- * Forces the pressed or hovered look on every control below it, so that a page can show each
- * state side by side without a pointer. Only the kit gallery provides it.
- */
-export const ForcedInteraction = createContext<'pressed' | 'hovered' | null>(null);
 
 /** How far (CSS px) a finger may move after touching down before the press counts as a drag. */
 export const TAP_SLOP = 18;
@@ -82,7 +67,7 @@ export function usePressHover<T extends Element>(
   const [hovered, setHovered] = useState(false);
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
   const cancelled = useRef(false);
-  const forced = useContext(ForcedInteraction);
+  const forced = useForcedInteraction();
 
   useEffect(() => {
     if (!disabled) return;

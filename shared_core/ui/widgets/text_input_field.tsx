@@ -1,13 +1,11 @@
 import {
   type ChangeEvent,
   type CSSProperties,
-  createContext,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useId,
   useLayoutEffect,
@@ -18,6 +16,7 @@ import {
 } from 'react';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
+import { useInputLookOverride } from './gallery_overrides.ts';
 import { INPUT_ERROR_RED, InputState, inputColorsFor, inputStateOf } from './input_picks.ts';
 import { focusWithKeyboard } from './on_screen_keyboard.ts';
 import {
@@ -29,12 +28,6 @@ import {
   type TextInputFormatter,
 } from './text_editing.ts';
 import './inputs.css';
-
-/**
- * Draws the fields below it as focused (or not) whatever the real focus is, and keeps code entries
- * from taking the focus, so that a page can show every state at once. Only the kit gallery uses it.
- */
-export const InputLookOverride = createContext<{ readonly focused: boolean } | null>(null);
 
 /** The kind of on-screen keyboard a field asks for. */
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email' | 'url' | 'name';
@@ -147,7 +140,7 @@ export function TextInputField({
   const composingFrom = useRef<TextEditingValue | null>(null);
   const lastPointer = useRef('mouse');
   const errorId = useId();
-  const lookOverride = useContext(InputLookOverride);
+  const lookOverride = useInputLookOverride();
 
   const value = useEditingValue(controller);
 
