@@ -219,14 +219,14 @@ const REST_BEFORE_NEXT = 15 * MICROS_PER_MINUTE;
 const pathLength = (path: Path) =>
   path.points.reduce((sum, p, i) => (i === 0 ? 0 : sum + haversine(path.points[i - 1] as LatLng, p)), 0);
 
-/** A time that driving this many metres surely takes less than. */
+/** A generous bound on the time that driving this many metres takes. */
 const driveTime = (metres: number): DateTime =>
   Math.ceil(metres / SLOWEST_DRIVE) * MICROS_PER_SECOND + DRIVE_SLACK;
 
 /** Longest street route from a to b on one side of the strait (see `buildPath`), metres. */
 const streetsBound = (a: LatLng, b: LatLng) => 1.45 * haversine(a, b) + 1500;
 
-/** A time that driving from a to b surely takes less than, whichever route it is given. */
+/** A generous bound on the time that driving from a to b takes, whichever route it is given. */
 function driveBound(a: LatLng, aSide: Side, b: LatLng, bSide: Side): DateTime {
   if (aSide === bSide) return driveTime(streetsBound(a, b));
   let metres = 0;
