@@ -395,7 +395,13 @@ export {
   type FrameScheduler,
   Ticker,
 } from './ui/widgets/animation_controller.ts';
-export { AppLayout, type AppLayoutProps, type BodyPadding } from './ui/widgets/app_layout.tsx';
+export {
+  AppLayout,
+  type AppLayoutProps,
+  type BodyPadding,
+  MirvaneAppLayout,
+  type MirvaneAppLayoutProps,
+} from './ui/widgets/app_layout.tsx';
 export { AppMenu, type AppMenuProps } from './ui/widgets/app_menu.tsx';
 export { Avatar, type AvatarProps, AvatarSize, avatarSource, DEFAULT_AVATAR } from './ui/widgets/avatar.tsx';
 export { BottomNavBar, type BottomNavBarProps, type NavItem } from './ui/widgets/bottom_nav_bar.tsx';

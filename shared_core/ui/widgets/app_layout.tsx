@@ -123,6 +123,40 @@ function NotificationSubscriber({ cubit }: { cubit: NotificationCubit }) {
   return null;
 }
 
+export interface MirvaneAppLayoutProps {
+  readonly body: ReactNode;
+  readonly header: ReactNode;
+  /** The bottom component (a tab bar, with or without a sheet); none keeps only the safe area free. */
+  readonly menu?: ReactNode | null;
+  readonly overlays?: readonly ReactNode[];
+  readonly bodyPadding?: BodyPadding;
+}
+
+/**
+ * The phone form of the page shell on its own, for pages that bring their own bottom component:
+ * a column of the header, a free middle and `menu`, with the body drawn behind the middle, grown by
+ * 32 px under the header and under the menu, from the frame after the first on.
+ */
+export function MirvaneAppLayout({
+  body,
+  header,
+  menu = null,
+  overlays = [],
+  bodyPadding,
+}: MirvaneAppLayoutProps) {
+  const notifications = NotificationCubitContext.useMaybe();
+  return (
+    <PhoneLayout
+      body={body}
+      header={header}
+      menu={menu}
+      overlays={overlays}
+      bodyPadding={bodyPadding}
+      notifications={notifications}
+    />
+  );
+}
+
 interface PhoneLayoutProps {
   readonly body: ReactNode;
   readonly header: ReactNode;
