@@ -142,6 +142,26 @@ describe('TripsCubit.fetchTrips', () => {
     expect(cubit.hgsForWindow(min(600), 'A', day)).toBe(700);
   });
 
+  it('queries again when the same filter is asked for after a failed load (a retry)', async () => {
+    let down = true;
+    const { repo, getTripData } = fakeRepository(() => {
+      if (down) throw new Error('network down');
+      return [trip(1, min(1))];
+    });
+    const cubit = new TripsCubit(repo);
+    await cubit.fetchTrips(filterOf(['A']));
+    expect(cubit.loadFailed).toBe(true);
+    down = false;
+    await cubit.fetchTrips(filterOf(['A']));
+    expect(getTripData).toHaveBeenCalledTimes(2);
+    expect(cubit.loadFailed).toBe(false);
+    expect(cubit.state.loadFailed).toBe(false);
+    expect(cubit.state.size).toBe(1);
+    // Once loaded, the same filter again only filters anew.
+    await cubit.fetchTrips(filterOf(['A'], { tripType: TripType.active }));
+    expect(getTripData).toHaveBeenCalledTimes(2);
+  });
+
   it('drops the answers of a load overtaken by a newer one, and of a closed holder', async () => {
     const slow = deferred<TripData[]>();
     const { repo } = fakeRepository((_, plates) => (plates[0] === 'A' ? slow.promise : [trip(9, min(9))]));

@@ -120,6 +120,8 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
       failed = true;
     }
     if (!current()) return;
+    // A failed query loaded nothing: the same filter asked again (a retry) queries again.
+    if (failed) this.lastFilter = null;
     this.loadedTrips = new Map([...read].sort((a, b) => _descendingById(a[0], b[0])));
     this.lastLoadFailed = failed;
     this.loading = false;
