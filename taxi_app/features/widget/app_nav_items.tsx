@@ -1,6 +1,6 @@
 import { GlyphIcon, Icon, type NavItem } from 'mirvane_core';
 import { useCallback } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigator } from '../../core/router/app_navigator.ts';
 
 const icon = (codePoint: number) => <Icon family="OstrelIcon" codePoint={codePoint} size={24} />;
 
@@ -24,12 +24,12 @@ export const appNavItems: readonly NavItem[] = Object.freeze([
  * the tab on show replaces it with itself rather than stacking a copy).
  */
 export function useTabHandler(): (index: number) => void {
-  const navigate = useNavigate();
+  const navigator = useNavigator();
   return useCallback(
     (index: number) => {
       const item = appNavItems[index];
-      if (item !== undefined) void navigate(item.route, { replace: true });
+      if (item !== undefined) navigator.go(item.route);
     },
-    [navigate],
+    [navigator],
   );
 }
