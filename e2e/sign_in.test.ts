@@ -24,11 +24,11 @@ describe('sign-in journeys', () => {
     await enterPhone(page, '5551112233');
     expect(await page.getByTestId('auth.otpInput').isVisible()).toBe(true);
     await enterCode(page, await smsCode(world.backend, '+905551112233'));
-    await page.getByTestId('home-placeholder').waitFor({ state: 'attached' });
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
     expect(await page.getByTestId('auth-flow').count()).toBe(0);
 
     await page.reload();
-    await page.getByTestId('home-placeholder').waitFor({ state: 'attached' });
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
     expect(await page.getByTestId('auth.phoneSubmit').count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -45,7 +45,7 @@ describe('sign-in journeys', () => {
     await name.click();
     await name.pressSequentially('  Yeni Sahip ');
     await page.getByTestId('auth.profileSubmit').click();
-    await page.getByTestId('home-placeholder').waitFor({ state: 'attached' });
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
     const metadata = await page.evaluate(() => {
       const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token'));
       return key === undefined ? null : JSON.parse(localStorage.getItem(key) as string).user.user_metadata;
@@ -66,7 +66,7 @@ describe('sign-in journeys', () => {
     expect(await alert.textContent()).toContain('OTP verification failed');
     expect(await page.getByTestId('auth.otpInput').locator('input').inputValue()).toBe('');
     await enterCode(page, code);
-    await page.getByTestId('home-placeholder').waitFor({ state: 'attached' });
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
   });
 
   it('at desktop width shows the header on the left and the step on the right of a divider', async () => {

@@ -1,5 +1,5 @@
 // Renders the app's raster pictures from their SVG drawings in taxi_app/pictures/ into
-// taxi_app/public/assets/images/, at three times their drawn size for sharp phone screens. Run it
+// taxi_app/assets/images/, at three times their drawn size for sharp phone screens. Run it
 // after changing a drawing: `npx tsx scripts/render_pictures.ts`. It drives the same Chromium as the
 // browser tests, with the app's Poppins font for the lettering.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -49,7 +49,7 @@ try {
       ...(picture.type === 'jpeg' ? { quality: 85 } : {}),
       clip: { x: 0, y: 0, width, height },
     });
-    await writeFile(`${root}taxi_app/public/assets/images/${picture.target}`, bytes);
+    await writeFile(`${root}taxi_app/assets/images/${picture.target}`, bytes);
     console.log(`${picture.target}: ${width * SCALE} × ${height * SCALE}, ${bytes.length} bytes`);
   }
 } finally {

@@ -1,12 +1,8 @@
 import {
   App,
   AppConfig,
-  AppLayout,
   AppLocale,
   AppRouterConfig,
-  FilterButton,
-  HeaderSheet,
-  Icon,
   initCore,
   Logger,
   loadKitGallery,
@@ -17,7 +13,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createBrowserRouter, type RouteObject } from 'react-router';
 import { ToastProvider } from './core/extensions/toast.tsx';
-import { NavigatorProvider, useNavigator } from './core/router/app_navigator.ts';
+import { NavigatorProvider } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { installBackNavigation } from './core/router/back_navigation.ts';
 import { appRoutes } from './core/router/routes.tsx';
@@ -28,6 +24,8 @@ import { Version } from './core/service/version/version.ts';
 import { appHolderProviders } from './core/state/app_holders.tsx';
 import { AppGlobals, AppListeners } from './core/state/app_listeners.tsx';
 import { FilterPage } from './features/page/filter/filter_page.tsx';
+import { History } from './features/page/history/history.tsx';
+import { Home } from './features/page/home/home.tsx';
 import { MovementsFilterPage } from './features/page/movements_filter/movements_filter_page.tsx';
 import { NotFound } from './features/page/not_found/not_found.tsx';
 import { Notifications } from './features/page/notifications/notifications.tsx';
@@ -35,6 +33,7 @@ import { Settings } from './features/page/settings/settings.tsx';
 import { SettingsLanguage } from './features/page/settings_language/settings_language.tsx';
 import { SettingsProfile } from './features/page/settings_profile/settings_profile.tsx';
 import { SettingsTheme } from './features/page/settings_theme/settings_theme.tsx';
+import { TripDetailRoute } from './features/page/trip_detail/trip_detail.tsx';
 import { Vehicles } from './features/page/vehicles/vehicles.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
 
@@ -95,35 +94,17 @@ function StartupFailed() {
   );
 }
 
-/** Opens the filter screen from the signed-in page until home has its own way there. */
-function OpenFilterButton() {
-  const navigator = useNavigator();
-  return (
-    <FilterButton
-      label="Filtrele"
-      testId="open-filter"
-      icon={<Icon family="OstrelIcon" codePoint={59475} size={24} />}
-      onPressed={() => navigator.push('/filter')}
-    />
-  );
-}
-
-/** The pages of the signed-in shell. Home is an empty page until the app's home screen arrives. */
+/** The pages of the signed-in shell, home first. */
 const shellPages: RouteObject[] = [
+  { path: '/home', element: Home.fromRoute() },
   {
-    path: '/home',
-    element: (
-      <AppLayout
-        header={
-          <HeaderSheet
-            title="Ostrel Taksimetre"
-            leading={<span />}
-            actions={[<OpenFilterButton key="filter" />]}
-          />
-        }
-        body={<div data-testid="home-placeholder" />}
-      />
-    ),
+    // Trip detail opens over the history page, which stays mounted below it.
+    path: '/history',
+    element: History.fromRoute(),
+    children: [
+      { path: 'free', element: <TripDetailRoute /> },
+      { path: ':tripId', element: <TripDetailRoute /> },
+    ],
   },
   { path: '/filter', element: FilterPage.fromRoute() },
   { path: '/movements/filter', element: MovementsFilterPage.fromRoute() },

@@ -4,18 +4,35 @@ import type { GlyphName } from './glyphs.ts';
 export type IconFamily = 'OstrelIcons' | 'OstrelIcon' | 'MirvaneMaterialIcons';
 
 /**
+ * One font's code points. The fonts are written partly in decimal and partly in hex, so one code
+ * point can easily be listed twice; a map would silently keep the last glyph, so a repeat fails here.
+ */
+function codePoints(
+  family: IconFamily,
+  entries: readonly (readonly [number, GlyphName])[],
+): ReadonlyMap<number, GlyphName> {
+  const map = new Map<number, GlyphName>();
+  for (const [codePoint, glyph] of entries) {
+    if (map.has(codePoint))
+      throw new Error(`${family} 0x${codePoint.toString(16).toUpperCase()} is listed twice`);
+    map.set(codePoint, glyph);
+  }
+  return map;
+}
+
+/**
  * (family, code point) → the glyph drawn for it. The fonts themselves are not shipped: every code
  * point the screens use is drawn from the kit's own glyphs, mapped by what it stands for.
  */
 const table: Readonly<Record<IconFamily, ReadonlyMap<number, GlyphName>>> = Object.freeze({
-  OstrelIcons: new Map<number, GlyphName>([
+  OstrelIcons: codePoints('OstrelIcons', [
     [0xe909, 'arrowBack'],
     [0xe90b, 'arrowForward'],
     [0xe913, 'calendar'],
     [0xe91f, 'close'],
     [0xe965, 'clock'],
   ]),
-  OstrelIcon: new Map<number, GlyphName>([
+  OstrelIcon: codePoints('OstrelIcon', [
     [59404, 'play'],
     [59407, 'pause'],
     [59415, 'download'],
@@ -31,7 +48,6 @@ const table: Readonly<Record<IconFamily, ReadonlyMap<number, GlyphName>>> = Obje
     [0xe80a, 'check'],
     [0xe813, 'exclamation'],
     [0xe816, 'settingsSolid'],
-    [0xe817, 'historySolid'],
     [0xe829, 'info'],
     [0xe82b, 'home'],
     [0xe82f, 'settings'],
@@ -44,7 +60,7 @@ const table: Readonly<Record<IconFamily, ReadonlyMap<number, GlyphName>>> = Obje
     [0xe850, 'person'],
     [0xe856, 'clock'],
   ]),
-  MirvaneMaterialIcons: new Map<number, GlyphName>([
+  MirvaneMaterialIcons: codePoints('MirvaneMaterialIcons', [
     [57944, 'jumpForward'],
     [57945, 'jumpBack'],
     [58173, 'info'],

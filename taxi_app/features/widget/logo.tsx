@@ -1,4 +1,6 @@
 import { AppThemeMode, useAppTheme } from 'mirvane_core';
+import logoDark from '../../assets/images/ostrel_dark.png?url';
+import logoLight from '../../assets/images/ostrel_light.png?url';
 
 export interface LogoProps {
   /** The picture's width and height, px. */
@@ -8,11 +10,12 @@ export interface LogoProps {
 /** The brand's logo for the theme's mode: the light picture for every mode but dark. */
 export function Logo({ size }: LogoProps) {
   const { mode } = useAppTheme();
-  const word = mode === AppThemeMode.dark ? 'dark' : 'light';
+  const dark = mode === AppThemeMode.dark;
   return (
     <img
       className="zv-logo"
-      src={`/assets/images/ostrel_${word}.png`}
+      src={dark ? logoDark : logoLight}
+      data-mode={dark ? 'dark' : 'light'}
       alt="Ostrel"
       width={size.width}
       height={size.height}

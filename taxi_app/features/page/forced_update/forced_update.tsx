@@ -18,10 +18,11 @@ import {
 import { type ReactNode, useEffect } from 'react';
 import mapBackground from '../../../assets/images/update_map_background.svg?url';
 import { Version } from '../../../core/service/version/version.ts';
+import { Logo } from '../../widget/logo.tsx';
 import './forced_update.css';
 
 export interface ForcedUpdateProps {
-  /** What the 120 px box shows in its middle: the app's logo at 80 × 40. */
+  /** What the 120 px box shows in its middle: the app's logo at 80 × 40 unless given. */
   readonly logo?: ReactNode;
   /** Opens the store page; the update gate's checker unless given. */
   readonly openStore?: () => void;
@@ -32,7 +33,10 @@ export interface ForcedUpdateProps {
  * qorn dark look, whatever the app's theme, with no way back and one action, which opens the
  * store page.
  */
-export function ForcedUpdate({ logo, openStore = () => void Version.openStore() }: ForcedUpdateProps) {
+export function ForcedUpdate({
+  logo = <Logo size={{ width: 80, height: 40 }} />,
+  openStore = () => void Version.openStore(),
+}: ForcedUpdateProps) {
   return (
     <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
       <ForcedUpdateView logo={logo} openStore={openStore} />

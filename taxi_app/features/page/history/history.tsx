@@ -1,5 +1,4 @@
 import {
-  BottomNavBar,
   HeaderSheet,
   Icon,
   LabelChip,
@@ -22,7 +21,7 @@ import { useNavigator } from '../../../core/router/app_navigator.ts';
 import type { FilterCubit } from '../../../core/state/filter_cubit.ts';
 import { FilterCubitContext } from '../../../core/state/holder_contexts.ts';
 import { TripsCubit } from '../../../core/state/trips_cubit.ts';
-import { appNavItems, useTabHandler } from '../../widget/app_nav_items.tsx';
+import { AppTabBar } from '../../widget/app_tab_bar.tsx';
 import { Layout } from '../../widget/layout.tsx';
 import { MessageState } from '../../widget/message_state.tsx';
 import { tripDetailState } from '../trip_detail/trip_detail_args.ts';
@@ -373,7 +372,6 @@ function HistoryList({ filterCubit, tripsCubit }: HistoryViewProps) {
 /** The page over its holders: `History` gives it the app's filter and a trip list of its own. */
 export function HistoryView({ filterCubit, tripsCubit }: HistoryViewProps) {
   const navigator = useNavigator();
-  const onTab = useTabHandler();
   const outlet = useOutlet();
   // The button is drawn anew only when the filter's active status flips.
   const active = useHolderSelector(filterCubit, _isFilterActive);
@@ -390,9 +388,10 @@ export function HistoryView({ filterCubit, tripsCubit }: HistoryViewProps) {
     <>
       <div className="zv-history-page" inert={outlet !== null}>
         <Layout
+          testId="history-page"
           header={header}
           body={<HistoryList filterCubit={filterCubit} tripsCubit={tripsCubit} />}
-          bottomBar={<BottomNavBar items={appNavItems} currentIndex={1} onTap={onTab} />}
+          bottomBar={<AppTabBar currentIndex={1} />}
         />
       </div>
       {outlet !== null && <div className="zv-history-child">{outlet}</div>}

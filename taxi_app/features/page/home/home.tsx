@@ -1,5 +1,4 @@
 import {
-  BottomNavBar,
   Button,
   ButtonSize,
   ButtonType,
@@ -21,7 +20,7 @@ import { Version } from '../../../core/service/version/version.ts';
 import type { FilterCubit } from '../../../core/state/filter_cubit.ts';
 import { FilterCubitContext, TripsSummaryCubitContext } from '../../../core/state/holder_contexts.ts';
 import type { TripsSummaryCubit } from '../../../core/state/trips_summary_cubit.ts';
-import { appNavItems, useTabHandler } from '../../widget/app_nav_items.tsx';
+import { AppTabBar } from '../../widget/app_tab_bar.tsx';
 import { Layout } from '../../widget/layout.tsx';
 import { LiveNotificationBanner } from '../../widget/live_notification_banner.tsx';
 import { Logo } from '../../widget/logo.tsx';
@@ -69,7 +68,6 @@ export interface HomeViewProps {
 /** Home's page over the holders it reads; `Home` gives it the app's. */
 export function HomeView({ filterCubit, summary, map }: HomeViewProps) {
   const navigator = useNavigator();
-  const onTab = useTabHandler();
   const filter = useHolderState(filterCubit);
   useHolderState(summary);
   const [liveNotification, dismissLiveNotification] = useLiveNotification();
@@ -150,10 +148,8 @@ export function HomeView({ filterCubit, summary, map }: HomeViewProps) {
   );
 
   const bottomBar = (
-    <BottomNavBar
-      items={appNavItems}
+    <AppTabBar
       currentIndex={0}
-      onTap={onTab}
       sheet={
         <PersistentSheet spacing={24} padding={SHEET_PADDING} defaultHeight={80} allowExpansion={false}>
           <div className="zv-home-title-row">
@@ -173,7 +169,7 @@ export function HomeView({ filterCubit, summary, map }: HomeViewProps) {
     />
   );
 
-  return <Layout header={header} body={map(banner)} bottomBar={bottomBar} />;
+  return <Layout testId="home-page" header={header} body={map(banner)} bottomBar={bottomBar} />;
 }
 
 // The live map of the selected vehicles, with the banner laid over it.

@@ -12,7 +12,7 @@ import {
   useQueryClient,
 } from 'mirvane_core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type Location, type Params, useLocation, useParams } from 'react-router';
+import { type Params, useLocation, useParams } from 'react-router';
 import { SnackBarX, useToasts } from '../../../core/extensions/toast.tsx';
 import { DateRangeService } from '../../../core/models/date_range_service.ts';
 import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
@@ -22,6 +22,7 @@ import type { TripRoute } from '../../../core/models/trip_route.ts';
 import type { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
+import { routeExtra } from '../../../core/router/app_router.ts';
 import { CsvExport } from '../../../core/service/csv_export.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { tripDetailArgsFromState, tripFromState } from './trip_detail_args.ts';
@@ -308,9 +309,9 @@ export function TripDetail(props: TripDetailProps) {
  * "/history/:tripId" (a trip, passed along when known). A route without a readable drive or a
  * decimal id shows the page's not-found state.
  */
-TripDetail.fromRoute = (params: Readonly<Params>, location: Pick<Location, 'state'>): ReactNode => {
+TripDetail.fromRoute = (params: Readonly<Params>, extra: unknown): ReactNode => {
   const idText = params.tripId;
-  const args = tripDetailArgsFromState(location.state);
+  const args = tripDetailArgsFromState(extra);
   if (idText === undefined || args !== null) {
     return (
       <TripDetail
@@ -324,7 +325,7 @@ TripDetail.fromRoute = (params: Readonly<Params>, location: Pick<Location, 'stat
   }
   const parsed = strictIntegerFromText(idText);
   const tripId = parsed !== null && Number.isSafeInteger(parsed) ? parsed : null;
-  const passed = tripFromState(location.state);
+  const passed = tripFromState(extra);
   return (
     <TripDetail
       key={idText}
@@ -341,5 +342,5 @@ TripDetail.fromRoute = (params: Readonly<Params>, location: Pick<Location, 'stat
 export function TripDetailRoute() {
   const params = useParams();
   const location = useLocation();
-  return TripDetail.fromRoute(params, location);
+  return TripDetail.fromRoute(params, routeExtra(location.state));
 }
