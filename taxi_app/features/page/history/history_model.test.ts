@@ -3,7 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Filter } from '../../../core/models/filter.ts';
 import { TripData } from '../../../core/models/trip_data.ts';
 import { TripType } from '../../../core/models/trip_type.ts';
-import { _historyItems, _isFilterActive, historyCardValues, historyTotals, itemsOfType } from './history_model.ts';
+import {
+  _historyItems,
+  _isFilterActive,
+  historyCardValues,
+  historyTotals,
+  itemsOfType,
+} from './history_model.ts';
 
 const day = localDateTime(2026, 12, 21);
 const at = (hour: number, minute = 0) => day + (hour * 60 + minute) * MICROS_PER_MINUTE;
@@ -39,10 +45,9 @@ describe('history items', () => {
     ]);
     expect(items.map((i) => i.key)).toEqual(['3', '3-free', '2', '1', '4']);
     // Overlapping trips of one plate have no drive between them.
-    expect(_historyItems([trip(1, 'A', at(8), at(10)), trip(2, 'A', at(9), at(11))]).map((i) => i.key)).toEqual([
-      '2',
-      '1',
-    ]);
+    expect(
+      _historyItems([trip(1, 'A', at(8), at(10)), trip(2, 'A', at(9), at(11))]).map((i) => i.key),
+    ).toEqual(['2', '1']);
   });
 
   it.each([
@@ -58,7 +63,16 @@ describe('history items', () => {
 describe('history card values', () => {
   it.each([
     ['a trip of at least a metre', trip(7, 'A', at(9), at(9, 42)), null, null, 120, true, '50,00₺', '1,20₺'],
-    ['a trip below a metre shows its duration', trip(7, 'A', at(9), at(10, 5), { distance: 0 }), null, null, 0, false, '1sa 5dk', '0,00₺'],
+    [
+      'a trip below a metre shows its duration',
+      trip(7, 'A', at(9), at(10, 5), { distance: 0 }),
+      null,
+      null,
+      0,
+      false,
+      '1sa 5dk',
+      '0,00₺',
+    ],
     ['tolls not loaded yet', trip(7, 'A', at(9), at(10)), at(8), at(9), null, false, '1sa 0dk', '—'],
   ])('%s', (_, t, gapStart, gapEnd, hgs, occupied, amount, toll) => {
     const values = historyCardValues(t, gapStart, gapEnd, hgs);
@@ -112,7 +126,11 @@ describe('_isFilterActive', () => {
     ['the default filter', () => today(), false],
     ['one plate', () => today().copyWith({ plates: ['A'] }), true],
     ['an empty-drive trip type', () => today().copyWith({ tripType: TripType.passive }), true],
-    ['yesterday', () => today().copyWith({ start: DateTimeUtils.startOfDay(today().start - 1), end: today().start - 1 }), true],
+    [
+      'yesterday',
+      () => today().copyWith({ start: DateTimeUtils.startOfDay(today().start - 1), end: today().start - 1 }),
+      true,
+    ],
   ])('%s → %s', (_, make, active) => {
     expect(_isFilterActive(make())).toBe(active);
   });

@@ -1,6 +1,7 @@
 import {
   AppLayout,
   type DateTime,
+  type FileSaver,
   FilterButton,
   HeaderSheet,
   Icon,
@@ -44,6 +45,8 @@ export interface TripDetailProps {
   readonly freeWindow: boolean;
   /** The back end's reads; made over the shell's client unless given (tests). */
   readonly repository?: TripsRepository;
+  /** Where the export goes; the platform's save dialog unless given (tests). */
+  readonly fileSaver?: FileSaver;
 }
 
 /** What the page has loaded: the trip and the window's route, stops, tolls and distance. */
@@ -243,7 +246,7 @@ export function TripDetail(props: TripDetailProps) {
     }
     const name = tripExportFileName(trip.plate, start, trip.id, props.freeWindow);
     try {
-      const saved = await CsvExport.export(name, rows);
+      const saved = await CsvExport.export(name, rows, props.fileSaver);
       if (saved && shown()) SnackBarX.showToast(toasts, 'Dosya kaydedildi.', { type: ToastType.success });
     } catch (error) {
       log.warning(`Trip export failed: ${String(error)}`);

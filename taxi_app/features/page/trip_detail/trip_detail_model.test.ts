@@ -48,7 +48,12 @@ const stop = (minutes: number, seconds: number, geom: LatLng | null = place) =>
 describe('trip figures', () => {
   it('gives a trip its distance, speeds, duration and money, Kazanç last', () => {
     const f = tripFigures(inputs());
-    expect([f.distanceText, f.averageSpeedText, f.topSpeedText, f.durationText]).toEqual(['1.3', '32', '71', '42 dk']);
+    expect([f.distanceText, f.averageSpeedText, f.topSpeedText, f.durationText]).toEqual([
+      '1.3',
+      '32',
+      '71',
+      '42 dk',
+    ]);
     expect(f.occupied).toBe(true);
     // No passages listed: the trip's extras stand for the tolls.
     expect([...f.infoRows]).toEqual([
@@ -108,7 +113,9 @@ describe('trip export', () => {
 
   it('writes the window’s samples in time order with the plate on top', () => {
     const rows = tripExportRows([chunk], at(600), at(642, 30), '34ABC123');
-    expect(CsvExport.build(rows ?? [])).toBe('34ABC123;;\r\nTarih;Enlem;Boylam\r\n21.12.2026 10:00:30;41.123457;29.100000');
+    expect(CsvExport.build(rows ?? [])).toBe(
+      '34ABC123;;\r\nTarih;Enlem;Boylam\r\n21.12.2026 10:00:30;41.123457;29.100000',
+    );
     expect(tripExportRows([chunk], at(700), at(710), '34ABC123')).toBeNull();
   });
 

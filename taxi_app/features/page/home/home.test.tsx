@@ -1,0 +1,161 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNotification } from '../../../core/models/app_notification.ts';
+import { TripTotalData } from '../../../core/models/trip_data.ts';
+import type { TripsRepository } from '../../../core/repository/trips_repository.ts';
+import { PushNotifications } from '../../../core/service/push/push_notifications.ts';
+import { TripsSummaryCubitContext } from '../../../core/state/holder_contexts.ts';
+import { TripsSummaryCubit } from '../../../core/state/trips_summary_cubit.ts';
+import { FakeAuth, owner } from '../../../core/testing/fake_auth.ts';
+import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { DistanceStat } from './distance_stat.tsx';
+import { Home } from './home.tsx';
+import { InfoKVTable } from './info_kv_table.tsx';
+
+afterEach(() => {
+  cleanup();
+});
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+async function openHome(plates: string[]) {
+  const services = await pageServices({ auth: new FakeAuth(owner(), plates) });
+  const answer: { rows: TripTotalData[] } = { rows: [] };
+  const summary = new TripsSummaryCubit({
+    getTripTotalData: async () => answer.rows,
+  } as unknown as TripsRepository);
+  renderPage(
+    <TripsSummaryCubitContext.Provider value={summary}>
+      <Home />
+    </TripsSummaryCubitContext.Provider>,
+    services,
+  );
+  await nextFrame();
+  const loadTotals = async (rows: TripTotalData[]) => {
+    answer.rows = rows;
+    await act(() => summary.fetch(services.filterCubit.state));
+  };
+  return { services, summary, loadTotals };
+}
+
+/** The panel's table as label → value, with the emphasised row marked "*". */
+function table(): Record<string, string> {
+  const rows: Record<string, string> = {};
+  for (const row of document.querySelectorAll('.zv-info-kv__row')) {
+    const label = row.querySelector('dt')?.textContent ?? '';
+    const mark = (row as HTMLElement).dataset.emphasised === 'true' ? '*' : '';
+    rows[label + mark] = row.querySelector('dd')?.textContent ?? '';
+  }
+  return rows;
+}
+
+const totals = (plate: string, active: number, passive: number, fare: number, extras: number) =>
+  new TripTotalData(plate, active, passive, active + passive, fare, extras);
+
+describe('Home', () => {
+  it('with every plate shows "Durum" and six rows: "-" before the totals but 0,00₺ for the meter', async () => {
+    const { loadTotals } = await openHome(['34A', '34B']);
+    expect(screen.getByTestId('home-plate-selector').textContent).toBe('Tüm Taksiler');
+    expect(screen.getByTestId('home-title').textContent).toBe('Durum');
+    expect(table()).toEqual({
+      'Dolu Yol': '-',
+      'Boş Yol': '-',
+      'Toplam Yol': '-',
+      HGS: '-',
+      Taksimetre: '0,00₺',
+      'Kazanç*': '-',
+    });
+    expect(screen.queryByText('Hareketleri Gör')).toBeNull();
+
+    await loadTotals([totals('34A', 1260, 300, 15000, 250), totals('34B', 40, -5, 2000, 0)]);
+    expect(table()).toEqual({
+      'Dolu Yol': '1.3 km',
+      'Boş Yol': '0.3 km',
+      'Toplam Yol': '1.6 km',
+      HGS: '2,50₺',
+      Taksimetre: '167,50₺',
+      'Kazanç*': '170,00₺',
+    });
+  });
+
+  it('with one plate titles the panel with it, shows its distances and opens its movements', async () => {
+    const { services, loadTotals } = await openHome(['34A', '34B']);
+    act(() => services.filterCubit.setSelectedPlates(['34A']));
+    await loadTotals([totals('34A', 1260, 2000, 15000, 250)]);
+    expect(screen.getByTestId('home-title').textContent).toBe('34A');
+    const stats = [...document.querySelectorAll('.zv-distance-stat')].map((s) =>
+      [...s.querySelectorAll('span:not(.zv-distance-stat__figure)')].map((t) => t.textContent),
+    );
+    expect(stats).toEqual([
+      ['Dolu Yol', '1.3', 'km'],
+      ['Boş Yol', '2.0', 'km'],
+      ['Yol', '3.3', 'km'],
+    ]);
+    expect(Object.keys(table())).toEqual(['HGS', 'Taksimetre', 'Kazanç*']);
+    fireEvent.click(screen.getByText('Hareketleri Gör'));
+    fireEvent.click(screen.getByTestId('home-plate-selector'));
+    fireEvent.click(screen.getByTestId('home-range-chip'));
+    fireEvent.click(screen.getByRole('tab', { name: 'Geçmiş' }));
+    expect(services.navigator.calls).toEqual([
+      'push /movements',
+      'push /filter',
+      'push /filter',
+      'go /history',
+    ]);
+  });
+
+  it('shows the newest pushed message; close only dismisses, a tap opens the notifications', async () => {
+    const { services } = await openHome(['34A', '34B']);
+    const push = (title: string) =>
+      act(() =>
+        PushNotifications.foregroundNotifications.add(new AppNotification(title, `${title} gövde`, 0)),
+      );
+    push('Birinci');
+    push('İkinci');
+    const banner = screen.getByTestId('live-notification-banner');
+    expect(within(banner).queryByText('Birinci')).toBeNull();
+    expect(within(banner).getByText('İkinci gövde')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('live-notification-close'));
+    expect(screen.queryByTestId('live-notification-banner')).toBeNull();
+    expect(services.navigator.calls).toEqual([]);
+
+    push('Üçüncü');
+    fireEvent.click(screen.getByText('Üçüncü gövde'));
+    expect(screen.queryByTestId('live-notification-banner')).toBeNull();
+    expect(services.navigator.calls).toEqual(['push /notifications']);
+
+    cleanup();
+    expect(PushNotifications.foregroundNotifications.hasListeners).toBe(false);
+  });
+
+  it('asks the update gate once and follows it to the forced-update page', async () => {
+    const { Version } = await import('../../../core/service/version/version.ts');
+    const check = vi.spyOn(Version, 'check').mockImplementation(async (handle) => {
+      if (handle.mounted) handle.go('/forced-update');
+    });
+    const { services } = await openHome(['34A']);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(services.navigator.calls).toEqual(['go /forced-update']);
+    check.mockRestore();
+  });
+});
+
+describe('panel pieces', () => {
+  it('a one-row table emphasises its only value', async () => {
+    renderPage(<InfoKVTable rows={new Map([['Kazanç', '5,00₺']])} />, await pageServices());
+    expect(table()).toEqual({ 'Kazanç*': '5,00₺' });
+  });
+});
+
+describe('DistanceStat', () => {
+  it.each([
+    [null, '-'],
+    [1260, '1.3km'],
+    [0, '0.0km'],
+  ])('%s m reads %s', async (meters, text) => {
+    const services = await pageServices();
+    renderPage(<DistanceStat label="Yol" meters={meters} />, services);
+    expect(document.querySelector('.zv-distance-stat')?.textContent).toBe(`Yol${text}`);
+  });
+});

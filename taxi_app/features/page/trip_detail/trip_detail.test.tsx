@@ -1,0 +1,243 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { localDateTime, MemoryFileSaver, MICROS_PER_MINUTE } from 'mirvane_core';
+import type { ReactNode } from 'react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LatLng } from '../../../core/models/lat_lng.ts';
+import { MovementChunk } from '../../../core/models/movement_chunk.ts';
+import { TollPassage } from '../../../core/models/toll_passage.ts';
+import { TripData } from '../../../core/models/trip_data.ts';
+import { TripRoute } from '../../../core/models/trip_route.ts';
+import type { RouteDetails, TripsRepository } from '../../../core/repository/trips_repository.ts';
+import { ToastType } from '../../../core/service/toast_controller.ts';
+import { deferred } from '../../../core/testing/deferred.ts';
+import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { TripDetail } from './trip_detail.tsx';
+import { tripDetailState } from './trip_detail_args.ts';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const day = localDateTime(2026, 12, 21);
+const at = (minute: number) => day + minute * MICROS_PER_MINUTE;
+const trip = new TripData({
+  id: 4242,
+  plate: '34ABC123',
+  startTime: at(600),
+  endTime: at(630),
+  distance: 12_340,
+  fare: 20000,
+  fareExtras: 0,
+  total: 21500,
+});
+const chunk = new MovementChunk({
+  chunkStart: at(600),
+  chunkEnd: at(630),
+  points: [new LatLng(41, 29), new LatLng(41.01, 29.01)],
+  times: [at(601), at(629)],
+  distanceMeters: 900,
+  averageSpeed: 0,
+  maxSpeed: 0,
+});
+const details = (over: Partial<RouteDetails> = {}): RouteDetails => ({
+  chunks: [chunk],
+  route: new TripRoute(chunk.points, 24.6, 61.2, chunk.points[0] ?? null, chunk.points[1] ?? null),
+  stops: [],
+  tolls: [new TollPassage({ name: 'Boğaz Köprüsü', price: 1500 })],
+  windowDistance: 900,
+  ...over,
+});
+
+function repositoryOf(
+  answer: () => Promise<RouteDetails>,
+  byId: () => Promise<TripData> = () => Promise.resolve(trip),
+) {
+  return {
+    getTripById: vi.fn(byId),
+    getTripRouteDetails: vi.fn(answer),
+  } as unknown as TripsRepository & { getTripById: ReturnType<typeof vi.fn> };
+}
+
+async function open(
+  page: (repository: TripsRepository, saver: MemoryFileSaver) => ReactNode,
+  repository: TripsRepository,
+) {
+  const services = await pageServices();
+  const saver = new MemoryFileSaver();
+  renderPage(<MemoryRouter>{page(repository, saver)}</MemoryRouter>, services);
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return { services, saver };
+}
+
+const panelText = () => screen.getByTestId('trip-panel').textContent;
+
+describe('TripDetail', () => {
+  it('shows a trip’s figures with the number to copy, and copies it', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const { services } = await open(
+      (repository) => (
+        <TripDetail
+          tripId={4242}
+          trip={trip}
+          start={null}
+          end={null}
+          freeWindow={false}
+          repository={repository}
+        />
+      ),
+      repositoryOf(() => Promise.resolve(details())),
+    );
+    expect(panelText()).toContain('12.3km');
+    expect(panelText()).toContain('25km/sa');
+    expect(panelText()).toContain('61km/sa');
+    const rows = [...document.querySelectorAll('.zv-trip-info__row')].map((r) => [
+      r.querySelector('dt')?.textContent,
+      r.querySelector('dd')?.textContent,
+      (r as HTMLElement).dataset.emphasised,
+    ]);
+    expect(rows).toEqual([
+      ['HGS', '15,00₺', 'false'],
+      ['Taksimetre', '200,00₺', 'false'],
+      ['Kazanç', '215,00₺', 'true'],
+    ]);
+    expect(screen.getByTestId('trip-duration').textContent).toBe('Süre30 dk');
+
+    await act(async () => fireEvent.click(screen.getByTestId('trip-number')));
+    expect(writeText).toHaveBeenCalledWith('4242');
+    expect(services.toasts.shown).toEqual([
+      { message: 'Yolculuk Numarası kopyalandı', type: ToastType.initial },
+    ]);
+  });
+
+  it('shows an empty drive without a number, its one HGS row not emphasised, and exports it', async () => {
+    const { services, saver } = await open(
+      (repository, fileSaver) => (
+        <TripDetail
+          tripId={null}
+          trip={trip}
+          start={at(590)}
+          end={at(600)}
+          freeWindow
+          repository={repository}
+          fileSaver={fileSaver}
+        />
+      ),
+      repositoryOf(() => Promise.resolve(details())),
+    );
+    expect(screen.queryByTestId('trip-number')).toBeNull();
+    expect(panelText()).toContain('0.9km');
+    const rows = [...document.querySelectorAll('.zv-trip-info__row')];
+    expect(rows.map((r) => [r.textContent, (r as HTMLElement).dataset.emphasised])).toEqual([
+      ['HGS15,00₺', 'false'],
+    ]);
+
+    // The drive's window holds no sample of the chunk.
+    await act(async () => fireEvent.click(screen.getByTestId('trip-export')));
+    expect(services.toasts.shown.at(-1)?.message).toBe('Dışa aktarılacak konum bulunamadı.');
+    expect(saver.saved).toEqual([]);
+  });
+
+  it('saves the trip’s positions and says so; a failed save says it could not', async () => {
+    const { services, saver } = await open(
+      (repository, fileSaver) => (
+        <TripDetail
+          tripId={4242}
+          trip={trip}
+          start={null}
+          end={null}
+          freeWindow={false}
+          repository={repository}
+          fileSaver={fileSaver}
+        />
+      ),
+      repositoryOf(() => Promise.resolve(details())),
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('trip-export')));
+    expect(saver.saved.map((s) => s.fileName)).toEqual(['yolculuk_34ABC123_2026-12-21_4242.csv']);
+    expect(new TextDecoder().decode(saver.saved[0]?.bytes).split('\r\n').slice(0, 3)).toEqual([
+      '34ABC123;;',
+      'Tarih;Enlem;Boylam',
+      '21.12.2026 10:01:00;41.000000;29.000000',
+    ]);
+    expect(services.toasts.shown.at(-1)).toEqual({ message: 'Dosya kaydedildi.', type: ToastType.success });
+
+    saver.answer = new Error('disk full');
+    await act(async () => fireEvent.click(screen.getByTestId('trip-export')));
+    expect(services.toasts.shown.at(-1)).toEqual({
+      message: 'Dosya oluşturulamadı.',
+      type: ToastType.danger,
+    });
+  });
+
+  it('spins while a trip is read by id, and says it was not found when it cannot be', async () => {
+    const missing = deferred<TripData>();
+    const repository = repositoryOf(
+      () => Promise.resolve(details()),
+      () => missing.promise,
+    );
+    await open(
+      (r) => <TripDetail tripId={9} trip={null} start={null} end={null} freeWindow={false} repository={r} />,
+      repository,
+    );
+    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+    await act(async () => {
+      missing.reject(new Error('Trip 9 not found'));
+      await Promise.resolve();
+    });
+    expect(screen.getByText('Yolculuk bulunamadı')).toBeTruthy();
+    expect(screen.getByTestId('header-back')).toBeTruthy();
+  });
+
+  it('keeps the page of a trip whose route failed, with "Rota yüklenemedi" over the map', async () => {
+    await open(
+      (repository) => (
+        <TripDetail
+          tripId={4242}
+          trip={trip}
+          start={null}
+          end={null}
+          freeWindow={false}
+          repository={repository}
+        />
+      ),
+      repositoryOf(() => Promise.reject(new Error('archive down'))),
+    );
+    expect(screen.getByText('Rota yüklenemedi')).toBeTruthy();
+    expect(panelText()).toContain('34ABC123');
+  });
+
+  it.each([
+    ['a free route without its drive', { tripId: undefined }, undefined],
+    ['a trip id that is not a number', { tripId: 'abc' }, undefined],
+    ['a free route whose state is not a drive', { tripId: undefined }, { trip: { id: 'x' } }],
+  ])('shows "Yolculuk bulunamadı" for %s', async (_, params, extra) => {
+    await open(
+      () => TripDetail.fromRoute(params, extra),
+      repositoryOf(() => Promise.resolve(details())),
+    );
+    expect(screen.getByText('Yolculuk bulunamadı')).toBeTruthy();
+  });
+
+  it('reads the trip passed along by the route, and the drive’s bounds', async () => {
+    renderPage(
+      <MemoryRouter>{TripDetail.fromRoute({ tripId: '4242' }, tripDetailState({ trip }))}</MemoryRouter>,
+      await pageServices(),
+    );
+    expect(screen.getByText('#4242')).toBeTruthy();
+    cleanup();
+    renderPage(
+      <MemoryRouter>
+        {TripDetail.fromRoute({}, tripDetailState({ trip, gapStart: at(590), gapEnd: at(600) }))}
+      </MemoryRouter>,
+      await pageServices(),
+    );
+    expect(screen.queryByText('#4242')).toBeNull();
+    expect(screen.getByTestId('trip-duration').textContent).toBe('Süre10 dk');
+  });
+});
