@@ -31,7 +31,7 @@ export function controlFetch(backend: DevServer, path: string, init: RequestInit
 
 /**
  * Serves the built app. Given a back end, its `/config.json` points the app at it (address,
- * anonymous key, the control key its development push socket asks for) and the app's origin is let
+ * anonymous key, the control key its development push socket asks for, the version manifest) and the app's origin is let
  * in to that socket; `config` adds to or overrides those settings.
  */
 export async function serveAppFor(
