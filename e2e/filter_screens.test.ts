@@ -58,14 +58,14 @@ describe('filter screens', () => {
     await page.goto(world.app.url);
     await enterPhone(page, '5551112233');
     await enterCode(page, await smsCode(world.backend, '+905551112233'));
-    await page.getByTestId('home-placeholder').waitFor({ state: 'attached' });
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
   }, 90_000);
   afterAll(async () => {
     await world?.close();
   });
 
   it('opens "/filter" from the signed-in page with today, every trip type and all plates', async () => {
-    await page.getByTestId('open-filter').click();
+    await page.getByTestId('home-plate-selector').click();
     await page.getByTestId('filter-page').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Filtrele');
     expect(await pressed(page)).toEqual(['Bugün', 'Tüm yol', 'Tüm araçlar']);
@@ -122,7 +122,7 @@ describe('filter screens', () => {
     const body = (await totals).postDataJSON() as { p_start: string; p_end: string };
     expect(body.p_start).toBe(`${dayFrom(today, -2)}T21:00:00.000Z`);
     expect(body.p_end).toBe(`${dayFrom(today, -1)}T20:59:59.999999Z`);
-    await page.getByTestId('home-placeholder').waitFor({ state: 'attached' });
+    await page.getByTestId('home-page').waitFor({ state: 'attached' });
     expect(await page.getByTestId('filter-page').count()).toBe(0);
   });
 

@@ -22,7 +22,6 @@ import type { TripData } from '../../../core/models/trip_data.ts';
 import type { TripRoute } from '../../../core/models/trip_route.ts';
 import type { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
-import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { routeExtra } from '../../../core/router/app_router.ts';
 import { CsvExport } from '../../../core/service/csv_export.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
@@ -139,13 +138,11 @@ function useShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
+// The back button leads to the history page below, also when a link or a reload opened the page.
 function Header({ actions = [] }: { actions?: readonly ReactNode[] }) {
-  const navigator = useNavigator();
   return (
     <HeaderSheet
       title={<span className="zv-trip-title mv-ts-headingL">Yolculuk Detayı</span>}
-      // Back leads to the history page, which lies below: opened from it, or by a link or reload.
-      onBack={() => navigator.pop()}
       actions={actions}
     />
   );
