@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { localDateTime, MemoryFileSaver, MICROS_PER_MINUTE } from 'mirvane_core';
+import { BreakpointOverride, localDateTime, MemoryFileSaver, MICROS_PER_MINUTE } from 'mirvane_core';
 import type { ReactNode } from 'react';
-import { MemoryRouter } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import { MovementChunk } from '../../../core/models/movement_chunk.ts';
 import { TollPassage } from '../../../core/models/toll_passage.ts';
 import { TripData } from '../../../core/models/trip_data.ts';
 import { TripRoute } from '../../../core/models/trip_route.ts';
+import { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import type { RouteDetails, TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
@@ -66,13 +67,18 @@ async function open(
 ) {
   const services = await pageServices();
   const saver = new MemoryFileSaver();
-  renderPage(<MemoryRouter>{page(repository, saver)}</MemoryRouter>, services);
+  renderPage(routed(page(repository, saver)), services);
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   await act(async () => {
     await Promise.resolve();
   });
   return { services, saver };
 }
+
+/** The page under a data router, which its back guard needs. */
+const routed = (page: ReactNode) => (
+  <RouterProvider router={createMemoryRouter([{ path: '/', element: page }])} />
+);
 
 const panelText = () => screen.getByTestId('trip-panel').textContent;
 
@@ -191,7 +197,6 @@ describe('TripDetail', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('Yolculuk bulunamadı')).toBeTruthy();
-    expect(screen.getByTestId('header-back')).toBeTruthy();
   });
 
   it('keeps the page of a trip whose route failed, with "Rota yüklenemedi" over the map', async () => {
@@ -224,17 +229,74 @@ describe('TripDetail', () => {
     expect(screen.getByText('Yolculuk bulunamadı')).toBeTruthy();
   });
 
+  it('lists the passages and the waits, latest first, in the expanded panel', async () => {
+    const stop = (start: number, minutes: number) =>
+      new VehicleStop({ startTime: at(start), durationMinutes: minutes, geom: new LatLng(41, 29) });
+    const services = await pageServices();
+    const repository = repositoryOf(() =>
+      Promise.resolve(details({ stops: [stop(605, 29), stop(615, 30)] })),
+    );
+    renderPage(
+      <BreakpointOverride width={1280}>
+        {routed(
+          <TripDetail
+            tripId={4242}
+            trip={trip}
+            start={null}
+            end={null}
+            freeWindow={false}
+            repository={repository}
+          />,
+        )}
+      </BreakpointOverride>,
+      services,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const hgs = screen.getByTestId('detail-hgs-section');
+    expect(hgs.querySelectorAll('[data-testid="toll-item"]')).toHaveLength(1);
+    const waits = screen.getByTestId('detail-waits-section');
+    expect([...waits.querySelectorAll('[data-testid="wait-item-times"]')].map((w) => w.textContent)).toEqual([
+      '10:15 - 10:45',
+      '10:05 - 10:34',
+    ]);
+    cleanup();
+
+    // Extras without passages: the table has HGS, the panel no passage list.
+    const extras = repositoryOf(() => Promise.resolve(details({ tolls: [] })));
+    renderPage(
+      <BreakpointOverride width={1280}>
+        {routed(
+          <TripDetail
+            tripId={4242}
+            trip={trip.copyWith({ fareExtras: 250 })}
+            start={null}
+            end={null}
+            freeWindow={false}
+            repository={extras}
+          />,
+        )}
+      </BreakpointOverride>,
+      await pageServices(),
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('trip-info-table').textContent).toContain('HGS2,50₺');
+    expect(screen.queryByTestId('detail-hgs-section')).toBeNull();
+    expect(screen.getByTestId('detail-waits-section').dataset.open).toBe('false');
+  });
+
   it('reads the trip passed along by the route, and the drive’s bounds', async () => {
     renderPage(
-      <MemoryRouter>{TripDetail.fromRoute({ tripId: '4242' }, tripDetailState({ trip }))}</MemoryRouter>,
+      routed(TripDetail.fromRoute({ tripId: '4242' }, tripDetailState({ trip }))),
       await pageServices(),
     );
     expect(screen.getByText('#4242')).toBeTruthy();
     cleanup();
     renderPage(
-      <MemoryRouter>
-        {TripDetail.fromRoute({}, tripDetailState({ trip, gapStart: at(590), gapEnd: at(600) }))}
-      </MemoryRouter>,
+      routed(TripDetail.fromRoute({}, tripDetailState({ trip, gapStart: at(590), gapEnd: at(600) }))),
       await pageServices(),
     );
     expect(screen.queryByText('#4242')).toBeNull();

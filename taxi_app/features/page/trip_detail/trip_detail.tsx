@@ -6,6 +6,7 @@ import {
   HeaderSheet,
   Icon,
   Logger,
+  MICROS_PER_MINUTE,
   PanelMode,
   ProgressIndicator,
   strictIntegerFromText,
@@ -14,6 +15,7 @@ import {
 } from 'mirvane_core';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type Params, useLocation, useParams } from 'react-router';
+import { formatWaitDuration } from '../../../core/extensions/int_extensions.ts';
 import { SnackBarX, useToasts } from '../../../core/extensions/toast.tsx';
 import { DateRangeService } from '../../../core/models/date_range_service.ts';
 import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
@@ -25,6 +27,10 @@ import { TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { routeExtra } from '../../../core/router/app_router.ts';
 import { CsvExport } from '../../../core/service/csv_export.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
+import { CollapsePanelOnBack } from '../../widget/collapse_panel_on_back.tsx';
+import { CollapsibleSection } from '../../widget/collapsible_section.tsx';
+import { TollItem } from '../../widget/items/toll_item.tsx';
+import { WaitItem } from '../../widget/items/wait_item.tsx';
 import { tripDetailArgsFromState, tripFromState } from './trip_detail_args.ts';
 import { TripDetailMap } from './trip_detail_map.tsx';
 import { type TripFigures, tripExportFileName, tripExportRows, tripFigures } from './trip_detail_model.ts';
@@ -191,6 +197,40 @@ function Panel({ trip, figures, load, freeWindow, sections }: PanelProps) {
   );
 }
 
+/** The expanded panel's lists: the paid passages (when tolls show) and the waits, latest first. */
+function PanelSections({ figures, tolls }: { figures: TripFigures; tolls: readonly TollPassage[] }) {
+  return (
+    <>
+      {figures.showToll && tolls.length > 0 && (
+        <CollapsibleSection title="HGS" testId="detail-hgs-section" expandable initiallyExpanded>
+          {tolls.map((toll, i) => (
+            // Passages carry no id; the list is replaced as a whole with each load.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <TollItem key={i} passage={toll} />
+          ))}
+        </CollapsibleSection>
+      )}
+      <CollapsibleSection
+        title="Beklemeler"
+        testId="detail-waits-section"
+        summary={formatWaitDuration(figures.totalWait)}
+        expandable={figures.waits.length > 0}
+        initiallyExpanded
+      >
+        {[...figures.waits].reverse().map((wait, i) => (
+          <WaitItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            key={i}
+            start={wait.startTime}
+            end={wait.endTime ?? wait.startTime + (wait.durationMinutes ?? 0) * MICROS_PER_MINUTE}
+            duration={wait.duration}
+          />
+        ))}
+      </CollapsibleSection>
+    </>
+  );
+}
+
 /** The trip, or the empty drive, on a map with its figures, tolls and waits. */
 export function TripDetail(props: TripDetailProps) {
   const queryClient = useQueryClient();
@@ -292,13 +332,15 @@ export function TripDetail(props: TripDetailProps) {
       header={<Header actions={actions} />}
       body={<TripDetailMap trip={trip} figures={figures} load={load} />}
       panel={
-        <Panel
-          trip={trip}
-          figures={figures}
-          load={load}
-          freeWindow={props.freeWindow}
-          sections={() => null}
-        />
+        <CollapsePanelOnBack>
+          <Panel
+            trip={trip}
+            figures={figures}
+            load={load}
+            freeWindow={props.freeWindow}
+            sections={(f) => <PanelSections figures={f} tolls={load.tolls} />}
+          />
+        </CollapsePanelOnBack>
       }
     />
   );
