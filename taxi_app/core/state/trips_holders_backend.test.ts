@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { DateTimeUtils, dateTimeNow, MICROS_PER_DAY, QueryClient } from 'mirvane_core';
+import { DateTimeUtils, MICROS_PER_DAY, QueryClient } from 'mirvane_core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Filter } from '../models/filter.ts';
 import { TripDataListX } from '../models/trip_data.ts';
@@ -9,7 +9,10 @@ import { TripsRepository } from '../repository/trips_repository.ts';
 import { TripsCubit } from './trips_cubit.ts';
 import { TripsSummaryCubit } from './trips_summary_cubit.ts';
 
-const backend = localBackend({ days: 2 });
+// The fleet's clock stands at a midday whose two days before it every plate of the owner works, so
+// the period below holds trips of each of them whatever the date the tests run on.
+const FLEET_NOW = Date.UTC(2026, 11, 21, 9) * 1000;
+const backend = localBackend({ days: 2, now: () => FLEET_NOW });
 let client: SupabaseClient;
 beforeAll(async () => {
   ({ client } = await backend.signIn());
@@ -23,8 +26,8 @@ describe('trip list and totals on the local back end', () => {
     const filter = new Filter({
       plates,
       allPlates: plates,
-      start: DateTimeUtils.startOfDay(dateTimeNow()) - 2 * MICROS_PER_DAY,
-      end: dateTimeNow(),
+      start: DateTimeUtils.startOfDay(FLEET_NOW) - 2 * MICROS_PER_DAY,
+      end: FLEET_NOW,
       tripType: TripType.all,
     });
     const repository = new TripsRepository(new QueryClient(client));
