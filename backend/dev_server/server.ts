@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream';
 import { PGlite } from '@electric-sql/pglite';
 import { decodeJwt } from 'jose';
 import { WebSocket, WebSocketServer } from 'ws';
-import { type Fleet, type LiveFeed, seedFleet, startLiveFeed } from '../simulator/index.ts';
+import { type Fleet, type LiveFeed, planDay, seedFleet, startLiveFeed } from '../simulator/index.ts';
+import { istanbulDayStart, MICROS_PER_DAY } from '../simulator/time.ts';
 import { AUTH_API_VERSION, AuthError, AuthService } from './auth.ts';
 import { readCatalog } from './catalog.ts';
 import { ControlAccess, newControlKey } from './control_access.ts';
@@ -30,7 +31,7 @@ import { ObjectStore } from './object_store.ts';
 import { createRealtimeHub, REALTIME_PATH, type RealtimeHub } from './realtime/index.ts';
 import { asCaller, handleRest, RestError, restErrorOf } from './rest.ts';
 import { AUDIENCE, anonKeyFor, apiKeyOf, DEV_JWT_SECRET } from './settings.ts';
-import { tileFor } from './tiles.ts';
+import { createStandInTiles, type RoadPoint } from './tiles.ts';
 
 // The local back end: one HTTP server on the loopback interface that answers the app as a hosted
 // project would (auth, REST, realtime, storage), plus stand-ins for the map tiles, the monitoring
@@ -191,6 +192,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...(options.liveFeedTickMs === undefined ? {} : { tickMs: options.liveFeedTickMs }),
   });
   if (options.liveFeed !== true) liveFeed.pause();
+  // The tiles draw the streets the fleet drives yesterday and today.
+  const tiles = createStandInTiles(() => {
+    const today = istanbulDayStart(now());
+    const tracks: RoadPoint[][] = [];
+    for (const dayStart of [today - MICROS_PER_DAY, today]) {
+      for (const vehicle of fleet.vehicles) {
+        const { track } = planDay(fleet.seed, vehicle, dayStart);
+        tracks.push(
+          Array.from({ length: track.length }, (_, i) => ({
+            latitude: track.latitude[i] as number,
+            longitude: track.longitude[i] as number,
+          })),
+        );
+      }
+    }
+    return tracks;
+  });
 
   const auth = new AuthService(db, {
     jwtSecret,
@@ -600,7 +618,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path.startsWith('/storage/v1/object/'))
       return serveStorage(req, res, url, path.slice('/storage/v1/object/'.length));
     if (path.startsWith('/tiles/')) {
-      const tile = tileFor(path);
+      const tile = tiles.tileFor(path);
       if (tile === undefined) return sendJson(res, 404, { message: 'no such tile' });
       res.setHeader('Cache-Control', 'public, max-age=86400');
       return sendBytes(res, 200, tile, 'image/png');
