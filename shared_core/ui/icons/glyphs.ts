@@ -47,6 +47,7 @@ export const glyphs = Object.freeze({
     ],
   },
   toll: { paths: ['M4 20V9l8-5 8 5v11', 'M4 12h16', 'M9 20v-5h6v5'] },
+  hourglass: { paths: ['M7 3h10', 'M7 21h10', 'M8 3c0 5 8 5 8 9s-8 4-8 9', 'M16 3c0 5-8 5-8 9s8 4 8 9'] },
   warning: { paths: ['M12 3L2 20h20z', 'M12 10v4', 'M12 17v.5'] },
   home: { paths: ['M4 10.5L12 4l8 6.5V20h-5v-6H9v6H4z'] },
   homeSolid: {

@@ -66,7 +66,7 @@ const table: Readonly<Record<IconFamily, ReadonlyMap<number, GlyphName>>> = Obje
     [58173, 'info'],
     [58195, 'chevronDown'],
     [58198, 'chevronUp'],
-    [58710, 'toll'],
+    [58710, 'hourglass'],
   ]),
 });
 

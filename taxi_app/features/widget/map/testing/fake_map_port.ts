@@ -97,7 +97,11 @@ export class FakeMapPort implements MapPort {
   #pending: (() => void)[] = [];
   readonly #listeners = new Map<keyof MapEvents, Set<(payload: never) => void>>();
 
-  constructor(readonly start: MapStart) {
+  /** Markers' elements are put into `container` when given, as a real map puts them in its own. */
+  constructor(
+    readonly start: MapStart,
+    private readonly container: HTMLElement | null = null,
+  ) {
     this.zoom = start.zoom;
     this.rotation = start.rotation;
     this.center = start.center;
@@ -139,7 +143,9 @@ export class FakeMapPort implements MapPort {
     const marker = new FakeMarker(options.element, options.position, (m) => {
       const i = this.markers.indexOf(m);
       if (i >= 0) this.markers.splice(i, 1);
+      m.element.remove();
     });
+    this.container?.append(options.element);
     this.markers.push(marker);
     return marker;
   }
@@ -241,8 +247,8 @@ export class FakeMapPort implements MapPort {
 /** A factory handing out fake ports; `ports` holds every port made, the newest last. */
 export function fakeMapPortFactory(): MapPortFactory & { readonly ports: FakeMapPort[] } {
   const ports: FakeMapPort[] = [];
-  const factory = async (_container: HTMLElement, start: MapStart) => {
-    const port = new FakeMapPort(start);
+  const factory = async (container: HTMLElement, start: MapStart) => {
+    const port = new FakeMapPort(start, container);
     ports.push(port);
     return port;
   };

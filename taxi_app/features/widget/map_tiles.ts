@@ -1,0 +1,47 @@
+import type { AppThemeData } from 'mirvane_core';
+import { buildTimeConfig } from '../../core/service/runtime_config.ts';
+import type { TileSource } from './map/map_port.ts';
+
+/** The path and query of the tile host's light raster tiles, after the host. */
+export const LIGHT_TILE_PATH =
+  '/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}!2m3!1e0!2sm!3i1!3m8!2sen!3sus!5e1105!12m4!1e68!2m2!1sset!2sRoadmap!4e0!5m1!1e0';
+/** The same for dark tiles. */
+export const DARK_TILE_PATH =
+  '/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}!2m3!1e0!2sm!3i1!3m8!2sen!3sus!5e1105!12m4!1e68!2m2!1sset!2sRoadmapDark!4e0!5m1!1e0';
+
+/**
+ * The browser identity the tile host expects on every tile request. A web page cannot set this
+ * header (browsers own it), so the web build sends its own; the Android build sets it as the
+ * WebView's user agent.
+ */
+export const TILE_USER_AGENT =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+
+/** The light and dark tile URL templates ({z}, {x}, {y}); settings of the build. */
+export interface TileUrls {
+  readonly light: string;
+  readonly dark: string;
+}
+
+let configured: TileUrls = { light: buildTimeConfig.tileUrlLight, dark: buildTimeConfig.tileUrlDark };
+
+/** The tile templates every map uses from now on (the entry sets them from the run-time settings). */
+export function configureTileUrls(urls: TileUrls): void {
+  configured = urls;
+}
+
+/** The templates for a tile host: HTTPS, the host, and the fixed paths above. */
+export function tileUrlsForHost(host: string): TileUrls {
+  return { light: `https://${host}${LIGHT_TILE_PATH}`, dark: `https://${host}${DARK_TILE_PATH}` };
+}
+
+/**
+ * The raster base map of every map in the app: 256 px tiles, dark when the theme resolves to dark
+ * (a dark mode, or the system mode on a dark platform), light otherwise. No attribution is shown.
+ */
+export function googleTileLayer(
+  theme: Pick<AppThemeData, 'isDark'>,
+  urls: TileUrls = configured,
+): TileSource {
+  return { urlTemplate: theme.isDark ? urls.dark : urls.light, tileSize: 256 };
+}
