@@ -287,6 +287,11 @@ export class MapViewState {
     await this.zoom(this.sessions);
   }
 
+  /** Stops the frame loop and every subscription; safe to call twice. */
+  close(): void {
+    this.dispose();
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;

@@ -1,0 +1,133 @@
+import { type Color, cssBoxShadow, Icon, toCss, useAppTheme } from 'mirvane_core';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+
+/** The legend's rows: what each marker colour means. */
+export function legendRows(secondary: Color): readonly { label: string; color: Color }[] {
+  return [
+    { label: 'Dolu', color: 0xffc52323 },
+    { label: 'Kapalı', color: secondary },
+    { label: 'Boş', color: 0xff4aaf57 },
+    { label: 'Ödeme', color: 0xffa449ff },
+    { label: 'Mola', color: 0xff4f99ff },
+  ];
+}
+
+const PADDING = { top: 8, right: 16, bottom: 8, left: 12 };
+
+/**
+ * The small legend card over the map: "Bilgi" until tapped (or, with a mouse, hovered), then the
+ * five marker colours and their meanings. Colours, border and size change over 200 ms and the two
+ * contents cross-fade, anchored at the top left.
+ */
+export function CollapsibleInfoCard() {
+  const theme = useAppTheme();
+  const [expanded, setExpanded] = useState(false);
+  const collapsedRef = useRef<HTMLDivElement>(null);
+  const expandedRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const shown = (expanded ? expandedRef : collapsedRef).current;
+    if (shown === null) return;
+    const measure = () => {
+      const w = shown.offsetWidth + PADDING.left + PADDING.right;
+      const h = shown.offsetHeight + PADDING.top + PADDING.bottom;
+      setSize((old) => (old !== null && old.w === w && old.h === h ? old : { w, h }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(shown);
+    return () => observer.disconnect();
+  }, [expanded]);
+
+  const border = expanded ? `1px solid ${toCss(0xff98999e)}` : `2px solid ${toCss(theme.borderColors.info)}`;
+  const card: CSSProperties = {
+    position: 'relative',
+    boxSizing: 'border-box',
+    padding: `${PADDING.top}px ${PADDING.right}px ${PADDING.bottom}px ${PADDING.left}px`,
+    borderRadius: 12,
+    border,
+    background: toCss(expanded ? theme.backgroundColors.surface : theme.backgroundColors.infoLight),
+    boxShadow: cssBoxShadow({ color: theme.neutral.neutral16, offsetX: 0, offsetY: 0, blur: 12, spread: 0 }),
+    cursor: 'pointer',
+    overflow: 'hidden',
+    transition:
+      'background-color 200ms ease-in-out, border-color 200ms ease-in-out, width 200ms ease-in-out, height 200ms ease-in-out',
+    ...(size !== null ? { width: size.w, height: size.h } : {}),
+  };
+  const layer = (shown: boolean): CSSProperties => ({
+    position: shown ? 'relative' : 'absolute',
+    top: shown ? undefined : PADDING.top,
+    left: shown ? undefined : PADDING.left,
+    width: 'max-content',
+    opacity: shown ? 1 : 0,
+    transition: 'opacity 200ms ease-in-out',
+    pointerEvents: 'none',
+  });
+  const toggle = () => setExpanded((e) => !e);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a card that sizes to its content; a button would restyle its text
+    <div
+      role="button"
+      tabIndex={0}
+      aria-expanded={expanded}
+      aria-label="Bilgi"
+      data-testid="map-legend"
+      style={card}
+      onClick={toggle}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          toggle();
+        }
+      }}
+      onPointerEnter={(event) => {
+        if (event.pointerType === 'mouse') setExpanded(true);
+      }}
+      onPointerLeave={(event) => {
+        if (event.pointerType === 'mouse') setExpanded(false);
+      }}
+    >
+      <div
+        ref={collapsedRef}
+        style={{ ...layer(!expanded), display: 'flex', alignItems: 'center', gap: 8 }}
+        aria-hidden={expanded}
+      >
+        <Icon
+          family="MirvaneMaterialIcons"
+          codePoint={58173}
+          size={20}
+          color={theme.textIconColors.primary}
+        />
+        <span className="mv-ts-headingS" style={{ color: toCss(theme.textIconColors.primary) }}>
+          Bilgi
+        </span>
+      </div>
+      <div
+        ref={expandedRef}
+        data-testid="map-legend-rows"
+        style={{ ...layer(expanded), display: 'flex', flexDirection: 'column', gap: 8 }}
+        aria-hidden={!expanded}
+      >
+        {legendRows(theme.textIconColors.secondary).map((row) => (
+          <div key={row.label} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span
+              data-color={toCss(row.color)}
+              style={{
+                width: 12,
+                height: 12,
+                borderRadius: '50%',
+                background: toCss(row.color),
+                flex: 'none',
+              }}
+            />
+            <span className="mv-ts-headingS" style={{ color: toCss(theme.textIconColors.secondary) }}>
+              {row.label}
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

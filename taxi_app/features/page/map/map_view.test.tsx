@@ -1,0 +1,186 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  BrandMode,
+  Cubit,
+  Level,
+  ManualTime,
+  TaxiState,
+  useValueNotifier,
+  ValueNotifier,
+} from 'mirvane_core';
+import type { ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Session } from '../../../core/models/session.ts';
+import type { PlateRepository } from '../../../core/repository/plate_repository.ts';
+import { FilterCubit } from '../../../core/state/filter_cubit.ts';
+import {
+  FilterCubitContext,
+  SessionCubitContext,
+  VehicleStatusCubitContext,
+} from '../../../core/state/holder_contexts.ts';
+import type { SessionCubit } from '../../../core/state/session_cubit.ts';
+import { SessionLoadStatus, type SessionState } from '../../../core/state/session_cubit.ts';
+import {
+  type VehicleStatusCubit,
+  VehicleStatusLoadStatus,
+  type VehicleStatusState,
+} from '../../../core/state/vehicle_status_cubit.ts';
+import { capturedLogs } from '../../../core/testing/captured_logs.ts';
+import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import type { MapPortFactory } from '../../widget/map/map_port.ts';
+import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
+import { EMPTY_MAP_TEXTS, MapView } from './map_view.tsx';
+
+afterEach(cleanup);
+const logs = capturedLogs();
+
+class Holder<S> extends Cubit<S> {
+  set(state: S): void {
+    this.emit(state);
+  }
+}
+
+const session = (plate: string, latitude: number, speed: number | null = null) =>
+  new Session({ plate, latitude, longitude: 29, angle: 10, speed });
+
+function setup({ plates = ['34A1', '34B2'], factory = fakeMapPortFactory() as MapPortFactory } = {}) {
+  const time = new ManualTime();
+  const sessions = new Holder<SessionState>({ sessions: new Map(), loadStatus: SessionLoadStatus.initial });
+  const states = new Holder<VehicleStatusState>({
+    states: new Map(),
+    loadStatus: VehicleStatusLoadStatus.initial,
+  });
+  const filter = new FilterCubit({ getAllPlates: () => [...plates] } as unknown as PlateRepository);
+  const page = (banner: ReactNode | null) => (
+    <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
+      <MapPortFactoryContext.Provider value={factory}>
+        <FilterCubitContext.Provider value={filter}>
+          <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
+            <VehicleStatusCubitContext.Provider value={states as unknown as VehicleStatusCubit}>
+              <MapView banner={banner} frames={time} />
+            </VehicleStatusCubitContext.Provider>
+          </SessionCubitContext.Provider>
+        </FilterCubitContext.Provider>
+      </MapPortFactoryContext.Provider>
+    </AppTheme>
+  );
+  const banner = new ValueNotifier<ReactNode | null>(null);
+  const router = createMemoryRouter(
+    [
+      { path: '/', element: <p>start</p> },
+      { path: '/home', element: <Page /> },
+    ],
+    { initialEntries: ['/', '/home'], initialIndex: 1 },
+  );
+  function Page() {
+    return page(useValueNotifier(banner));
+  }
+  render(<RouterProvider router={router} />);
+  const push = (list: Session[], loadStatus = SessionLoadStatus.success) =>
+    act(() => sessions.set({ sessions: new Map(list.map((s) => [s.plate, s])), loadStatus }));
+  const setBanner = (next: ReactNode | null) =>
+    act(() => {
+      banner.value = next;
+    });
+  return { time, sessions, states, filter, router, push, setBanner, factory };
+}
+
+const flush = () => act(async () => {});
+
+describe('MapView', () => {
+  it.each([
+    ['no plates registered', [], SessionLoadStatus.success, EMPTY_MAP_TEXTS.noVehicles],
+    ['positions loading', ['34A1'], SessionLoadStatus.loading, null],
+    ['no position found', ['34A1'], SessionLoadStatus.success, EMPTY_MAP_TEXTS.noPosition],
+    ['positions failed', ['34A1'], SessionLoadStatus.failure, EMPTY_MAP_TEXTS.failed],
+  ])('an empty map with %s says so, without the show-all button', async (_name, plates, status, text) => {
+    const { push } = setup({ plates });
+    await flush();
+    push([], status);
+    if (text === null) expect(screen.getByTestId('progress-indicator')).toBeDefined();
+    else expect(screen.getByTestId('map-empty-text').textContent).toBe(text);
+    expect(screen.queryByTestId('map-show-all')).toBeNull();
+  });
+
+  it('puts one marker per session, coloured by its state; a tap follows it with the gauge', async () => {
+    const { push, states, filter, factory } = setup();
+    await flush();
+    push([session('34A1', 41, 63), session('34B2', 41.1)]);
+    act(() =>
+      states.set({
+        states: new Map([['34A1', TaxiState.rented]]),
+        loadStatus: VehicleStatusLoadStatus.success,
+      }),
+    );
+    const markers = screen.getAllByTestId('marker-x');
+    expect(markers.map((m) => [m.dataset.plate, m.dataset.state])).toEqual([
+      ['34A1', 'rented'],
+      ['34B2', 'none'],
+    ]);
+    const port = (factory as ReturnType<typeof fakeMapPortFactory>).ports[0];
+    expect(port?.markers.map((m) => m.position.latitude)).toEqual([41, 41.1]);
+    expect(screen.queryByTestId('momentary-speedometer')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '34 A 1' }));
+    expect([...filter.state.plates]).toEqual(['34A1']);
+    expect(screen.getByTestId('momentary-speed-value').textContent).toBe('63');
+    fireEvent.click(screen.getByTestId('map-show-all'));
+    expect(filter.state.plates.size).toBe(2);
+    expect(screen.queryByTestId('momentary-speedometer')).toBeNull();
+  });
+
+  it('a followed vehicle without a speed shows 0', async () => {
+    const { push } = setup();
+    await flush();
+    push([session('34A1', 41)]);
+    fireEvent.click(screen.getByRole('button', { name: '34 A 1' }));
+    expect(screen.getByTestId('momentary-speed-value').textContent).toBe('0');
+  });
+
+  it('back while following shows all again; with nothing followed, back leaves the map', async () => {
+    const { push, router, filter } = setup();
+    await flush();
+    push([session('34A1', 41), session('34B2', 41.1)]);
+    fireEvent.click(screen.getByRole('button', { name: '34 A 1' }));
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/home');
+    expect(filter.state.plates.size).toBe(2);
+    expect(screen.queryByTestId('momentary-speedometer')).toBeNull();
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('switches in a new banner and keeps the same one in place', async () => {
+    const { setBanner } = setup();
+    await flush();
+    expect(screen.queryByTestId('map-banner')).toBeNull();
+    const first = <p>first</p>;
+    setBanner(first);
+    const shown = screen.getByTestId('map-banner');
+    expect(shown.textContent).toBe('first');
+    setBanner(first);
+    expect(screen.getByTestId('map-banner')).toBe(shown);
+    setBanner(<p>second</p>);
+    expect(screen.getByTestId('map-banner')).not.toBe(shown);
+    expect(screen.getByTestId('map-banner').textContent).toBe('second');
+  });
+
+  it('says "Harita yüklenemedi." when the map cannot be drawn, and the rest still works', async () => {
+    const { push } = setup({
+      factory: () => Promise.reject(new Error('WebGL 2 is not available')),
+    });
+    await flush();
+    expect(screen.getByTestId('map-failed').textContent).toBe('Harita yüklenemedi.');
+    expect(
+      logs.some((r) => r.level === Level.WARNING && r.message.includes('WebGL 2 is not available')),
+    ).toBe(true);
+    push([session('34A1', 41)]);
+    fireEvent.click(screen.getByTestId('map-legend'));
+    expect(screen.getByTestId('map-legend').getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByTestId('map-show-all')).toBeDefined();
+  });
+});
