@@ -48,6 +48,8 @@ export async function serveAppFor(
             supabaseAnonKey: backend.anonKey,
             devControlKey: backend.controlKey,
             versionManifestUrl: `${backend.url}/app/version.json`,
+            tileUrlLight: `${backend.url}/tiles/light/{z}/{x}/{y}.png`,
+            tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png`,
           }),
       ...config,
     },

@@ -36,6 +36,7 @@ import { SettingsTheme } from './features/page/settings_theme/settings_theme.tsx
 import { TripDetailRoute } from './features/page/trip_detail/trip_detail.tsx';
 import { Vehicles } from './features/page/vehicles/vehicles.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
+import { configureTileUrls } from './features/widget/map_tiles.ts';
 
 const log = Logger.get('Main');
 
@@ -154,6 +155,7 @@ async function start(root: Root): Promise<void> {
   await PushNotifications.initialize();
   // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
   Version.setChecker(() => createVersionChecker(settings));
+  configureTileUrls({ light: settings.tileUrlLight, dark: settings.tileUrlDark });
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const router = appRouter();
   const routers = new AppRouterConfig(router, router);
