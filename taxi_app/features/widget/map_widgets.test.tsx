@@ -15,8 +15,7 @@ import bridgeLineUrl from '../../assets/svg/bridge_line.svg?url';
 import roadLineUrl from '../../assets/svg/road_line.svg?url';
 import { LatLng } from '../../core/models/lat_lng.ts';
 import { MapScopeContext, scopeOf } from './map/map_context.ts';
-import type { MapStart } from './map/map_port.ts';
-import { FakeMapPort } from './map/testing/fake_map_port.ts';
+import { FakeMapPort, TEST_MAP_START } from './map/testing/fake_map_port.ts';
 import { googleTileLayer, tileUrlsForHost } from './map_tiles.ts';
 import { bubbleColors, bubblePath, MarkerX } from './markers/marker_x.tsx';
 import { EndMarker, StartMarker } from './markers/route_dots.tsx';
@@ -29,15 +28,6 @@ afterEach(cleanup);
 const dark = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
 const light = AppThemeData.create(BrandMode.qorn, AppThemeMode.light);
 const themed = (children: ReactNode, data = dark) => <AppTheme data={data}>{children}</AppTheme>;
-
-const START: MapStart = {
-  center: new LatLng(41, 29),
-  zoom: 10,
-  minZoom: 5,
-  rotation: 0,
-  background: '#E0E0E0',
-  tiles: { urlTemplate: 't', tileSize: 256 },
-};
 
 describe('MarkerX', () => {
   it.each([
@@ -64,7 +54,7 @@ describe('MarkerX', () => {
   });
 
   it('turns the taxi by heading plus the map rotation, keeps the label upright, and calls back on a tap', () => {
-    const port = new FakeMapPort(START);
+    const port = new FakeMapPort(TEST_MAP_START);
     const { scope } = scopeOf(port);
     const onTap = vi.fn();
     render(

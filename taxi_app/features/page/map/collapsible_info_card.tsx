@@ -1,5 +1,6 @@
 import { type Color, cssBoxShadow, Icon, toCss, useAppTheme } from 'mirvane_core';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
+import { useMeasuredSize } from '../../widget/use_measured_size.ts';
 
 /** The legend's rows: what each marker colour means. */
 export function legendRows(secondary: Color): readonly { label: string; color: Color }[] {
@@ -24,22 +25,11 @@ export function CollapsibleInfoCard() {
   const [expanded, setExpanded] = useState(false);
   const collapsedRef = useRef<HTMLDivElement>(null);
   const expandedRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-
-  useLayoutEffect(() => {
-    const shown = (expanded ? expandedRef : collapsedRef).current;
-    if (shown === null) return;
-    const measure = () => {
-      const w = shown.offsetWidth + PADDING.left + PADDING.right;
-      const h = shown.offsetHeight + PADDING.top + PADDING.bottom;
-      setSize((old) => (old !== null && old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(shown);
-    return () => observer.disconnect();
-  }, [expanded]);
+  const shown = useMeasuredSize(expanded ? expandedRef : collapsedRef, expanded);
+  const size =
+    shown === null
+      ? null
+      : { w: shown.w + PADDING.left + PADDING.right, h: shown.h + PADDING.top + PADDING.bottom };
 
   const border = expanded ? `1px solid ${toCss(0xff98999e)}` : `2px solid ${toCss(theme.borderColors.info)}`;
   const card: CSSProperties = {

@@ -5,18 +5,8 @@ import { Session } from '../../../core/models/session.ts';
 import type { PlateRepository } from '../../../core/repository/plate_repository.ts';
 import { FilterCubit } from '../../../core/state/filter_cubit.ts';
 import { SessionLoadStatus, type SessionState } from '../../../core/state/session_cubit.ts';
-import type { MapStart } from '../../widget/map/map_port.ts';
-import { FakeMapPort } from '../../widget/map/testing/fake_map_port.ts';
+import { FakeMapPort, TEST_MAP_START } from '../../widget/map/testing/fake_map_port.ts';
 import { MapViewState, MarkerAnimState } from './map_view_state.ts';
-
-const START: MapStart = {
-  center: new LatLng(41, 29),
-  zoom: 10,
-  minZoom: 5,
-  rotation: 0,
-  background: '#E0E0E0',
-  tiles: { urlTemplate: 't/{z}/{x}/{y}', tileSize: 256 },
-};
 
 class Sessions extends Cubit<SessionState> {
   set(state: SessionState): void {
@@ -32,7 +22,7 @@ function world(plates = ['34A1', '34B2']) {
   const sessions = new Sessions({ sessions: new Map(), loadStatus: SessionLoadStatus.initial });
   const filter = new FilterCubit({ getAllPlates: () => [...plates] } as unknown as PlateRepository);
   const state = new MapViewState({ sessions, filter, frames: time });
-  const port = new FakeMapPort(START);
+  const port = new FakeMapPort(TEST_MAP_START);
   state.attach(port);
   const push = (...list: Session[]) =>
     sessions.set({

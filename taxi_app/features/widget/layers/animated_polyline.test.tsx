@@ -3,7 +3,7 @@ import { Curves, ManualTime, toCss } from 'mirvane_core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import { MapScopeContext, scopeOf } from '../map/map_context.ts';
-import { FakeMapPort } from '../map/testing/fake_map_port.ts';
+import { FakeMapPort, TEST_MAP_START } from '../map/testing/fake_map_port.ts';
 import {
   AnimatedPolyline,
   colorStretches,
@@ -62,14 +62,7 @@ describe('route preparation', () => {
 describe('AnimatedPolyline on the map', () => {
   function mount(runs: readonly RouteRunLine[]) {
     const time = new ManualTime();
-    const port = new FakeMapPort({
-      center: p(1),
-      zoom: 10,
-      minZoom: 5,
-      rotation: 0,
-      background: '#E0E0E0',
-      tiles: { urlTemplate: 't', tileSize: 256 },
-    });
+    const port = new FakeMapPort(TEST_MAP_START);
     const { scope } = scopeOf(port);
     const ui = (r: readonly RouteRunLine[]) => (
       <MapScopeContext.Provider value={scope}>

@@ -1,8 +1,9 @@
 import { type AppThemeData, type Color, cssBoxShadow, TaxiState, toCss, useAppTheme } from 'mirvane_core';
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import taxiMarkerUrl from '../../../assets/svg/taxi_marker.svg?url';
 import { formatPlate } from '../../../core/models/plate_format.ts';
 import { useMapScope } from '../map/map_context.ts';
+import { useMeasuredSize } from '../use_measured_size.ts';
 
 export interface MarkerXProps {
   readonly onTap: () => void;
@@ -101,7 +102,7 @@ export const MarkerX = memo(function MarkerX({ onTap, plate, state, heading }: M
   const colors = bubbleColors(theme, state);
   const taxi = useRef<HTMLImageElement>(null);
   const bubble = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const size = useMeasuredSize(bubble);
   const text = formatPlate(plate);
 
   // The taxi follows the map's rotation between renders, written straight to the picture.
@@ -113,21 +114,6 @@ export const MarkerX = memo(function MarkerX({ onTap, plate, state, heading }: M
     turn(rotation?.value ?? 0);
     return rotation?.subscribe(turn);
   }, [rotation, heading]);
-
-  useLayoutEffect(() => {
-    const element = bubble.current;
-    if (element === null) return;
-    const measure = () => {
-      const w = element.offsetWidth;
-      const h = element.offsetHeight;
-      setSize((old) => (old !== null && old.w === w && old.h === h ? old : { w, h }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const shadow = cssBoxShadow({
     color: theme.neutral.neutral16,

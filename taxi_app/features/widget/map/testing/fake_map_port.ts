@@ -244,6 +244,16 @@ export class FakeMapPort implements MapPort {
   }
 }
 
+/** A map start for tests: Istanbul-ish, zoom 10, north up. */
+export const TEST_MAP_START: MapStart = Object.freeze({
+  center: new LatLng(41, 29),
+  zoom: 10,
+  minZoom: 5,
+  rotation: 0,
+  background: '#E0E0E0',
+  tiles: { urlTemplate: 'tiles/{z}/{x}/{y}', tileSize: 256 },
+});
+
 /** A factory handing out fake ports; `ports` holds every port made, the newest last. */
 export function fakeMapPortFactory(): MapPortFactory & { readonly ports: FakeMapPort[] } {
   const ports: FakeMapPort[] = [];
