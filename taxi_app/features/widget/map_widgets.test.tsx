@@ -13,7 +13,6 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import bridgeLineUrl from '../../assets/svg/bridge_line.svg?url';
 import roadLineUrl from '../../assets/svg/road_line.svg?url';
-import { LatLng } from '../../core/models/lat_lng.ts';
 import { MapScopeContext, scopeOf } from './map/map_context.ts';
 import { FakeMapPort, TEST_MAP_START } from './map/testing/fake_map_port.ts';
 import { googleTileLayer, tileUrlsForHost } from './map_tiles.ts';
@@ -121,11 +120,11 @@ describe('MomentarySpeedometer', () => {
 
 describe('route dots, toll and wait markers', () => {
   it.each([
-    ['start-marker-normal', <StartMarker inMola={false} />, '14px', toCss(0xff4aaf57)],
-    ['start-marker-mola', <StartMarker inMola />, '16px', toCss(0xff4f99ff)],
-    ['end-marker', <EndMarker />, '14px', toCss(0xfffebb1b)],
+    ['start-marker-normal', () => <StartMarker inMola={false} />, '14px', toCss(0xff4aaf57)],
+    ['start-marker-mola', () => <StartMarker inMola />, '16px', toCss(0xff4f99ff)],
+    ['end-marker', () => <EndMarker />, '14px', toCss(0xfffebb1b)],
   ])('%s', (testId, element, size, fill) => {
-    render(themed(element));
+    render(themed(element()));
     const dot = screen.getByTestId(testId);
     expect([dot.style.width, dot.style.height]).toEqual([size, size]);
     expect(dot.style.background).toBe(fill);

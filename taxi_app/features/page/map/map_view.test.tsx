@@ -44,6 +44,17 @@ class Holder<S> extends Cubit<S> {
   }
 }
 
+/** The map page, shown with the banner the test sets. */
+function Page({
+  view,
+  banner,
+}: {
+  view: (banner: ReactNode | null) => ReactNode;
+  banner: ValueNotifier<ReactNode | null>;
+}) {
+  return view(useValueNotifier(banner));
+}
+
 const session = (plate: string, latitude: number, speed: number | null = null) =>
   new Session({ plate, latitude, longitude: 29, angle: 10, speed });
 
@@ -72,13 +83,10 @@ function setup({ plates = ['34A1', '34B2'], factory = fakeMapPortFactory() as Ma
   const router = createMemoryRouter(
     [
       { path: '/', element: <p>start</p> },
-      { path: '/home', element: <Page /> },
+      { path: '/home', element: <Page view={page} banner={banner} /> },
     ],
     { initialEntries: ['/', '/home'], initialIndex: 1 },
   );
-  function Page() {
-    return page(useValueNotifier(banner));
-  }
   render(<RouterProvider router={router} />);
   const push = (list: Session[], loadStatus = SessionLoadStatus.success) =>
     act(() => sessions.set({ sessions: new Map(list.map((s) => [s.plate, s])), loadStatus }));
