@@ -41,6 +41,21 @@ async function expectAllInside(page: Page, plates: readonly string[]): Promise<v
   }
 }
 
+/** A plate whose marker is the topmost element at its own centre. */
+async function topmostPlate(page: Page, plates: readonly string[]): Promise<string> {
+  for (const plate of plates) {
+    const at = await markerAt(page, plate);
+    if (at === null) continue;
+    const hit = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid="marker-x"]')?.getAttribute('data-plate'),
+      at,
+    );
+    if (hit === plate) return plate;
+  }
+  throw new Error('Every marker is covered by another');
+}
+
 /** Waits until no tile has been asked for in the last second. */
 async function tilesLoaded(page: Page, tiles: readonly unknown[]): Promise<void> {
   let count = -1;
@@ -150,13 +165,15 @@ describe('live vehicle map', () => {
   });
 
   it('show-all fits every vehicle again; a tapped one is followed alone with its gauge until show-all', async () => {
-    const plate = plates[0] as string;
     await page.getByTestId('map-show-all').click();
     await settle(page, plates);
     await expectAllInside(page, plates);
-    await page.locator(`[data-testid="marker-x"][data-plate="${plate}"]`).click();
+    // Markers may overlap: tap one where it is on top, as a finger would.
+    const plate = await topmostPlate(page, plates);
+    const at = (await markerAt(page, plate)) as { x: number; y: number };
+    await page.mouse.click(at.x, at.y);
     await page.getByTestId('momentary-speedometer').waitFor();
-    for (const other of plates.slice(1)) {
+    for (const other of plates.filter((p) => p !== plate)) {
       await page.locator(`[data-testid="marker-x"][data-plate="${other}"]`).waitFor({ state: 'detached' });
     }
     send(plate, 'location_update', { latitude: 41.021, longitude: 28.951, angle: 45, speed: 80 });
@@ -169,8 +186,8 @@ describe('live vehicle map', () => {
     await settle(page, [plate]);
     // Following keeps the vehicle in the middle of the map.
     const map = (await page.getByTestId('live-map').boundingBox()) as Box;
-    const at = (await markerAt(page, plate)) as { x: number; y: number };
-    expect(Math.abs(at.x - (map.x + map.width / 2))).toBeLessThan(60);
+    const followedAt = (await markerAt(page, plate)) as { x: number; y: number };
+    expect(Math.abs(followedAt.x - (map.x + map.width / 2))).toBeLessThan(60);
 
     await page.getByTestId('map-show-all').click();
     await page.getByTestId('momentary-speedometer').waitFor({ state: 'detached' });
