@@ -14,4 +14,5 @@ export {
   type VersionManifest,
 } from './dev_server/server.ts';
 export { AUDIENCE, apiKeyOf, DEV_JWT_SECRET } from './dev_server/settings.ts';
+export { createStandInTiles, type RoadPoint, type StandInTiles } from './dev_server/tiles.ts';
 export * from './simulator/index.ts';

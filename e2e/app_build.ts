@@ -16,7 +16,12 @@ export interface AppBuild {
  * development JSX calls), so the build runs as production and the runner's environment is put back
  * afterwards. `devTools` adds the development tools (the kit gallery, the push socket stand-in).
  */
-export async function buildApp(options: { devTools: boolean; sourcemap?: boolean }): Promise<AppBuild> {
+export async function buildApp(options: {
+  devTools: boolean;
+  sourcemap?: boolean;
+  /** More HTML pages of the app's folder to build beside `index.html` (benchmark pages). */
+  pages?: readonly string[];
+}): Promise<AppBuild> {
   const appRoot = fileURLToPath(new URL('../taxi_app/', import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), 'zorvik-app-'));
   const saved = { NODE_ENV: process.env.NODE_ENV, VITE_DEV_TOOLS: process.env.VITE_DEV_TOOLS };
@@ -28,7 +33,18 @@ export async function buildApp(options: { devTools: boolean; sourcemap?: boolean
       configFile: join(appRoot, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, ...(options.sourcemap === false ? { sourcemap: false } : {}) },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(options.sourcemap === false ? { sourcemap: false } : {}),
+        ...(options.pages === undefined
+          ? {}
+          : {
+              rolldownOptions: {
+                input: [join(appRoot, 'index.html'), ...options.pages.map((page) => join(appRoot, page))],
+              },
+            }),
+      },
     });
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });

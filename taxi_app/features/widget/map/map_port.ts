@@ -89,6 +89,8 @@ export interface MapEvents {
   readonly zoom: number;
   /** The rotation changed (on every frame of a rotating move). */
   readonly rotate: number;
+  /** Everything given to the map is drawn (tiles and lines) and nothing moves. */
+  readonly idle: undefined;
   /** The map cannot draw any more (its drawing context was lost). */
   readonly failed: string;
 }

@@ -93,6 +93,7 @@ class MapLibrePort implements MapPort {
   readonly #listeners: Listeners = {
     ready: new Set(),
     moveEnd: new Set(),
+    idle: new Set(),
     zoom: new Set(),
     rotate: new Set(),
     failed: new Set(),
@@ -111,6 +112,7 @@ class MapLibrePort implements MapPort {
       // Moves the library makes from input carry that input; moves made through the port do not.
       this.#emit('moveEnd', { byUser: event.originalEvent !== undefined && event.originalEvent !== null });
     });
+    map.on('idle', () => this.#emit('idle', undefined));
     map.on('zoom', () => this.#emit('zoom', this.getZoom()));
     map.on('rotate', () => this.#emit('rotate', this.getRotation()));
     map.on('webglcontextlost', () => {

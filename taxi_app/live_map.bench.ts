@@ -1,0 +1,240 @@
+// The live map in headless Chromium (MapLibre on SwiftShader), on a benchmark page built beside the
+// app. Markers: N vehicles on the map, every one of them moved a little every 500 ms as the
+// sessions holder flushes, so that all N glide at once. The page times every animation-frame
+// callback (our glide ticker and MapLibre's render alike) and sums them per frame, counts React
+// commits through a stand-in for the React DevTools hook, and Chrome's own counters give the
+// main thread's script time as a whole. Route: a day's track of 86,400 points drawn once, then
+// split in two colours and recoloured in 200 stretches; each change is timed on the main thread
+// (the call) and until the map reports everything drawn.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createStandInTiles, serveApp } from 'roziri_backend';
+import { buildApp, launchBrowser } from 'roziri_e2e';
+import { afterAll, bench, describe } from 'vitest';
+
+const MEASURE_MS = 4000;
+const SIZES = [10, 50, 200, 500] as const;
+const ROUTE_POINTS = 86_400;
+
+const built = await buildApp({
+  devTools: false,
+  sourcemap: false,
+  pages: ['features/page/map/bench/live_map_bench.html'],
+});
+const app = await serveApp({ distDir: built.outDir, config: {} });
+const standIn = createStandInTiles();
+const tileServer = createServer((req, res) => {
+  const tile = standIn.tileFor(new URL(req.url ?? '/', 'http://x').pathname);
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (tile === undefined) {
+    res.statusCode = 404;
+    res.end();
+    return;
+  }
+  res.setHeader('Content-Type', 'image/png');
+  res.end(tile);
+});
+await new Promise<void>((resolve) => tileServer.listen(0, '127.0.0.1', resolve));
+const tiles = `http://127.0.0.1:${(tileServer.address() as AddressInfo).port}/tiles/dark/{z}/{x}/{y}.png`;
+const browser = await launchBrowser();
+
+interface Probe {
+  start(): void;
+  stop(): { frames: number[]; commits: number; flushes: number; commitLagMs: number[] };
+}
+
+// Runs in the page before its scripts: times animation-frame callbacks per frame, and counts React
+// commits (React calls the DevTools hook after every commit, production builds included).
+const installProbe = () => {
+  let active = false;
+  let commits = 0;
+  let flushesAtStart = 0;
+  const perFrame = new Map<number, number>();
+  const commitTimes: number[] = [];
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((stamp) => {
+      const t0 = performance.now();
+      try {
+        callback(stamp);
+      } finally {
+        if (active) perFrame.set(stamp, (perFrame.get(stamp) ?? 0) + performance.now() - t0);
+      }
+    });
+  const renderers = new Map<number, unknown>();
+  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers,
+    supportsFiber: true,
+    isDisabled: false,
+    inject(renderer: unknown) {
+      renderers.set(renderers.size + 1, renderer);
+      return renderers.size;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {
+      if (!active) return;
+      commits++;
+      commitTimes.push(performance.now());
+    },
+    onPostCommitFiberRoot() {},
+    onCommitFiberUnmount() {},
+  };
+  const w = window as unknown as { benchFlushes?: number; benchFlushAt?: number[]; mapProbe: Probe };
+  w.mapProbe = {
+    start() {
+      perFrame.clear();
+      commitTimes.length = 0;
+      commits = 0;
+      flushesAtStart = w.benchFlushes ?? 0;
+      active = true;
+    },
+    stop() {
+      active = false;
+      const flushAt = (w.benchFlushAt ?? []).slice(flushesAtStart);
+      // From each flush to the first commit after it.
+      const commitLagMs = flushAt.flatMap((t) => {
+        const c = commitTimes.find((x) => x >= t);
+        return c === undefined ? [] : [c - t];
+      });
+      return {
+        frames: [...perFrame.values()],
+        commits,
+        flushes: (w.benchFlushes ?? 0) - flushesAtStart,
+        commitLagMs,
+      };
+    },
+  };
+};
+
+const quantile = (values: readonly number[], q: number): number => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+};
+
+interface MarkerFigures {
+  readonly n: number;
+  readonly frames: number;
+  readonly fps: number;
+  readonly medianMs: number;
+  readonly p95Ms: number;
+  readonly scriptPerFrameMs: number;
+  readonly commitsPerFlush: number;
+  readonly commitsBetweenFlushes: number;
+  readonly flushToCommitMs: number;
+}
+
+const markerResults: MarkerFigures[] = [];
+const routeResults: { what: string; callMs: number; drawnMs: number }[][] = [];
+
+async function glide(n: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(installProbe);
+  await page.goto(
+    `${app.url}/features/page/map/bench/live_map_bench.html?n=${n}&tiles=${encodeURIComponent(tiles)}`,
+  );
+  await page.locator('canvas.maplibregl-canvas').waitFor();
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="marker-x"]').length === count,
+    n,
+  );
+  // Let the first fit and the tiles settle, and the glides get going.
+  await page.waitForTimeout(3000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const script = async () =>
+    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ??
+      0) * 1000;
+  const before = await script();
+  await page.evaluate(() => (window as unknown as { mapProbe: Probe }).mapProbe.start());
+  await page.waitForTimeout(MEASURE_MS);
+  const probe = await page.evaluate(() => (window as unknown as { mapProbe: Probe }).mapProbe.stop());
+  const after = await script();
+  await context.close();
+  const frames = probe.frames.length;
+  markerResults.push({
+    n,
+    frames,
+    fps: (frames * 1000) / MEASURE_MS,
+    medianMs: quantile(probe.frames, 0.5),
+    p95Ms: quantile(probe.frames, 0.95),
+    scriptPerFrameMs: (after - before) / Math.max(1, frames),
+    commitsPerFlush: probe.commits / Math.max(1, probe.flushes),
+    commitsBetweenFlushes: probe.commits - probe.flushes,
+    flushToCommitMs: quantile(probe.commitLagMs, 0.5),
+  });
+}
+
+async function route(): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(
+    `${app.url}/features/page/map/bench/live_map_bench.html?route=1&tiles=${encodeURIComponent(tiles)}`,
+  );
+  await page.waitForFunction(() => (window as unknown as { routeBench?: unknown }).routeBench !== undefined);
+  await page.waitForTimeout(1500);
+  const figures = await page.evaluate(async (points) => {
+    type Timed = { callMs: number; drawnMs: number };
+    const r = (
+      window as unknown as {
+        routeBench: {
+          setPoints(n: number): Promise<Timed>;
+          split(at: number): Promise<Timed>;
+          recolour(): Promise<Timed>;
+        };
+      }
+    ).routeBench;
+    const out: { what: string; callMs: number; drawnMs: number }[] = [];
+    out.push({ what: 'draw once (geometry to the map)', ...(await r.setPoints(points)) });
+    for (let i = 1; i <= 3; i++)
+      out.push({ what: 'split in two colours', ...(await r.split(Math.round((i * points) / 4))) });
+    for (let i = 0; i < 3; i++) out.push({ what: 'recolour 200 stretches', ...(await r.recolour()) });
+    out.push({
+      what: 'geometry again (what a split by new data would cost)',
+      ...(await r.setPoints(points)),
+    });
+    return out;
+  }, ROUTE_POINTS);
+  await context.close();
+  routeResults.push(figures);
+}
+
+describe('live map in Chromium', () => {
+  const options = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+  for (const n of SIZES) bench(`${n} vehicles gliding, sessions every 500 ms`, () => glide(n), options);
+  bench(`route of ${ROUTE_POINTS} points: draw, split, recolour`, route, { ...options, iterations: 2 });
+});
+
+afterAll(async () => {
+  const ms = (v: number) => v.toFixed(2);
+  const lines = [
+    '| vehicles | frames/s | rAF script per frame, median | p95 | main-thread script per frame (Chrome) | React commits per flush | commits between flushes | flush to commit |',
+    '|---|---|---|---|---|---|---|---|',
+    ...markerResults.map(
+      (r) =>
+        `| ${r.n} | ${r.fps.toFixed(0)} | ${ms(r.medianMs)} ms | ${ms(r.p95Ms)} ms | ${ms(r.scriptPerFrameMs)} ms | ${r.commitsPerFlush.toFixed(2)} | ${r.commitsBetweenFlushes} | ${ms(r.flushToCommitMs)} ms |`,
+    ),
+    '',
+    `| route of ${ROUTE_POINTS} points | call (main thread) | until drawn |`,
+    '|---|---|---|',
+  ];
+  const byWhat = new Map<string, { callMs: number[]; drawnMs: number[] }>();
+  for (const run of routeResults) {
+    for (const f of run) {
+      const e = byWhat.get(f.what) ?? { callMs: [], drawnMs: [] };
+      e.callMs.push(f.callMs);
+      e.drawnMs.push(f.drawnMs);
+      byWhat.set(f.what, e);
+    }
+  }
+  for (const [what, e] of byWhat) {
+    lines.push(`| ${what} | ${ms(quantile(e.callMs, 0.5))} ms | ${ms(quantile(e.drawnMs, 0.5))} ms |`);
+  }
+  console.log(lines.join('\n'));
+  await browser.close();
+  await app.close();
+  await new Promise((resolve) => tileServer.close(resolve));
+  await built.remove();
+});
