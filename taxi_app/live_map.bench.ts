@@ -40,7 +40,7 @@ const browser = await launchBrowser();
 
 interface Probe {
   start(): void;
-  stop(): { frames: number[]; commits: number; flushes: number; commitLagMs: number[] };
+  stop(): { frames: number[]; glides: number[]; commits: number; flushes: number; commitLagMs: number[] };
 }
 
 // Runs in the page before its scripts: times animation-frame callbacks per frame, and counts React
@@ -80,13 +80,19 @@ const installProbe = () => {
     onPostCommitFiberRoot() {},
     onCommitFiberUnmount() {},
   };
-  const w = window as unknown as { benchFlushes?: number; benchFlushAt?: number[]; mapProbe: Probe };
+  const w = window as unknown as {
+    benchFlushes?: number;
+    benchFlushAt?: number[];
+    benchGlideMs?: number[];
+    mapProbe: Probe;
+  };
   w.mapProbe = {
     start() {
       perFrame.clear();
       commitTimes.length = 0;
       commits = 0;
       flushesAtStart = w.benchFlushes ?? 0;
+      w.benchGlideMs = [];
       active = true;
     },
     stop() {
@@ -97,8 +103,11 @@ const installProbe = () => {
         const c = commitTimes.find((x) => x >= t);
         return c === undefined ? [] : [c - t];
       });
+      const glides = w.benchGlideMs ?? [];
+      delete w.benchGlideMs;
       return {
         frames: [...perFrame.values()],
+        glides,
         commits,
         flushes: (w.benchFlushes ?? 0) - flushesAtStart,
         commitLagMs,
@@ -119,6 +128,8 @@ interface MarkerFigures {
   readonly fps: number;
   readonly medianMs: number;
   readonly p95Ms: number;
+  readonly glideMedianMs: number;
+  readonly glideP95Ms: number;
   readonly scriptPerFrameMs: number;
   readonly commitsPerFlush: number;
   readonly commitsBetweenFlushes: number;
@@ -160,6 +171,8 @@ async function glide(n: number): Promise<void> {
     fps: (frames * 1000) / MEASURE_MS,
     medianMs: quantile(probe.frames, 0.5),
     p95Ms: quantile(probe.frames, 0.95),
+    glideMedianMs: quantile(probe.glides, 0.5),
+    glideP95Ms: quantile(probe.glides, 0.95),
     scriptPerFrameMs: (after - before) / Math.max(1, frames),
     commitsPerFlush: probe.commits / Math.max(1, probe.flushes),
     commitsBetweenFlushes: probe.commits - probe.flushes,
@@ -210,11 +223,11 @@ describe('live map in Chromium', () => {
 afterAll(async () => {
   const ms = (v: number) => v.toFixed(2);
   const lines = [
-    '| vehicles | frames/s | rAF script per frame, median | p95 | main-thread script per frame (Chrome) | React commits per flush | commits between flushes | flush to commit |',
+    '| vehicles | frames/s | all frame callbacks per frame, median / p95 | marker glides per frame, median / p95 | main-thread script per frame (Chrome) | React commits per flush | commits between flushes | flush to commit |',
     '|---|---|---|---|---|---|---|---|',
     ...markerResults.map(
       (r) =>
-        `| ${r.n} | ${r.fps.toFixed(0)} | ${ms(r.medianMs)} ms | ${ms(r.p95Ms)} ms | ${ms(r.scriptPerFrameMs)} ms | ${r.commitsPerFlush.toFixed(2)} | ${r.commitsBetweenFlushes} | ${ms(r.flushToCommitMs)} ms |`,
+        `| ${r.n} | ${r.fps.toFixed(0)} | ${ms(r.medianMs)} / ${ms(r.p95Ms)} ms | ${ms(r.glideMedianMs)} / ${ms(r.glideP95Ms)} ms | ${ms(r.scriptPerFrameMs)} ms | ${r.commitsPerFlush.toFixed(2)} | ${r.commitsBetweenFlushes} | ${ms(r.flushToCommitMs)} ms |`,
     ),
     '',
     `| route of ${ROUTE_POINTS} points | call (main thread) | until drawn |`,

@@ -1,7 +1,16 @@
 // A page for the live map benchmarks, built beside the app only when a benchmark asks for it.
 // `?n=N` shows N vehicles on the live map and moves each of them a little every 500 ms, as the
 // sessions holder does; `?route=N` draws a route of N points and offers timed changes of it.
-import { AppTheme, AppThemeData, AppThemeMode, BrandMode, Cubit, TaxiState } from 'mirvane_core';
+import {
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  BrandMode,
+  browserFrames,
+  Cubit,
+  type FrameScheduler,
+  TaxiState,
+} from 'mirvane_core';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { LatLng } from '../../../../core/models/lat_lng.ts';
@@ -42,6 +51,8 @@ configureTileUrls({ light: tiles, dark: tiles });
 
 /** What the benchmark reads from the page. */
 interface BenchWindow {
+  /** Milliseconds of each frame of the marker glides (moving every marker), while measured. */
+  benchGlideMs?: number[];
   benchFlushes?: number;
   benchFlushAt?: number[];
   routeBench?: {
@@ -60,6 +71,18 @@ function random(seed: number): () => number {
     return s / 2 ** 32;
   };
 }
+
+/** The browser's frames, with the time of each glide frame noted. */
+const timedFrames: FrameScheduler = {
+  request: (callback) =>
+    browserFrames.request(() => {
+      const t0 = performance.now();
+      callback();
+      bench.benchGlideMs?.push(performance.now() - t0);
+    }),
+  cancel: (handle) => browserFrames.cancel(handle),
+  now: () => browserFrames.now(),
+};
 
 function livePage(n: number) {
   const next = random(7);
@@ -102,7 +125,7 @@ function livePage(n: number) {
     <FilterCubitContext.Provider value={filter}>
       <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
         <VehicleStatusCubitContext.Provider value={states as unknown as VehicleStatusCubit}>
-          <MapView banner={null} />
+          <MapView banner={null} frames={timedFrames} />
         </VehicleStatusCubitContext.Provider>
       </SessionCubitContext.Provider>
     </FilterCubitContext.Provider>
