@@ -4,6 +4,7 @@ import {
   AppThemeData,
   AppThemeMode,
   BrandMode,
+  backButton,
   Cubit,
   Level,
   ManualTime,
@@ -160,6 +161,21 @@ describe('MapView', () => {
     expect(screen.queryByTestId('momentary-speedometer')).toBeNull();
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  it("Android's back button shows all while following, and passes when nothing is followed", async () => {
+    const { push, filter } = setup();
+    await flush();
+    push([session('34A1', 41), session('34B2', 41.1)]);
+    expect(backButton.dispatch()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: '34 A 1' }));
+    let taken = false;
+    act(() => {
+      taken = backButton.dispatch();
+    });
+    expect(taken).toBe(true);
+    expect(filter.state.plates.size).toBe(2);
+    expect(backButton.dispatch()).toBe(false);
   });
 
   it('switches in a new banner and keeps the same one in place', async () => {

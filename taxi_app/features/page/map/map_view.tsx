@@ -1,4 +1,5 @@
 import {
+  BackStep,
   CircleButton,
   CircleButtonSize,
   CircleButtonVariant,
@@ -7,6 +8,7 @@ import {
   ProgressIndicator,
   toCss,
   useAppTheme,
+  useBackHandler,
   useHolderSelector,
   useHolderState,
   useOwnedHolder,
@@ -81,6 +83,17 @@ export function MapView({ banner, frames }: MapViewProps) {
   const selected = state.selectedPlate;
   const followed = selected === null ? undefined : sessionMap.get(selected);
 
+  // Back while following shows every vehicle: Android's button through the back order, the
+  // browser's by blocking the history step.
+  useBackHandler(
+    BackStep.mapFollow,
+    selected === null
+      ? null
+      : () => {
+          state.onBack();
+          return true;
+        },
+  );
   const blocker = useBlocker(
     ({ currentLocation, nextLocation, historyAction }) =>
       selected !== null && historyAction === 'POP' && currentLocation.key !== nextLocation.key,
