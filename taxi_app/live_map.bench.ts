@@ -124,6 +124,7 @@ const quantile = (values: readonly number[], q: number): number => {
 
 interface MarkerFigures {
   readonly n: number;
+  readonly camera: 'refitting' | 'still';
   readonly frames: number;
   readonly fps: number;
   readonly medianMs: number;
@@ -139,7 +140,7 @@ interface MarkerFigures {
 const markerResults: MarkerFigures[] = [];
 const routeResults: { what: string; callMs: number; drawnMs: number }[][] = [];
 
-async function glide(n: number): Promise<void> {
+async function glide(n: number, camera: MarkerFigures['camera']): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.addInitScript(installProbe);
@@ -153,6 +154,14 @@ async function glide(n: number): Promise<void> {
   );
   // Let the first fit and the tiles settle, and the glides get going.
   await page.waitForTimeout(3000);
+  if (camera === 'still') {
+    // A drag by hand: from then on new positions no longer refit the camera.
+    await page.mouse.move(200, 600);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(200 + i * 4, 600 - i * 4);
+    await page.mouse.up();
+    await page.waitForTimeout(1500);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const script = async () =>
@@ -167,6 +176,7 @@ async function glide(n: number): Promise<void> {
   const frames = probe.frames.length;
   markerResults.push({
     n,
+    camera,
     frames,
     fps: (frames * 1000) / MEASURE_MS,
     medianMs: quantile(probe.frames, 0.5),
@@ -216,18 +226,25 @@ async function route(): Promise<void> {
 
 describe('live map in Chromium', () => {
   const options = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
-  for (const n of SIZES) bench(`${n} vehicles gliding, sessions every 500 ms`, () => glide(n), options);
+  for (const n of SIZES) {
+    bench(
+      `${n} vehicles gliding, sessions every 500 ms, camera refitting`,
+      () => glide(n, 'refitting'),
+      options,
+    );
+  }
+  bench('500 vehicles gliding, the camera left still by a drag', () => glide(500, 'still'), options);
   bench(`route of ${ROUTE_POINTS} points: draw, split, recolour`, route, { ...options, iterations: 2 });
 });
 
 afterAll(async () => {
   const ms = (v: number) => v.toFixed(2);
   const lines = [
-    '| vehicles | frames/s | all frame callbacks per frame, median / p95 | marker glides per frame, median / p95 | main-thread script per frame (Chrome) | React commits per flush | commits between flushes | flush to commit |',
-    '|---|---|---|---|---|---|---|---|',
+    '| vehicles | camera | frames/s | all frame callbacks per frame, median / p95 | marker glides per frame, median / p95 | main-thread script per frame (Chrome) | React commits per flush | commits between flushes | flush to commit |',
+    '|---|---|---|---|---|---|---|---|---|',
     ...markerResults.map(
       (r) =>
-        `| ${r.n} | ${r.fps.toFixed(0)} | ${ms(r.medianMs)} / ${ms(r.p95Ms)} ms | ${ms(r.glideMedianMs)} / ${ms(r.glideP95Ms)} ms | ${ms(r.scriptPerFrameMs)} ms | ${r.commitsPerFlush.toFixed(2)} | ${r.commitsBetweenFlushes} | ${ms(r.flushToCommitMs)} ms |`,
+        `| ${r.n} | ${r.camera} | ${r.fps.toFixed(0)} | ${ms(r.medianMs)} / ${ms(r.p95Ms)} ms | ${ms(r.glideMedianMs)} / ${ms(r.glideP95Ms)} ms | ${ms(r.scriptPerFrameMs)} ms | ${r.commitsPerFlush.toFixed(2)} | ${r.commitsBetweenFlushes} | ${ms(r.flushToCommitMs)} ms |`,
     ),
     '',
     `| route of ${ROUTE_POINTS} points | call (main thread) | until drawn |`,

@@ -85,6 +85,8 @@ const label: CSSProperties = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
   textAlign: 'center',
+  // The map's stylesheet sets a font of its own on everything inside it: take the brand's back.
+  fontFamily: 'var(--mv-font-body)',
   fontSize: 12,
   fontWeight: 700,
   letterSpacing: 0.2,
