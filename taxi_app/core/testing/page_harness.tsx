@@ -9,6 +9,7 @@ import {
   AuthCheckRequested,
   AuthLoading,
   BrandMode,
+  Cubit,
   PersistedStore,
   QueryClient,
   QueryClientProvider,
@@ -17,12 +18,24 @@ import {
   useHolderState,
 } from 'mirvane_core';
 import type { ReactNode } from 'react';
+import { MapPortFactoryContext } from '../../features/widget/map/map_context.ts';
+import { fakeMapPortFactory } from '../../features/widget/map/testing/fake_map_port.ts';
 import { ToastProvider } from '../extensions/toast.tsx';
 import { PlateRepository } from '../repository/plate_repository.ts';
 import { NavigatorProvider } from '../router/app_navigator.ts';
 import { MemoryToasts } from '../service/toast_controller.ts';
 import { FilterCubit } from '../state/filter_cubit.ts';
-import { FilterCubitContext } from '../state/holder_contexts.ts';
+import {
+  FilterCubitContext,
+  SessionCubitContext,
+  VehicleStatusCubitContext,
+} from '../state/holder_contexts.ts';
+import { type SessionCubit, SessionLoadStatus, type SessionState } from '../state/session_cubit.ts';
+import {
+  type VehicleStatusCubit,
+  VehicleStatusLoadStatus,
+  type VehicleStatusState,
+} from '../state/vehicle_status_cubit.ts';
 import { FakeAuth } from './fake_auth.ts';
 import { RecordingNavigator } from './recording_navigator.ts';
 
@@ -34,6 +47,16 @@ export interface PageServices {
   readonly navigator: RecordingNavigator;
   readonly toasts: MemoryToasts;
   readonly queryClient: QueryClient;
+  /** Live sessions and meter states, empty and loaded unless a test sets them (the live map reads them). */
+  readonly sessions: TestHolder<SessionState>;
+  readonly vehicleStatus: TestHolder<VehicleStatusState>;
+}
+
+/** A holder a test sets by hand. */
+export class TestHolder<S> extends Cubit<S> {
+  set(state: S): void {
+    this.emit(state);
+  }
 }
 
 /** The holders and services a page reads, made afresh for one test; the sign-in check has run. */
@@ -58,6 +81,11 @@ export async function pageServices(
     navigator: new RecordingNavigator(),
     toasts: new MemoryToasts(),
     queryClient: new QueryClient(options.client ?? ({} as SupabaseClient)),
+    sessions: new TestHolder<SessionState>({ sessions: new Map(), loadStatus: SessionLoadStatus.success }),
+    vehicleStatus: new TestHolder<VehicleStatusState>({
+      states: new Map(),
+      loadStatus: VehicleStatusLoadStatus.success,
+    }),
   };
 }
 
@@ -73,11 +101,19 @@ export function renderPage(page: ReactNode, services: PageServices) {
       <AuthBlocContext.Provider value={services.authBloc}>
         <ThemeCubitContext.Provider value={services.themeCubit}>
           <FilterCubitContext.Provider value={services.filterCubit}>
-            <NavigatorProvider value={services.navigator}>
-              <Themed services={services}>
-                <ToastProvider toasts={services.toasts}>{page}</ToastProvider>
-              </Themed>
-            </NavigatorProvider>
+            <SessionCubitContext.Provider value={services.sessions as unknown as SessionCubit}>
+              <VehicleStatusCubitContext.Provider
+                value={services.vehicleStatus as unknown as VehicleStatusCubit}
+              >
+                <MapPortFactoryContext.Provider value={fakeMapPortFactory()}>
+                  <NavigatorProvider value={services.navigator}>
+                    <Themed services={services}>
+                      <ToastProvider toasts={services.toasts}>{page}</ToastProvider>
+                    </Themed>
+                  </NavigatorProvider>
+                </MapPortFactoryContext.Provider>
+              </VehicleStatusCubitContext.Provider>
+            </SessionCubitContext.Provider>
           </FilterCubitContext.Provider>
         </ThemeCubitContext.Provider>
       </AuthBlocContext.Provider>

@@ -27,6 +27,7 @@ import { Logo } from '../../widget/logo.tsx';
 import { DistanceStat } from './distance_stat.tsx';
 import { InfoKVTable } from './info_kv_table.tsx';
 import './home.css';
+import { MapView } from '../map/map_view.tsx';
 
 const SHEET_PADDING = Object.freeze({ left: 24, top: 0, right: 24, bottom: 16 });
 const LOGO_SIZE = Object.freeze({ width: 80, height: 40 });
@@ -172,10 +173,10 @@ export function HomeView({ filterCubit, summary, map }: HomeViewProps) {
   return <Layout testId="home-page" header={header} body={map(banner)} bottomBar={bottomBar} />;
 }
 
-// The live map of the selected vehicles, with the banner laid over it.
+// The live map of the selected vehicles, with the banner in its bottom slot.
 const liveMap = (banner: ReactNode): ReactNode => (
   <div className="zv-home-body" data-testid="home-map">
-    {banner === null ? null : <div className="zv-home-banner">{banner}</div>}
+    <MapView banner={banner} />
   </div>
 );
 

@@ -13,8 +13,8 @@ import {
   useHolderState,
   useOwnedHolder,
 } from 'mirvane_core';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { useBlocker } from 'react-router';
+import { type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import {
   FilterCubitContext,
@@ -94,18 +94,11 @@ export function MapView({ banner, frames }: MapViewProps) {
           return true;
         },
   );
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation, historyAction }) =>
-      selected !== null && historyAction === 'POP' && currentLocation.key !== nextLocation.key,
-  );
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    state.onBack();
-  }, [blocker, state]);
+  const inDataRouter = useContext(UNSAFE_DataRouterContext) !== null;
 
   const overlay = (
     <>
+      {inDataRouter ? <HistoryBackGuard active={selected !== null} onBack={() => state.onBack()} /> : null}
       {sessionMap.size === 0 ? (
         <div className="map-view__empty">
           <EmptyMapContent hasPlates={hasPlates} loadStatus={loadStatus} />
@@ -158,6 +151,22 @@ export function MapView({ banner, frames }: MapViewProps) {
       </TiledMap>
     </div>
   );
+}
+
+/** While active, the browser's back shows every vehicle again instead of leaving the page. */
+function HistoryBackGuard({ active, onBack }: { readonly active: boolean; readonly onBack: () => void }) {
+  const blocker = useBlocker(
+    ({ currentLocation, nextLocation, historyAction }) =>
+      active && historyAction === 'POP' && currentLocation.key !== nextLocation.key,
+  );
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    latest.current();
+  }, [blocker]);
+  return null;
 }
 
 export const EMPTY_MAP_TEXTS = Object.freeze({
