@@ -28,8 +28,17 @@ describe('settings journeys', () => {
     const { page, errors } = await world.newPage();
     await signIn(world, page);
     await page.goto(`${world.app.url}/settings`);
+    // A mark on the settings page shows whether the page below the theme page stays mounted.
+    const mark = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => {
+        (el as HTMLElement).dataset.mark = 'kept';
+      });
+    const marked = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => (el as HTMLElement).dataset.mark);
+    await mark('settings-page');
     await page.getByText('Tema', { exact: true }).click();
     await page.waitForURL('**/settings/theme');
+    await mark('settings-theme-page');
     const chosen = () => page.locator('[aria-pressed="true"]').textContent();
     expect(await chosen()).toBe('Koyu');
     const background = () =>
@@ -39,7 +48,14 @@ describe('settings journeys', () => {
     await expect.poll(background).not.toBe(dark);
     const light = await background();
     expect(await chosen()).toBe('Açık');
+    // Re-themed in place: the page was not built anew.
+    expect(await marked('settings-theme-page')).toBe('kept');
     expect(await page.evaluate(() => localStorage.getItem('mirvane:ThemeCubit'))).toContain('light');
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.waitForURL('**/settings');
+    expect(await marked('settings-page')).toBe('kept');
+    await page.getByText('Tema', { exact: true }).click();
+    await page.waitForURL('**/settings/theme');
     await page.reload();
     await page.getByTestId('settings-theme-page').waitFor();
     expect(await background()).toBe(light);

@@ -17,6 +17,7 @@ import { PageSpinner } from '../../features/widget/page_frame.tsx';
 import { FilterCubitContext } from '../state/holder_contexts.ts';
 import { authenticatedRouter } from './authenticated_router.ts';
 import { FORCED_UPDATE, versionGate } from './guards.ts';
+import { PageStack } from './page_stack.tsx';
 import { routeServices } from './route_services.ts';
 
 export const AUTH = '/auth';
@@ -84,7 +85,12 @@ export function appRoutes({ shellPages, logo }: AppRoutesOptions): RouteObject[]
         { path: '/', element: <Navigate to={HOME} replace /> },
         { path: FORCED_UPDATE, element: ForcedUpdate.fromRoute() },
         { path: LOGOUT, element: <LogoutPage /> },
-        { loader: shellGuard, shouldRevalidate: () => true, children: [...shellPages] },
+        {
+          loader: shellGuard,
+          shouldRevalidate: () => true,
+          element: <PageStack />,
+          children: [...shellPages],
+        },
       ],
     },
   ]);
