@@ -74,7 +74,7 @@ describe('sign-in journeys', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(world.app.url);
     await page.getByTestId('auth-flow').waitFor();
-    const header = await page.getByText('Ostrel Taksimetre', { exact: true }).boundingBox();
+    const header = await page.getByRole('img', { name: 'Ostrel' }).boundingBox();
     const divider = await page.locator('.mv-auth-wide__divider').boundingBox();
     const submit = await page.getByTestId('auth.phoneSubmit').boundingBox();
     expect(header !== null && divider !== null && submit !== null).toBe(true);

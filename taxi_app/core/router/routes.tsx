@@ -9,10 +9,12 @@ import {
   SupabaseAuthFlow,
   useHolderListener,
   useHolderState,
+  useIsMobile,
 } from 'mirvane_core';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Navigate, type RouteObject, redirect } from 'react-router';
 import { ForcedUpdate } from '../../features/page/forced_update/forced_update.tsx';
+import { Logo } from '../../features/widget/logo.tsx';
 import { PageSpinner } from '../../features/widget/page_frame.tsx';
 import { FilterCubitContext } from '../state/holder_contexts.ts';
 import { authenticatedRouter } from './authenticated_router.ts';
@@ -58,8 +60,6 @@ export async function authGuard(): Promise<Response | null> {
 export interface AppRoutesOptions {
   /** The pages of the signed-in shell, each at its path. */
   readonly shellPages: readonly RouteObject[];
-  /** The app's logo for the sign-in header. */
-  readonly logo?: ReactNode;
 }
 
 /**
@@ -68,14 +68,14 @@ export interface AppRoutesOptions {
  * "/forced-update", "/logout" and "/" (home) beside the shell of pages. A location the table does
  * not know shows "Sayfa bulunamadı" inside the shell.
  */
-export function appRoutes({ shellPages, logo }: AppRoutesOptions): RouteObject[] {
+export function appRoutes({ shellPages }: AppRoutesOptions): RouteObject[] {
   return routesWithOverlays([
     {
       path: AUTH,
       loader: authGuard,
       shouldRevalidate: () => true,
       hydrateFallbackElement: <PageSpinner />,
-      element: <AuthPage logo={logo} />,
+      element: <AuthPage />,
     },
     {
       loader: signedInGuard,
@@ -99,7 +99,7 @@ export function appRoutes({ shellPages, logo }: AppRoutesOptions): RouteObject[]
 /**
  * "/auth": the phone sign-in, or only a spinner while a stored session is being examined at start.
  */
-function AuthPage({ logo }: { logo: ReactNode }) {
+function AuthPage() {
   const authBloc = AuthBlocContext.use();
   const filter = FilterCubitContext.use();
   // The sign-in's completion: the filter takes every plate of the new token.
@@ -109,7 +109,7 @@ function AuthPage({ logo }: { logo: ReactNode }) {
   return (
     <SupabaseAuthFlow
       onAuthCompleted={_onAuthCompleted}
-      header={logo ?? <h2 className="mv-ts-headingL">Ostrel Taksimetre</h2>}
+      header={<AuthHeader />}
       resendCooldownSeconds={60}
       otpLength={6}
     />
@@ -153,4 +153,14 @@ function followSignIn(state: AuthState): void {
   const at = router.state.location.pathname;
   if (signedIn && at === AUTH) void router.navigate(authenticatedRouter.keptLocation, { replace: true });
   else if (!signedIn && at !== AUTH) void router.navigate(AUTH, { replace: true });
+}
+
+/** The sign-in's header: the logo, 160 high, with room on either side (and above and below on a phone). */
+function AuthHeader() {
+  const mobile = useIsMobile();
+  return (
+    <div style={{ padding: mobile ? '32px 96px' : '0 96px' }}>
+      <Logo size={{ width: '100%', height: 160 }} />
+    </div>
+  );
 }

@@ -3,8 +3,8 @@ import logoDark from '../../assets/images/ostrel_dark.png?url';
 import logoLight from '../../assets/images/ostrel_light.png?url';
 
 export interface LogoProps {
-  /** The picture's width and height, px. */
-  readonly size: { readonly width: number; readonly height: number };
+  /** The picture's width and height, px; a width of "100%" takes the room it is given. */
+  readonly size: { readonly width: number | '100%'; readonly height: number };
 }
 
 /** The brand's logo for the theme's mode: the light picture for every mode but dark. */
@@ -17,7 +17,7 @@ export function Logo({ size }: LogoProps) {
       src={dark ? logoDark : logoLight}
       data-mode={dark ? 'dark' : 'light'}
       alt="Ostrel"
-      width={size.width}
+      width={size.width === '100%' ? undefined : size.width}
       height={size.height}
       style={{ display: 'block', width: size.width, height: size.height, objectFit: 'contain' }}
       draggable={false}
