@@ -26,6 +26,7 @@ import { AppGlobals, AppListeners } from './core/state/app_listeners.tsx';
 import { FilterPage } from './features/page/filter/filter_page.tsx';
 import { History } from './features/page/history/history.tsx';
 import { Home } from './features/page/home/home.tsx';
+import { Movements } from './features/page/movements/movements_page.tsx';
 import { MovementsFilterPage } from './features/page/movements_filter/movements_filter_page.tsx';
 import { NotFound } from './features/page/not_found/not_found.tsx';
 import { Notifications } from './features/page/notifications/notifications.tsx';
@@ -108,6 +109,7 @@ const shellPages: RouteObject[] = [
     ],
   },
   { path: '/filter', element: FilterPage.fromRoute() },
+  { path: '/movements', element: Movements.fromRoute() },
   { path: '/movements/filter', element: MovementsFilterPage.fromRoute() },
   { path: '/notifications', element: Notifications.fromRoute() },
   { path: '/vehicles', element: Vehicles.fromRoute() },

@@ -3,6 +3,7 @@ import {
   type Followed,
   type LiveChannels,
   MovementsLoader,
+  type MovementsLoaderInputs,
   type MovementsWindow,
   type SessionSpeeds,
   type VehicleStatusSource,
@@ -15,6 +16,7 @@ export interface MovementsControllerInputs extends PlaybackEngineOptions {
   readonly sessions: SessionSpeeds;
   readonly queryClient: QueryClient;
   readonly realtime?: LiveChannels;
+  readonly makeRepository?: NonNullable<MovementsLoaderInputs['makeRepository']>;
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   useAppTheme,
   useOverlayHost,
 } from 'mirvane_core';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MovementType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { dateText, timeText } from './movements_formats.ts';
@@ -196,6 +196,11 @@ function SpeedButton({
   const root = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const host = useOverlayHost();
+  const [place, setPlace] = useState<CSSProperties>({ visibility: 'hidden' });
+  useLayoutEffect(() => {
+    if (!open) return;
+    setPlace(menuPlace(root.current, menu.current));
+  }, [open]);
   useEffect(() => {
     if (!open) return;
     const doc = root.current?.ownerDocument;
@@ -236,7 +241,7 @@ function SpeedButton({
             role="menu"
             data-testid="player-speed-menu"
             ref={menu}
-            style={menuPlace(root.current)}
+            style={place}
           >
             {speeds.map((s) => (
               <button
@@ -258,9 +263,17 @@ function SpeedButton({
   );
 }
 
-function menuPlace(anchor: HTMLElement | null): CSSProperties {
+/**
+ * 8 px below the anchor, right edges aligned; above it instead when the menu would run off the
+ * bottom of the screen (the player sits at the bottom of a phone's screen).
+ */
+function menuPlace(anchor: HTMLElement | null, menu: HTMLElement | null): CSSProperties {
   if (anchor === null) return {};
   const rect = anchor.getBoundingClientRect();
   const view = anchor.ownerDocument.defaultView;
-  return { top: rect.bottom + 8, right: (view?.innerWidth ?? rect.right) - rect.right };
+  const height = menu?.getBoundingClientRect().height ?? 0;
+  const viewHeight = view?.innerHeight ?? Number.POSITIVE_INFINITY;
+  const below = rect.bottom + 8;
+  const top = below + height > viewHeight && rect.top - 8 - height >= 0 ? rect.top - 8 - height : below;
+  return { top, right: (view?.innerWidth ?? rect.right) - rect.right };
 }

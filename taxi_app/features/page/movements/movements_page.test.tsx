@@ -1,0 +1,253 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  BrandMode,
+  BreakpointOverride,
+  QueryClient,
+  QueryClientProvider,
+  TaxiState,
+} from 'mirvane_core';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastProvider } from '../../../core/extensions/toast.tsx';
+import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
+import { MovementsFilter } from '../../../core/models/movements_filter.ts';
+import { chunk, stop, toll, trip } from '../../../core/models/vehicle_timeline_fixtures.ts';
+import { fakeBackend } from '../../../core/repository/testing/fake_backend.ts';
+import type { RouteChunks, TripsRepository } from '../../../core/repository/trips_repository.ts';
+import { NavigatorProvider } from '../../../core/router/app_navigator.ts';
+import { MemoryToasts } from '../../../core/service/toast_controller.ts';
+import { MovementsFilterCubit } from '../../../core/state/filter_cubit.ts';
+import {
+  MovementsFilterCubitContext,
+  SessionCubitContext,
+  VehicleStatusCubitContext,
+} from '../../../core/state/holder_contexts.ts';
+import type { SessionCubit } from '../../../core/state/session_cubit.ts';
+import type { VehicleStatusCubit } from '../../../core/state/vehicle_status_cubit.ts';
+import { RecordingNavigator } from '../../../core/testing/recording_navigator.ts';
+import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
+import { EMPTY_TEXT, FAILED_TEXT, Movements, MovementsServicesContext } from './movements_page.tsx';
+import { tp } from './playback_fixtures.ts';
+
+// A past day (the clock stands on the next one): no live tail, no state wait.
+const PLATE = '34ABC123';
+const day = new Date(2026, 11, 21).getTime() * 1000;
+const window = new MovementsFilter(PLATE, day, day, 0, 1439);
+const morning = (): MovementChunk[] => [
+  chunk([tp('09:00', 41.0, 29.0), tp('09:10', 41.01, 29.01), tp('09:20', 41.02, 29.02)]),
+  chunk([tp('10:00', 41.02, 29.02), tp('10:20', 41.03, 29.03), tp('10:30', 41.04, 29.04)]),
+];
+
+class Holder<S> {
+  readonly listeners = new Set<(s: S) => void>();
+  constructor(public state: S) {}
+  subscribe(l: (s: S) => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+}
+
+function harness(
+  archive: () => Partial<RouteChunks> | Promise<Partial<RouteChunks>>,
+  { desktop = false, trips = [trip(1, '09:05', '09:15', { fare: 12_500 })] } = {},
+) {
+  const filter = new MovementsFilterCubit(window);
+  const status = Object.assign(
+    new Holder({ states: new Map([[PLATE, TaxiState.free]]), loadStatus: 'success' }),
+    {
+      loadStatus: 'success',
+      isClosed: false,
+    },
+  );
+  const sessions = new Holder({ sessions: new Map() });
+  const factory = fakeMapPortFactory();
+  const navigator = new RecordingNavigator();
+  const toasts = new MemoryToasts();
+  const calls = { archive: 0 };
+  const repo = {
+    getTripData: async () => trips,
+    getTripRouteChunks: async () => {
+      calls.archive++;
+      const a = await archive();
+      return { chunks: a.chunks ?? [], stops: a.stops ?? [], tolls: a.tolls ?? [], trips: a.trips ?? [] };
+    },
+    getLiveGps: async () => [],
+  } as unknown as TripsRepository;
+  const router = createMemoryRouter([{ path: '/movements', element: <Movements /> }], {
+    initialEntries: ['/movements'],
+  });
+  render(
+    <BreakpointOverride width={desktop ? 1280 : 390}>
+      <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
+        <QueryClientProvider value={new QueryClient(fakeBackend(() => ({ body: [] })).client)}>
+          <MovementsFilterCubitContext.Provider value={filter}>
+            <VehicleStatusCubitContext.Provider value={status as unknown as VehicleStatusCubit}>
+              <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
+                <NavigatorProvider value={navigator}>
+                  <ToastProvider toasts={toasts}>
+                    <MapPortFactoryContext.Provider value={factory}>
+                      <MovementsServicesContext.Provider value={{ makeRepository: () => repo }}>
+                        <RouterProvider router={router} />
+                      </MovementsServicesContext.Provider>
+                    </MapPortFactoryContext.Provider>
+                  </ToastProvider>
+                </NavigatorProvider>
+              </SessionCubitContext.Provider>
+            </VehicleStatusCubitContext.Provider>
+          </MovementsFilterCubitContext.Provider>
+        </QueryClientProvider>
+      </AppTheme>
+    </BreakpointOverride>,
+  );
+  return { filter, factory, navigator, toasts, calls, port: () => factory.ports.at(-1) };
+}
+
+const settle = (ms = 50) => act(() => vi.advanceTimersByTimeAsync(ms));
+const title = () => screen.getByTestId('movements-title').textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 22, 12, 0));
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the movements page', () => {
+  it('shows the spinner under "Hareketler" while loading, then the map and the player under the plate', async () => {
+    let release = () => {};
+    const h = harness(() => new Promise((resolve) => (release = () => resolve({ chunks: morning() }))));
+    await settle();
+    expect(title()).toBe('Hareketler');
+    expect(screen.getByTestId('movements-loading')).toBeTruthy();
+    release();
+    await settle();
+    expect(title()).toBe(PLATE);
+    expect(screen.queryByTestId('movements-loading')).toBeNull();
+    expect(screen.getByTestId('player')).toBeTruthy();
+    expect(screen.getByTestId('player-clock').textContent).toBe('10:30');
+    expect(h.factory.ports).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty window', () => ({}), EMPTY_TEXT],
+    [
+      'a failed load',
+      () => {
+        throw new Error('offline');
+      },
+      FAILED_TEXT,
+    ],
+  ])('shows %s as its message, without a panel', async (_, archive, text) => {
+    harness(archive, { trips: [] });
+    await settle();
+    expect(screen.getByTestId('movements-message').textContent).toBe(text);
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(title()).toBe(PLATE);
+  });
+
+  it('keeps one map through a reload and fits the new window once it is ready', async () => {
+    const h = harness(() => ({ chunks: morning() }));
+    await settle();
+    act(() => h.port()?.becomeReady());
+    const fits = () => h.port()?.moves.filter((m) => m.kind === 'fit').length;
+    expect(fits()).toBe(1);
+    act(() => h.filter.apply(new MovementsFilter(PLATE, day, day, 60, 1439)));
+    await settle();
+    expect(h.factory.ports).toHaveLength(1);
+    expect(fits()).toBe(2);
+    expect(h.calls.archive).toBe(2);
+  });
+
+  it('draws each run as an unplayed line under a played one that ends at the playhead', async () => {
+    const h = harness(() => ({ chunks: morning() }));
+    await settle();
+    // Lines go onto the map once it has drawn.
+    expect(h.port()?.lines).toEqual([]);
+    act(() => h.port()?.becomeReady());
+    const lines = h.port()?.lines ?? [];
+    const pairs = [];
+    for (let i = 0; i < lines.length; i += 2) pairs.push({ unplayed: lines[i], played: lines[i + 1] });
+    expect(pairs.length).toBeGreaterThan(1);
+    for (const { unplayed, played } of pairs) expect(unplayed?.points).toBe(played?.points);
+    // The playhead stands at the end: every run played, nothing unplayed.
+    expect(pairs.map((p) => [p.unplayed?.shownEnd, p.played?.shownEnd])).toEqual(
+      pairs.map((p) => [0, (p.played?.points.length ?? 0) - 1]),
+    );
+    const uploads = lines.map((l) => l.pointUploads);
+    fireEvent.click(screen.getByTestId('player-jump-back'));
+    await settle(200);
+    const last = pairs.at(-1);
+    expect(last?.unplayed?.shownEnd).toBe((last?.unplayed?.points.length ?? 0) - 1);
+    expect(last?.played?.shownEnd).toBeLessThan((last?.played?.points.length ?? 0) - 1);
+    // The geometry went to the map once; only where the played lines end changed.
+    expect(lines.map((l) => l.pointUploads)).toEqual(uploads);
+  });
+
+  it('opens the wait markers at zoom 16, closes them below, and shows only the player in a compact panel', async () => {
+    const h = harness(() => ({
+      chunks: morning(),
+      stops: [stop('09:20', '10:00', { durationMinutes: 40 })],
+    }));
+    await settle();
+    const port = h.port();
+    const wait = () =>
+      port?.markers.find((m) => m.element.dataset.testid === 'movements-wait-marker')?.element;
+    expect(wait()?.querySelector('[data-testid="wait-marker-icon-only"]')).not.toBeNull();
+    act(() => port?.jumpTo({ zoom: 16 }));
+    expect(wait()?.querySelector('[data-testid="wait-marker-duration"]')?.textContent).toBe('40dk');
+    act(() => port?.jumpTo({ zoom: 15.9 }));
+    expect(wait()?.querySelector('[data-testid="wait-marker-icon-only"]')).not.toBeNull();
+    expect(screen.getByTestId('player')).toBeTruthy();
+    expect(screen.queryByTestId('movements-stats')).toBeNull();
+  });
+
+  it('follows the vehicle from its marker and from the camera button, and fits when follow goes off', async () => {
+    const h = harness(() => ({ chunks: morning() }));
+    await settle();
+    const port = h.port();
+    act(() => port?.becomeReady());
+    const vehicle = port?.markers.find((m) => m.element.dataset.testid === 'movements-vehicle');
+    expect(vehicle?.position).toEqual(morning()[1]?.points[2]);
+    const camera = () => screen.getByTestId('movements-camera').querySelector('svg')?.dataset.codePoint;
+    expect(camera()).toBe('59467');
+    act(() => (vehicle?.element.querySelector('[data-testid="marker-x"]') as HTMLElement | null)?.click());
+    expect(camera()).toBe('59458');
+    expect(port?.lastMove).toMatchObject({ kind: 'jump', camera: { zoom: 16 } });
+    fireEvent.click(screen.getByTestId('movements-camera'));
+    expect(camera()).toBe('59467');
+    expect(port?.lastMove?.kind).toBe('fit');
+  });
+
+  it('exports from the header, pushes the window filter, and lists the window in the expanded panel', async () => {
+    const h = harness(
+      () => ({
+        chunks: morning(),
+        tolls: [toll('09:07', 4750)],
+        stops: [stop('09:20', '10:00', { durationMinutes: 40 })],
+      }),
+      { desktop: true },
+    );
+    await settle();
+    fireEvent.click(screen.getByTestId('movements-filter'));
+    expect(h.navigator.calls).toEqual(['push /movements/filter']);
+    expect(screen.getByTestId('movements-stats').textContent).toContain('Yol');
+    expect(screen.getByTestId('hgs-section')).toBeTruthy();
+    expect(screen.getByTestId('movements-money').textContent).toContain('Kazanç');
+    expect(screen.getAllByTestId('movement-item').length).toBeGreaterThan(0);
+    expect((screen.getByTestId('movements-export') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
