@@ -115,6 +115,7 @@ function summary(): string {
     `  marker path across the day: ${f(path)} with prefix sums (goal < 8 ms), ${f(listed)} measuring every pair`,
     `  track sums, once per new window: ${f(prefixOnce)}; after a live refresh (carried over): ${f(prefixGrown)}`,
     `  CSV of the day: rows ${f(rows)}, rows and text ${f(text)}`,
+    `  (checksum ${sink.toFixed(0)})`,
   ].join('\n');
 }
 

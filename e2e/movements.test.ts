@@ -1,0 +1,193 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { type DevServer, planDay } from 'roziri_backend';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
+import { serveAppFor, startBackend } from './harness.ts';
+import { enterCode, enterPhone, smsCode } from './sign_in_journey.ts';
+
+// One plate's movements in the built app against the local back end. The browser's clock is held on
+// yesterday (Istanbul) at a time when the owner's first plate is on its shift, after a break of half
+// an hour; the fleet's clock starts there and runs on, so today's window reaches the live end.
+const HOUR = 3_600_000_000;
+const DAY = 24 * HOUR;
+const istanbulMidnight = (micros: number) => {
+  const local = micros + 3 * HOUR;
+  return local - (((local % DAY) + DAY) % DAY) - 3 * HOUR;
+};
+
+describe('movements journeys', () => {
+  let backend: DevServer;
+  let app: Awaited<ReturnType<typeof serveAppFor>>;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  let pinned = 0;
+
+  beforeAll(async () => {
+    const wallStart = Date.now() * 1000;
+    const dayStart = istanbulMidnight(wallStart) - DAY;
+    let at = dayStart + 15 * HOUR;
+    const fleetNow = () => at + (Date.now() * 1000 - wallStart);
+    backend = await startBackend({ days: 2, now: fleetNow });
+    const owner = backend.fleet.owners[0];
+    // The owner keeps one vehicle: home then offers "Hareketleri Gör" for it.
+    for (const plate of owner?.plates.slice(1) ?? [])
+      await backend.control.removePlate(owner?.id ?? '', plate);
+    const vehicle = backend.fleet.vehicles.find((v) => v.plate === owner?.plates[0]);
+    if (vehicle !== undefined) {
+      // Half an hour after the day's first stop of half an hour or more, and while the vehicle is
+      // still out.
+      const plan = planDay(backend.fleet.seed, vehicle, dayStart);
+      const { time, length } = plan.track;
+      const longStop = plan.stops.find((s) => (s.durationMinutes ?? 0) >= 30 && s.end !== null);
+      if (longStop?.end != null) at = longStop.end + HOUR / 2;
+      if (length > 0)
+        at = Math.min(Math.max(at, (time[0] as number) + HOUR), (time[length - 1] as number) - HOUR / 2);
+    }
+    pinned = at;
+    app = await serveAppFor(backend);
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await backend?.close();
+  });
+
+  async function openMovements(): Promise<{ page: Page; errors: string[] }> {
+    const context = await newPhoneContext(browser);
+    await context.clock.setFixedTime(new Date(pinned / 1000));
+    // The file save dialog is not there: the export falls back to a download.
+    await context.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    // Tiles come from the local back end's stand-in, wherever the build's template points.
+    const backendUrl = new URL(backend.url);
+    await context.route(
+      (url) => url.pathname.startsWith('/tiles/') && url.host !== backendUrl.host,
+      async (route) => {
+        const { pathname } = new URL(route.request().url());
+        const answer = await fetch(`${backend.url}${pathname}`);
+        await route.fulfill({
+          status: answer.status,
+          body: Buffer.from(await answer.arrayBuffer()),
+          headers: { 'content-type': 'image/png', 'access-control-allow-origin': '*' },
+        });
+      },
+    );
+    const page = await context.newPage();
+    const errors = watchPageErrors(page);
+    await page.goto(app.url);
+    await enterPhone(page, '5551112233');
+    await enterCode(page, await smsCode(backend, '+905551112233'));
+    // From home, as an owner gets there.
+    await page.getByRole('button', { name: 'Hareketleri Gör' }).click({ timeout: 30_000 });
+    await page.getByTestId('player').waitFor({ timeout: 30_000 });
+    return { page, errors };
+  }
+
+  const clock = (page: Page) => page.getByTestId('player-clock').textContent();
+
+  it('plays, pauses, changes speed, seeks by tap and drag and jumps', async () => {
+    const { page } = await openMovements();
+    const plate = await page.getByTestId('movements-title').textContent();
+    expect(plate).toMatch(/^34/);
+    const end = await clock(page);
+
+    await page.getByTestId('player-speed').click();
+    await page.getByTestId('player-speed-5x').click();
+    expect(await page.getByTestId('player-speed').textContent()).toBe('5x');
+    await page.getByTestId('player-speed').click();
+
+    // Play from the end starts again at the start of the track.
+    await page.getByTestId('player-play').click();
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="player-clock"]')?.textContent !== shown,
+      end,
+    );
+    await page.getByTestId('player-play').click();
+    expect(await page.getByTestId('player-play').getAttribute('aria-label')).toBe('Oynat');
+    const paused = await clock(page);
+    await page.waitForTimeout(300);
+    expect(await clock(page)).toBe(paused);
+
+    const bar = page.getByTestId('seekbar');
+    const box = (await bar.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const at = (fraction: number) => box.x + 12 + (box.width - 24) * fraction;
+    await page.mouse.click(at(0.5), box.y + box.height / 2);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeCloseTo(50, -1);
+    // The time badge shows for a while after the touch.
+    expect(await page.getByTestId('seekbar-time-badge').getAttribute('data-visible')).toBe('true');
+
+    await page.mouse.move(at(0.2), box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at(0.5), box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(at(0.8), box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeCloseTo(80, -1);
+
+    const before = await bar.getAttribute('aria-valuenow');
+    await page.getByTestId('player-jump-back').click();
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="seekbar"]')?.getAttribute('aria-valuenow') !== shown,
+      before,
+    );
+  });
+
+  it('opens the panel and folds it again on back before leaving the page', async () => {
+    const { page } = await openMovements();
+    const handle = (await page.getByTestId('persistent-sheet-handle').boundingBox()) as {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+    };
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, 150, { steps: 10 });
+    await page.mouse.up();
+    await page.getByTestId('movements-stats').waitFor();
+    await page.goBack();
+    await page.getByTestId('movements-stats').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/movements');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname !== '/movements');
+  });
+
+  it('exports the window as a CSV download', async () => {
+    const { page } = await openMovements();
+    const plate = (await page.getByTestId('movements-title').textContent()) as string;
+    const download = page.waitForEvent('download');
+    await page.getByTestId('movements-export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(
+      new RegExp(`^arac_hareketleri_${plate}_\\d{4}-\\d{2}-\\d{2}_\\d{4}-\\d{2}-\\d{2}\\.csv$`),
+    );
+    const text = await readFile((await file.path()) as string, 'utf8');
+    const lines = text.replace(/^\uFEFF/, '').split('\r\n');
+    expect(lines.slice(0, 2)).toEqual([`${plate};;`, 'Tarih;Enlem;Boylam']);
+    expect(lines.length).toBeGreaterThan(100);
+    expect(lines[2]).toMatch(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2};\d+\.\d{6};\d+\.\d{6}$/);
+    await page.getByText('Dosya kaydedildi.').waitFor();
+  });
+
+  it('grows the route at the live end as the vehicle sends positions', async () => {
+    const { page, errors } = await openMovements();
+    const end = await clock(page);
+    const vehicle = page.getByTestId('movements-vehicle');
+    const placed = await vehicle.evaluate((el) => (el as HTMLElement).style.transform);
+    await backend.control.advanceSimulator(180);
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="player-clock"]')?.textContent !== shown,
+      end,
+      { timeout: 20_000 },
+    );
+    // The marker glides to the new end.
+    await page.waitForFunction(
+      (before) =>
+        (document.querySelector('[data-testid="movements-vehicle"]') as HTMLElement | null)?.style
+          .transform !== before,
+      placed,
+    );
+    expect(errors).toEqual([]);
+  });
+});
