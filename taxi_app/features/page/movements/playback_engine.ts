@@ -17,6 +17,7 @@ import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
 import { headingAt, positionAt } from '../../../core/models/track_queries.ts';
 import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { AnimatedMapControllerExt } from '../../widget/map/fit_coordinates.ts';
 import type { MapPort, Padding } from '../../widget/map/map_port.ts';
 import { MarkerPath } from './marker_path.ts';
 import type { MovementsPlayback } from './movements_loader.ts';
@@ -35,8 +36,8 @@ export interface PlaybackSource {
   readonly homeSessionSpeed: number | null;
 }
 
-/** The camera moves playback makes: the map port's. */
-export type PlaybackCamera = Pick<MapPort, 'jumpTo' | 'easeTo' | 'fitPoints'>;
+/** The camera playback moves: the map's port. */
+export type PlaybackCamera = MapPort;
 
 export interface PlaybackEngineOptions {
   /** Animation frames; the browser's unless given. */
@@ -330,21 +331,10 @@ export class PlaybackEngine implements MovementsPlayback {
     const camera = this.#camera;
     if (!this.mapReady || camera === null) return;
     const runs = this.source.timeline?.runs ?? [];
-    const first = runs[0]?.points[0];
-    if (first === undefined) return;
-    let distinct = false;
+    if (runs.length === 0) return;
     const points: LatLng[] = [];
-    for (const run of runs) {
-      for (const p of run.points) {
-        points.push(p);
-        if (!distinct && (p.latitude !== first.latitude || p.longitude !== first.longitude)) distinct = true;
-      }
-    }
-    if (!distinct) return;
-    void camera.fitPoints(points, {
-      padding: FIT_PADDING,
-      maxZoom: FIT_MAX_ZOOM,
-      rotation: 0,
+    for (const run of runs) for (const p of run.points) points.push(p);
+    void AnimatedMapControllerExt.fitCoordinates(camera, points, FIT_PADDING, FIT_MAX_ZOOM, {
       duration: FIT_MS,
       curve: Curves.fastOutSlowIn,
     });
