@@ -135,7 +135,10 @@ describe('movements journeys', () => {
 
   it('opens the panel and folds it again on back before leaving the page', async () => {
     const { page } = await openMovements();
-    const handle = (await page.getByTestId('persistent-sheet-handle').boundingBox()) as {
+    const handle = (await page
+      .getByTestId('persistent-sheet-handle')
+      .filter({ visible: true })
+      .boundingBox()) as {
       x: number;
       y: number;
       width: number;
