@@ -13,7 +13,7 @@ import {
   ValueNotifier,
 } from 'mirvane_core';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, NavigationType, RouterProvider, UNSAFE_LocationContext } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Session } from '../../../core/models/session.ts';
 import type { PlateRepository } from '../../../core/repository/plate_repository.ts';
@@ -59,7 +59,11 @@ function Page({
 const session = (plate: string, latitude: number, speed: number | null = null) =>
   new Session({ plate, latitude, longitude: 29, angle: 10, speed });
 
-function setup({ plates = ['34A1', '34B2'], factory = fakeMapPortFactory() as MapPortFactory } = {}) {
+function setup({
+  plates = ['34A1', '34B2'],
+  factory = fakeMapPortFactory() as MapPortFactory,
+  hidden = false,
+} = {}) {
   const time = new ManualTime();
   const sessions = new Holder<SessionState>({ sessions: new Map(), loadStatus: SessionLoadStatus.initial });
   const states = new Holder<VehicleStatusState>({
@@ -73,7 +77,19 @@ function setup({ plates = ['34A1', '34B2'], factory = fakeMapPortFactory() as Ma
         <FilterCubitContext.Provider value={filter}>
           <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
             <VehicleStatusCubitContext.Provider value={states as unknown as VehicleStatusCubit}>
-              <MapView banner={banner} frames={time} />
+              {hidden ? (
+                // As a page kept mounted under a pushed one sees it: the location it was opened at.
+                <UNSAFE_LocationContext.Provider
+                  value={{
+                    location: { ...router.state.location, key: 'below' },
+                    navigationType: NavigationType.Push,
+                  }}
+                >
+                  <MapView banner={banner} frames={time} />
+                </UNSAFE_LocationContext.Provider>
+              ) : (
+                <MapView banner={banner} frames={time} />
+              )}
             </VehicleStatusCubitContext.Provider>
           </SessionCubitContext.Provider>
         </FilterCubitContext.Provider>
@@ -176,6 +192,16 @@ describe('MapView', () => {
     expect(taken).toBe(true);
     expect(filter.state.plates.size).toBe(2);
     expect(backButton.dispatch()).toBe(false);
+  });
+
+  it('hidden under a pushed page, it leaves back presses to the page on top', async () => {
+    const { push, router } = setup({ hidden: true });
+    await flush();
+    push([session('34A1', 41), session('34B2', 41.1)]);
+    fireEvent.click(screen.getByRole('button', { name: '34 A 1' }));
+    expect(backButton.dispatch()).toBe(false);
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe('/');
   });
 
   it('switches in a new banner and keeps the same one in place', async () => {

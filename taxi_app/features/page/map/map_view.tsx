@@ -14,7 +14,12 @@ import {
   useOwnedHolder,
 } from 'mirvane_core';
 import { type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
+import {
+  UNSAFE_DataRouterContext,
+  UNSAFE_DataRouterStateContext,
+  UNSAFE_LocationContext,
+  useBlocker,
+} from 'react-router';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import {
   FilterCubitContext,
@@ -85,9 +90,14 @@ export function MapView({ banner, frames }: MapViewProps) {
 
   // Back while following shows every vehicle: Android's button through the back order, the
   // browser's by blocking the history step.
+  // A page kept mounted under a pushed one sees the location it was opened at, not the router's:
+  // hidden there, it must leave back to the page on top.
+  const pageKey = useContext(UNSAFE_LocationContext)?.location.key;
+  const routerKey = useContext(UNSAFE_DataRouterStateContext)?.location.key;
+  const onScreen = pageKey === undefined || routerKey === undefined || pageKey === routerKey;
   useBackHandler(
     BackStep.mapFollow,
-    selected === null
+    selected === null || !onScreen
       ? null
       : () => {
           state.onBack();
@@ -98,7 +108,9 @@ export function MapView({ banner, frames }: MapViewProps) {
 
   const overlay = (
     <>
-      {inDataRouter ? <HistoryBackGuard active={selected !== null} onBack={() => state.onBack()} /> : null}
+      {inDataRouter ? (
+        <HistoryBackGuard active={selected !== null && onScreen} onBack={() => state.onBack()} />
+      ) : null}
       {sessionMap.size === 0 ? (
         <div className="map-view__empty">
           <EmptyMapContent hasPlates={hasPlates} loadStatus={loadStatus} />
