@@ -273,6 +273,43 @@ function useFloatingHeader(
   }, [scroller, header]);
 }
 
+/** Cards drawn at first, and added each time the list's end comes near. */
+const CARDS_PER_STEP = 60;
+/** How near (in screen heights) the end may come before more cards are drawn. */
+const GROW_AHEAD = 2;
+
+/**
+ * How many of `total` cards to draw: a screenful or two at first, more as the list is scrolled
+ * towards its end, so a month of trips opens at once and scrolls without thousands of cards laid
+ * out ahead of the reader.
+ */
+function useGrowingList(scroller: React.RefObject<HTMLDivElement | null>, total: number): number {
+  const [shown, setShown] = useState(CARDS_PER_STEP);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: after each growth the list is measured again
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      if (el.scrollTop + el.clientHeight * (1 + GROW_AHEAD) >= el.scrollHeight) {
+        setShown((n) => (n < total ? n + CARDS_PER_STEP : n));
+      }
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(check);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // A list that does not yet fill the screen grows without being scrolled.
+    onScroll();
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [scroller, total, shown]);
+  return Math.min(shown, total);
+}
+
 interface HistoryViewProps {
   readonly filterCubit: FilterCubit;
   readonly tripsCubit: TripsCubit;
@@ -293,6 +330,7 @@ function HistoryList({ filterCubit, tripsCubit }: HistoryViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   useFloatingHeader(scroller, header);
+  const shown = useGrowingList(scroller, items.length);
   const openFilter = () => navigator.push('/filter');
 
   const open = (item: _HistoryItem) => {
@@ -328,8 +366,8 @@ function HistoryList({ filterCubit, tripsCubit }: HistoryViewProps) {
     );
   } else {
     content = (
-      <ul className="zv-history-items" data-testid="history-items">
-        {items.map((item) => {
+      <ul className="zv-history-items" data-testid="history-items" data-count={items.length}>
+        {items.slice(0, shown).map((item) => {
           const plate = item.trip.plate ?? UNKNOWN_PLATE;
           const hgs = item.isGap
             ? tripsCubit.hgsForWindow(item.gapEnd as number, plate, item.gapStart as number)

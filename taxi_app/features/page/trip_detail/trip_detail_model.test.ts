@@ -1,5 +1,6 @@
 import { localDateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from 'mirvane_core';
 import { describe, expect, it } from 'vitest';
+import { vincentyDistance } from '../../../core/models/geodesy.ts';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import { MovementChunk } from '../../../core/models/movement_chunk.ts';
 import { TollPassage } from '../../../core/models/toll_passage.ts';
@@ -97,6 +98,28 @@ describe('wait marker places', () => {
     const waits = [new VehicleStop({ startTime: at(0), durationMinutes: 40, geom: place })];
     expect(waitMarkerPlaces(waits, [far, near, twin])[0]).toBe(near);
     expect(waitMarkerPlaces(waits, [])[0]).toBe(place);
+  });
+
+  it('finds the same point as measuring every one on the ellipsoid', () => {
+    const route = Array.from(
+      { length: 2000 },
+      (_, i) => new LatLng(40.9 + i * 0.0001 + 0.002 * Math.sin(i / 9), 28.8 + i * 0.00013),
+    );
+    const waits = [place, new LatLng(40.95, 28.9), new LatLng(41.2, 29.3), route[777] as LatLng].map(
+      (geom) => new VehicleStop({ startTime: at(0), durationMinutes: 40, geom }),
+    );
+    const everyPoint = (wait: VehicleStop) => {
+      let best = route[0] as LatLng;
+      for (const p of route) {
+        if (
+          Math.round(vincentyDistance(wait.geom as LatLng, p)) <
+          Math.round(vincentyDistance(wait.geom as LatLng, best))
+        )
+          best = p;
+      }
+      return best;
+    };
+    expect(waitMarkerPlaces(waits, route)).toEqual(waits.map(everyPoint));
   });
 });
 

@@ -93,17 +93,39 @@ export function tripFigures(i: TripFigureInputs): TripFigures {
   };
 }
 
+const EARTH_RADIUS = 6_371_008.8;
+const RAD = Math.PI / 180;
+
+/** A quick planar distance in metres, within about 1 % of the ellipsoid's over a city. */
+function roughMetres(a: LatLng, b: LatLng): number {
+  const x = (b.longitude - a.longitude) * RAD * Math.cos(((a.latitude + b.latitude) / 2) * RAD);
+  const y = (b.latitude - a.latitude) * RAD;
+  return EARTH_RADIUS * Math.sqrt(x * x + y * y);
+}
+
 /**
- * Where each long wait's marker goes: the route point nearest to the wait's place (whole metres,
- * the first of equal ones), or the wait's own place on a route without points. One pass over the
- * route per wait; the page keeps the answer for as long as route and waits stay the same.
+ * Where each long wait's marker goes: the route point nearest to the wait's place (whole metres
+ * of the Vincenty distance, the first of equal ones), or the wait's own place on a route without
+ * points. A quick planar pass finds the few points that can be nearest; only those are measured
+ * on the ellipsoid. The page keeps the answer for as long as route and waits stay the same.
  */
 export function waitMarkerPlaces(waits: readonly VehicleStop[], points: readonly LatLng[]): LatLng[] {
+  const rough = new Float64Array(points.length);
   return waits.map((wait) => {
     const place = wait.geom as LatLng;
+    let nearest = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < points.length; i++) {
+      const d = roughMetres(place, points[i] as LatLng);
+      rough[i] = d;
+      if (d < nearest) nearest = d;
+    }
+    // Any point whose whole-metre distance could tie with the nearest one lies within this bound.
+    const bound = nearest * 1.02 + 2;
     let best: LatLng | null = null;
     let bestMetres = Number.POSITIVE_INFINITY;
-    for (const point of points) {
+    for (let i = 0; i < points.length; i++) {
+      if ((rough[i] as number) > bound) continue;
+      const point = points[i] as LatLng;
       const metres = Math.round(vincentyDistance(place, point));
       if (metres < bestMetres) {
         bestMetres = metres;
