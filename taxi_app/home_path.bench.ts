@@ -1,0 +1,181 @@
+// The way to home of a signed-in owner, in a production build in headless Chromium against the
+// local back end: from navigation to the first frame painted with the live map's canvas and the
+// period totals, the script chunks loaded on the way (the map engine's own chunk counted apart),
+// and the tab switches home → history → settings, each to its first painted frame.
+// Goals: home painted under 1.5 s locally; no chunk but the map engine's over 250 KB gzip on the
+// path to home; each tab switch painted under 100 ms.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+import { serveApp, startDevServer } from 'roziri_backend';
+import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import { afterAll, bench, describe } from 'vitest';
+
+const built = await buildApp({ devTools: false, sourcemap: false });
+const outDir = built.outDir;
+
+const sizes = new Map<string, { raw: number; gzip: number }>();
+for (const name of await readdir(join(outDir, 'assets'))) {
+  if (!name.endsWith('.js') && !name.endsWith('.css')) continue;
+  const bytes = await readFile(join(outDir, 'assets', name));
+  sizes.set(name, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+}
+
+const backend = await startDevServer({ days: 1, log: () => {} });
+const app = await serveApp({
+  distDir: outDir,
+  config: {
+    supabaseUrl: backend.url,
+    supabaseAnonKey: backend.anonKey,
+    versionManifestUrl: `${backend.url}/app/version.json`,
+    tileUrlLight: `${backend.url}/tiles/light/{z}/{x}/{y}.png`,
+    tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png`,
+  },
+});
+const browser = await launchBrowser();
+
+// One sign-in, whose stored session every measured start restores.
+async function signedInState(): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  const field = page.getByRole('textbox', { name: 'Telefon numarası' });
+  await field.click();
+  await field.pressSequentially('5551112233');
+  await page.getByTestId('auth.phoneSubmit').click();
+  await page.getByTestId('auth.otpInput').waitFor();
+  let code: string | undefined;
+  for (let i = 0; i < 50 && code === undefined; i++) {
+    code = backend.control.lastSmsCode('+905551112233');
+    if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await page
+    .getByTestId('auth.otpInput')
+    .locator('input')
+    .pressSequentially(code ?? '');
+  await page.waitForURL('**/home');
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+const storageState = await signedInState();
+
+// Set in the page before its scripts: resolves at the end of the first frame that shows home with
+// the map's canvas and a money figure of the totals.
+const markHome = () => {
+  const w = window as unknown as { homePainted?: Promise<number> };
+  w.homePainted = new Promise<number>((resolve) => {
+    const ready = () =>
+      document.querySelector('[data-testid="home-map"] canvas') !== null &&
+      /\d₺/.test(
+        document.querySelector('[data-testid="home-map"]')?.closest('main, body')?.textContent ?? '',
+      );
+    const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    const check = () => {
+      if (!ready()) return false;
+      done();
+      return true;
+    };
+    new MutationObserver((_, observer) => {
+      if (check()) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+};
+
+/** Taps a tab and resolves at the end of the first frame that shows `selector`. */
+function switchTab(page: Page, tab: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ([name, wanted]) =>
+      new Promise<number>((resolve) => {
+        const button = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+          (el) => el.getAttribute('aria-label') === name,
+        );
+        const t0 = performance.now();
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(wanted) === null) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+        button?.click();
+      }),
+    [tab, selector] as const,
+  );
+}
+
+const homeTimes: number[] = [];
+const historyTimes: number[] = [];
+const settingsTimes: number[] = [];
+let loaded = new Set<string>();
+
+async function coldStart(): Promise<void> {
+  const context = await newPhoneContext(browser);
+  await context.addCookies(storageState.cookies);
+  await context.addInitScript((origins) => {
+    for (const origin of origins) {
+      if (origin.origin !== location.origin) continue;
+      for (const { name, value } of origin.localStorage) localStorage.setItem(name, value);
+    }
+  }, storageState.origins);
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const name = response.url().split('/assets/')[1];
+    if (name !== undefined && sizes.has(name)) scripts.add(name);
+  });
+  await page.addInitScript(markHome);
+  await page.goto(`${app.url}/home`);
+  homeTimes.push(
+    await page.evaluate(() => (window as unknown as { homePainted: Promise<number> }).homePainted),
+  );
+  loaded = scripts;
+  historyTimes.push(await switchTab(page, 'Geçmiş', '[data-testid="history-totals"]'));
+  settingsTimes.push(await switchTab(page, 'Ayarlar', '[data-testid="settings-page"]'));
+  await context.close();
+}
+
+describe('home path', () => {
+  bench('cold start of a signed-in owner to home painted, then the tabs', coldStart, {
+    iterations: 8,
+    warmupIterations: 1,
+  });
+});
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const range = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}) over ${values.length}`;
+
+afterAll(async () => {
+  const onPath = [...loaded].map((name) => ({ name, ...(sizes.get(name) as { raw: number; gzip: number }) }));
+  const isMapEngine = (name: string) => /maplibre/i.test(name);
+  const engine = onPath.filter((c) => isMapEngine(c.name));
+  const rest = onPath.filter((c) => !isMapEngine(c.name));
+  const pathGzip = onPath.reduce((sum, c) => sum + c.gzip, 0);
+  const main = rest.filter((c) => /^index-.*\.js$/.test(c.name)).sort((a, b) => b.gzip - a.gzip)[0];
+  const lines = [
+    `path to home: ${onPath.length} files, ${kb(pathGzip)} gzip`,
+    ...onPath
+      .sort((a, b) => b.gzip - a.gzip)
+      .map(
+        (c) =>
+          `  ${c.name}: ${kb(c.raw)} raw, ${kb(c.gzip)} gzip${isMapEngine(c.name) ? ' (map engine)' : ''}`,
+      ),
+    `map engine: ${engine.length === 0 ? 'not a chunk of its own' : kb(engine.reduce((s, c) => s + c.gzip, 0))}`,
+    `largest other chunk: ${kb(Math.max(0, ...rest.map((c) => c.gzip)))}`,
+    main === undefined
+      ? 'main chunk: not found'
+      : `main chunk ${main.name}: ${kb(main.gzip)} gzip, ${((100 * main.gzip) / pathGzip).toFixed(0)} % of the path`,
+    `navigation to home painted with the map and totals: ${range(homeTimes)}`,
+    `tab home → history painted: ${range(historyTimes)}`,
+    `tab history → settings painted: ${range(settingsTimes)}`,
+  ];
+  console.log(lines.join('\n'));
+  await browser.close();
+  await app.close();
+  await backend.close();
+  await built.remove();
+}, 120_000);
