@@ -102,14 +102,7 @@ export function AppLayout({ body, header, panel, overlays = [], bodyPadding }: A
       />
     );
   return (
-    <PhoneLayout
-      body={body}
-      header={header}
-      menu={menu}
-      overlays={overlays}
-      bodyPadding={bodyPadding}
-      notifications={notifications}
-    />
+    <MirvaneAppLayout body={body} header={header} menu={menu} overlays={overlays} bodyPadding={bodyPadding} />
   );
 }
 
@@ -129,7 +122,7 @@ export interface MirvaneAppLayoutProps {
   /** The bottom component (a tab bar, with or without a sheet); none keeps only the safe area free. */
   readonly menu?: ReactNode | null;
   readonly overlays?: readonly ReactNode[];
-  readonly bodyPadding?: BodyPadding;
+  readonly bodyPadding?: BodyPadding | undefined;
 }
 
 /**
