@@ -174,7 +174,8 @@ describe('realtime hub with supabase-js', () => {
 
   it('closes a joined channel when its token expires', async () => {
     const c = client(r);
-    await c.realtime.setAuth(await token(['34ABC123'], { exp: nowSeconds() + 1 }));
+    // Expiry is in whole seconds: two ahead leave the token at least a second to join in.
+    await c.realtime.setAuth(await token(['34ABC123'], { exp: nowSeconds() + 2 }));
     const statuses: Status[] = [];
     expect((await subscribe(c, '34ABC123', [], statuses)).first.status).toBe('SUBSCRIBED');
     await until(() => statuses.some((s) => s.status === 'CLOSED'), 'the expiry', 4000);
