@@ -13,6 +13,8 @@ import type { RouteDetails, TripsRepository } from '../../../core/repository/tri
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
 import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
 import { TripDetail } from './trip_detail.tsx';
 import { tripDetailState } from './trip_detail_args.ts';
 
@@ -286,6 +288,62 @@ describe('TripDetail', () => {
     expect(screen.getByTestId('trip-info-table').textContent).toContain('HGS2,50₺');
     expect(screen.queryByTestId('detail-hgs-section')).toBeNull();
     expect(screen.getByTestId('detail-waits-section').dataset.open).toBe('false');
+  });
+
+  it('draws the route with its toll chip, the long wait and the pins, fits it, and flies to a tapped pin', async () => {
+    const factory = fakeMapPortFactory();
+    const stops = [29, 30].map(
+      (minutes, i) =>
+        new VehicleStop({ startTime: at(605 + i * 40), durationMinutes: minutes, geom: new LatLng(41, 29) }),
+    );
+    const repository = repositoryOf(() =>
+      Promise.resolve(
+        details({
+          stops,
+          tolls: [new TollPassage({ name: 'Boğaz Köprüsü', price: 1500, point: new LatLng(41, 29) })],
+        }),
+      ),
+    );
+    renderPage(
+      <MapPortFactoryContext.Provider value={factory}>
+        <RouterProvider
+          router={createMemoryRouter([
+            {
+              path: '/',
+              element: (
+                <TripDetail
+                  tripId={4242}
+                  trip={trip}
+                  start={null}
+                  end={null}
+                  freeWindow={false}
+                  repository={repository}
+                />
+              ),
+            },
+          ])}
+        />
+      </MapPortFactoryContext.Provider>,
+      await pageServices(),
+    );
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const port = factory.ports[0];
+    if (port === undefined) throw new Error('no map was made');
+    await act(async () => port.becomeReady());
+    expect(port.lines).toHaveLength(1);
+    expect(port.lines[0]?.points).toEqual(chunk.points);
+    const testIds = port.markers.map((m) => m.element.dataset.testid);
+    expect(testIds.filter((t) => t === 'trip-toll-marker')).toHaveLength(1);
+    // Only the wait of 30 minutes or more is on the map.
+    expect(testIds.filter((t) => t === 'trip-wait-marker')).toHaveLength(1);
+    expect(port.lastMove?.kind).toBe('fit');
+
+    const end = port.markers.find((m) => m.element.dataset.testid === 'trip-end-pin');
+    await act(async () => fireEvent.click(end?.element.querySelector('button') as HTMLElement));
+    expect(port.lastMove).toMatchObject({ kind: 'ease', camera: { center: chunk.points[1], zoom: 16 } });
   });
 
   it('reads the trip passed along by the route, and the drive’s bounds', async () => {
