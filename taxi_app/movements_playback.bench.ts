@@ -10,7 +10,7 @@
 
 import type { Page } from 'playwright-core';
 import { type DevServer, planDay, serveApp, startDevServer } from 'roziri_backend';
-import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import { buildApp, enterCode, enterPhone, launchBrowser, newPhoneContext, smsCode } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 const HOUR = 3_600_000_000;
@@ -84,20 +84,8 @@ interface Probe {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(app.url);
-  const field = page.getByRole('textbox', { name: 'Telefon numarası' });
-  await field.click();
-  await field.pressSequentially('5551112233');
-  await page.getByTestId('auth.phoneSubmit').click();
-  await page.getByTestId('auth.otpInput').waitFor();
-  let code: string | undefined;
-  for (let i = 0; i < 50 && code === undefined; i++) {
-    code = backend.control.lastSmsCode('+905551112233');
-    if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await page
-    .getByTestId('auth.otpInput')
-    .locator('input')
-    .pressSequentially(code ?? '');
+  await enterPhone(page, '5551112233');
+  await enterCode(page, await smsCode(backend, '+905551112233'));
   await page.getByRole('button', { name: 'Hareketleri Gör' }).click({ timeout: 60_000 });
   await page.getByTestId('player').waitFor({ timeout: 60_000 });
 }
@@ -188,6 +176,14 @@ describe('movements screen in Chromium', () => {
       };
       await page.getByRole('button', { name: dayLabel(today - 6 * DAY), exact: true }).click();
       await page.getByRole('button', { name: dayLabel(today), exact: true }).click();
+      // The window's requests (REST, storage): when the last answer of the load arrived.
+      let lastAnswer = 0;
+      let requests = 0;
+      page.on('requestfinished', (request) => {
+        if (!request.url().startsWith(backend.url) || request.url().includes('/tiles/')) return;
+        requests++;
+        lastAnswer = Date.now();
+      });
       const t0 = Date.now();
       await page.getByRole('button', { name: 'Uygula' }).click();
       await page
@@ -199,10 +195,11 @@ describe('movements screen in Chromium', () => {
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
       const firstRoute = Date.now() - t0;
+      const network = lastAnswer === 0 ? 0 : lastAnswer - t0;
       await pickSpeed(page, '5x');
       const r = await play(page, 10_000);
       lines.push(
-        `seven days: "Uygula" to the first drawn route ${firstRoute} ms; 10 s at 256×: ${r.frames} frames, median ${r.medianFrame.toFixed(1)} ms, p95 ${r.p95Frame.toFixed(1)} ms, longest ${r.longestFrame.toFixed(0)} ms; script ${r.scriptPerFrame.toFixed(2)} ms per frame; React commits ${r.commits}`,
+        `seven days: "Uygula" to the first drawn route ${firstRoute} ms, of which ${network} ms until the last of ${requests} answers arrived and ${firstRoute - network} ms decoding, building the timeline and drawing; 10 s at 256×: ${r.frames} frames, median ${r.medianFrame.toFixed(1)} ms, p95 ${r.p95Frame.toFixed(1)} ms, longest ${r.longestFrame.toFixed(0)} ms; script ${r.scriptPerFrame.toFixed(2)} ms per frame; React commits ${r.commits}`,
       );
       await context.close();
     },
