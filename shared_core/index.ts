@@ -130,7 +130,9 @@ export {
   BackStep,
   backButton,
   listenToHardwareBack,
+  PageShownProvider,
   useBackHandler,
+  usePageShown,
 } from './core/platform/back_button.ts';
 export {
   CapacitorFileSaver,

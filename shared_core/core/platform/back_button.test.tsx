@@ -25,7 +25,9 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { BackButtonDispatcher, listenToHardwareBack, useBackHandler } = await import('./back_button.ts');
+const { BackButtonDispatcher, listenToHardwareBack, PageShownProvider, useBackHandler } = await import(
+  './back_button.ts'
+);
 
 afterEach(() => {
   cleanup();
@@ -123,6 +125,19 @@ describe('useBackHandler', () => {
     view.unmount();
     expect(dispatcher.dispatch()).toBe(false);
     expect(calls).toEqual(['second']);
+  });
+
+  it('leaves the presses to the page on top while its own page is hidden under it', () => {
+    const dispatcher = new BackButtonDispatcher();
+    const page = (shown: boolean) => (
+      <PageShownProvider value={shown}>
+        <Guard armed onBack={() => {}} dispatcher={dispatcher} />
+      </PageShownProvider>
+    );
+    const view = render(page(false));
+    expect(dispatcher.dispatch()).toBe(false);
+    view.rerender(page(true));
+    expect(dispatcher.dispatch()).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import { Logger } from '../../monitoring/logger.ts';
 import { isNativePlatform } from './native.ts';
 
@@ -70,22 +70,36 @@ export class BackButtonDispatcher {
 /** The process's dispatcher: the one Android's back button goes to. */
 export const backButton = new BackButtonDispatcher();
 
+const PageShownContext = createContext(true);
+
 /**
- * Registers `handler` at `step` while it is not null, for as long as the component is mounted: pass
- * null while there is nothing to take back (a collapsed panel, a map following nobody). The latest
- * handler given is the one called. Register only from the page that is on screen: a page kept
- * mounted under a pushed one must pass null, or it takes the presses meant for the page above.
+ * Tells what sits below whether its page is the one on screen. A page stack keeps pages mounted,
+ * hidden, under a pushed one; their back handlers and guards must leave every press to the page on
+ * top, and `useBackHandler` does so by itself.
+ */
+export const PageShownProvider = PageShownContext.Provider;
+
+/** Whether the page this sits in is the one on screen (true outside a page stack). */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
+/**
+ * Registers `handler` at `step` while it is not null and its page is on screen, for as long as the
+ * component is mounted: pass null while there is nothing to take back (a collapsed panel, a map
+ * following nobody). The latest handler given is the one called.
  */
 export function useBackHandler(
   step: BackStep,
   handler: BackHandler | null,
   dispatcher: BackButtonDispatcher = backButton,
 ): void {
+  const shown = usePageShown();
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  const active = handler !== null;
+  const active = handler !== null && shown;
   useEffect(() => {
     if (!active) return;
     return dispatcher.register(step, () => latest.current?.() ?? false);

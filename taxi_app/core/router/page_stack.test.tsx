@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { BackStep, backButton, useBackHandler } from 'mirvane_core';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,10 +7,21 @@ import { AppRouterNavigator } from './app_router.ts';
 import { PageStack } from './page_stack.tsx';
 
 let mounts = 0;
+let backTakenBy: string[] = [];
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   const location = useLocation();
   const [mountedAt] = useState(() => ++mounts);
+  // Home has something to take back (a followed vehicle); the pages pushed over it have not.
+  useBackHandler(
+    BackStep.mapFollow,
+    name === 'home'
+      ? () => {
+          backTakenBy.push(name);
+          return true;
+        }
+      : null,
+  );
   return (
     <button type="button" data-testid={name} data-mount={mountedAt} onClick={() => setCount((c) => c + 1)}>
       {`${name} ${count} ${location.pathname}`}
@@ -56,6 +68,16 @@ describe('PageStack', () => {
     expect(screen.getByTestId('home').textContent).toBe('home 2 /home');
     expect(screen.getByTestId('home').dataset.mount).toBe(homeMount);
     expect(frame('home').inert).toBe(false);
+  });
+
+  it("gives Android's back button to the page on top, never to one kept below it", async () => {
+    backTakenBy = [];
+    const { navigator, move } = stacked('/home');
+    await move(() => navigator.push('/filter'));
+    expect(backButton.dispatch()).toBe(false);
+    await move(() => navigator.pop());
+    expect(backButton.dispatch()).toBe(true);
+    expect(backTakenBy).toEqual(['home']);
   });
 
   it('a go starts anew: nothing stays below', async () => {

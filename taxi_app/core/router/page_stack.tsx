@@ -1,4 +1,4 @@
-import { pushedDepth } from 'mirvane_core';
+import { PageShownProvider, pushedDepth } from 'mirvane_core';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import {
   type Location,
@@ -27,7 +27,8 @@ const below: CSSProperties = {
  * The shell's outlet with a page stack: a page pushed over another leaves the one below mounted
  * with its state (home under the filter, the movements screen under its filter, settings under
  * its pages), hidden until back returns to it unchanged, without a reload. A `go` starts the stack
- * anew. Pages below see the location they were opened at.
+ * anew. Pages below see the location they were opened at, and know they are not shown: their
+ * back handlers and guards leave the presses to the page on top.
  */
 export function PageStack() {
   const outlet = useOutlet();
@@ -63,7 +64,7 @@ export function PageStack() {
             <UNSAFE_LocationContext.Provider
               value={{ location: page.location, navigationType: page.navigationType }}
             >
-              {page.element}
+              <PageShownProvider value={shown}>{page.element}</PageShownProvider>
             </UNSAFE_LocationContext.Provider>
           </div>
         );

@@ -1,4 +1,11 @@
-import { BackStep, PanelMode, useBackHandler, usePanelMode, usePersistentSheet } from 'mirvane_core';
+import {
+  BackStep,
+  PanelMode,
+  useBackHandler,
+  usePageShown,
+  usePanelMode,
+  usePersistentSheet,
+} from 'mirvane_core';
 import { type ReactNode, useEffect } from 'react';
 import { useBlocker } from 'react-router';
 
@@ -17,7 +24,8 @@ export interface CollapsePanelOnBackProps {
 export function CollapsePanelOnBack({ children }: CollapsePanelOnBackProps) {
   const sheet = usePersistentSheet();
   const mode = usePanelMode();
-  const armed = sheet !== null && mode === PanelMode.expanded;
+  // A page kept under a pushed one leaves back to the page on top.
+  const armed = usePageShown() && sheet !== null && mode === PanelMode.expanded;
   useBackHandler(
     BackStep.panelGuard,
     armed
