@@ -9,13 +9,8 @@ export const LIGHT_TILE_PATH =
 export const DARK_TILE_PATH =
   '/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}!2m3!1e0!2sm!3i1!3m8!2sen!3sus!5e1105!12m4!1e68!2m2!1sset!2sRoadmapDark!4e0!5m1!1e0';
 
-/**
- * The browser identity the tile host expects on every tile request. A web page cannot set this
- * header (browsers own it), so the web build sends its own; the Android build sets it as the
- * WebView's user agent.
- */
-export const TILE_USER_AGENT =
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+// The tile host's browser identity; the Android project's configuration reads it too.
+export { TILE_USER_AGENT } from './tile_user_agent.ts';
 
 /** The light and dark tile URL templates ({z}, {x}, {y}); settings of the build. */
 export interface TileUrls {
