@@ -141,11 +141,15 @@ describe('home, history and trip detail', () => {
     expect(tripQueries).toBe(queriesBefore);
 
     await page.getByTestId(`history-item-${gapKey}`).click();
+    const gapScroll = await scroller.evaluate((el) => el.scrollTop);
     await page.waitForURL('**/history/free', { waitUntil: 'commit' });
     await page.getByTestId('trip-panel').waitFor();
     expect(await page.getByTestId('trip-number').count()).toBe(0);
-    await page.getByTestId('header-back').click();
+    // The browser's back returns to the list as the header's does.
+    await page.goBack({ waitUntil: 'commit' });
     await page.waitForURL('**/history', { waitUntil: 'commit' });
+    await page.getByTestId(`history-item-${gapKey}`).waitFor();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(gapScroll);
     expect(tripQueries).toBe(queriesBefore);
     expect(errors).toEqual([]);
   });

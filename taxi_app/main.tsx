@@ -99,15 +99,10 @@ function StartupFailed() {
 /** The pages of the signed-in shell, home first. */
 const shellPages: RouteObject[] = [
   { path: '/home', element: Home.fromRoute() },
-  {
-    // Trip detail opens over the history page, which stays mounted below it.
-    path: '/history',
-    element: History.fromRoute(),
-    children: [
-      { path: 'free', element: <TripDetailRoute /> },
-      { path: ':tripId', element: <TripDetailRoute /> },
-    ],
-  },
+  { path: '/history', element: History.fromRoute() },
+  // Trip detail is pushed over the history page, which the page stack keeps mounted below it.
+  { path: '/history/free', element: <TripDetailRoute /> },
+  { path: '/history/:tripId', element: <TripDetailRoute /> },
   { path: '/filter', element: FilterPage.fromRoute() },
   { path: '/movements', element: Movements.fromRoute() },
   { path: '/movements/filter', element: MovementsFilterPage.fromRoute() },

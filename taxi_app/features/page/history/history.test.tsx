@@ -156,7 +156,7 @@ describe('History', () => {
     expect(button.dataset.active).toBe('false');
   });
 
-  it('opens a trip and an empty drive by going to their detail with the trip along', async () => {
+  it('opens a trip and an empty drive by pushing their detail with the trip along', async () => {
     const world = backend();
     world.b.trips = () => Promise.resolve([trip(2, '34A', at(11), at(12)), trip(1, '34A', at(9), at(10))]);
     const { services, first } = await openHistory(world);
@@ -164,6 +164,6 @@ describe('History', () => {
     fireEvent.click(screen.getByTestId('history-item-2'));
     fireEvent.click(screen.getByTestId('history-item-2-free'));
     fireEvent.click(screen.getByRole('tab', { name: 'Ana sayfa' }));
-    expect(services.navigator.calls).toEqual(['go /history/2', 'go /history/free', 'go /home']);
+    expect(services.navigator.calls).toEqual(['push /history/2', 'push /history/free', 'go /home']);
   });
 });

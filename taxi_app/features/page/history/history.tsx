@@ -12,7 +12,6 @@ import {
   useQueryClient,
 } from 'mirvane_core';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useOutlet } from 'react-router';
 import type { Filter } from '../../../core/models/filter.ts';
 import type { TripData } from '../../../core/models/trip_data.ts';
 import { TripType } from '../../../core/models/trip_type.ts';
@@ -335,12 +334,12 @@ function HistoryList({ filterCubit, tripsCubit }: HistoryViewProps) {
 
   const open = (item: _HistoryItem) => {
     if (item.isGap) {
-      navigator.go(
+      navigator.push(
         '/history/free',
         tripDetailState({ trip: item.trip, gapStart: item.gapStart, gapEnd: item.gapEnd }),
       );
     } else {
-      navigator.go(`/history/${item.trip.id}`, tripDetailState({ trip: item.trip }));
+      navigator.push(`/history/${item.trip.id}`, tripDetailState({ trip: item.trip }));
     }
   };
 
@@ -410,7 +409,6 @@ function HistoryList({ filterCubit, tripsCubit }: HistoryViewProps) {
 /** The page over its holders: `History` gives it the app's filter and a trip list of its own. */
 export function HistoryView({ filterCubit, tripsCubit }: HistoryViewProps) {
   const navigator = useNavigator();
-  const outlet = useOutlet();
   // The button is drawn anew only when the filter's active status flips.
   const active = useHolderSelector(filterCubit, _isFilterActive);
   useHolderListener(filterCubit, (filter: Filter) => void tripsCubit.fetchTrips(filter));
@@ -423,17 +421,14 @@ export function HistoryView({ filterCubit, tripsCubit }: HistoryViewProps) {
     />
   );
   return (
-    <>
-      <div className="zv-history-page" inert={outlet !== null}>
-        <Layout
-          testId="history-page"
-          header={header}
-          body={<HistoryList filterCubit={filterCubit} tripsCubit={tripsCubit} />}
-          bottomBar={<AppTabBar currentIndex={1} />}
-        />
-      </div>
-      {outlet !== null && <div className="zv-history-child">{outlet}</div>}
-    </>
+    <div className="zv-history-page">
+      <Layout
+        testId="history-page"
+        header={header}
+        body={<HistoryList filterCubit={filterCubit} tripsCubit={tripsCubit} />}
+        bottomBar={<AppTabBar currentIndex={1} />}
+      />
+    </div>
   );
 }
 
