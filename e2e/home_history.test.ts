@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AppServer, DevServer } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
-import { serveAppFor, startBackend } from './harness.ts';
+import { controlFetch, serveAppFor, startBackend } from './harness.ts';
 import { enterCode, enterPhone, smsCode } from './sign_in_journey.ts';
 
 // The fleet's clock and the browser's stand at the same late afternoon, so "today" holds a day's
@@ -88,6 +88,31 @@ describe('home, history and trip detail', () => {
     await page.getByTestId('home-page').waitFor();
     const rows = await homeTable(page);
     expect(rows.map((r) => r[1])).toEqual(['-', '-', '-', '-', '0,00₺', '-']);
+  });
+
+  it('shows a push message on home as a banner that opens the notifications', async () => {
+    const { page, errors } = await signedIn();
+    const owner = backend.fleet.owners[0];
+    // The device registers its push socket shortly after the sign-in; send until it is there.
+    await expect
+      .poll(
+        async () => {
+          const res = await controlFetch(backend, 'push', {
+            method: 'POST',
+            body: JSON.stringify({ userId: owner?.id, notification: { title: 'Merhaba', body: 'Deneme' } }),
+          });
+          return ((await res.json()) as { delivered: number }).delivered;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    const banner = page.getByTestId('live-notification-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toMatch(/Merhaba.*Deneme/);
+    await banner.click();
+    await page.waitForURL('**/notifications', { waitUntil: 'commit' });
+    await page.getByTestId('notifications-page').waitFor();
+    expect(errors).toEqual([]);
   });
 
   it('lists the period, opens a trip and an empty drive, copies, exports, and comes back unchanged', async () => {
