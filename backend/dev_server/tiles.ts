@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 // Stand-in map tiles for development and tests: land and sea from Natural Earth's 1:10m land
 // polygons, and the streets the simulated fleet drives, in a light and a dark look. Every tile is
@@ -67,10 +66,11 @@ function loadCoast(): Coast {
   const require = createRequire(import.meta.url);
   const topology = JSON.parse(
     readFileSync(require.resolve('world-atlas/land-10m.json'), 'utf8'),
-  ) as Topology<{
-    land: GeometryCollection;
-  }>;
-  const land = feature(topology, topology.objects.land);
+  ) as Parameters<typeof feature>[0];
+  const object = topology.objects.land;
+  if (object === undefined) throw new Error('world-atlas land-10m.json holds no land');
+  const shapes = feature(topology, object);
+  const features = 'features' in shapes ? shapes.features : [shapes];
   const flat: number[] = [];
   const addRing = (ring: readonly (readonly number[])[]) => {
     for (let i = 0; i + 1 < ring.length; i++) {
@@ -85,7 +85,7 @@ function loadCoast(): Coast {
       else flat.push(bx, by, ax, ay);
     }
   };
-  for (const f of land.features) {
+  for (const f of features) {
     const g = f.geometry;
     if (g.type === 'Polygon') for (const ring of g.coordinates) addRing(ring);
     else if (g.type === 'MultiPolygon')
