@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 export interface AppBuild {
@@ -56,4 +57,20 @@ export async function buildApp(options: {
     }
   }
   return { outDir, remove: () => rm(outDir, { recursive: true, force: true }) };
+}
+
+export interface AssetSize {
+  readonly raw: number;
+  readonly gzip: number;
+}
+
+/** Raw and gzip (level 9) sizes of a build's script and style files, by file name. */
+export async function assetSizes(outDir: string): Promise<Map<string, AssetSize>> {
+  const sizes = new Map<string, AssetSize>();
+  for (const name of await readdir(join(outDir, 'assets'))) {
+    if (!name.endsWith('.js') && !name.endsWith('.css')) continue;
+    const bytes = await readFile(join(outDir, 'assets', name));
+    sizes.set(name, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+  }
+  return sizes;
 }

@@ -1,4 +1,4 @@
-export { type AppBuild, buildApp } from './app_build.ts';
+export { type AppBuild, type AssetSize, assetSizes, buildApp } from './app_build.ts';
 export { findChromium, launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
 export { type AppSession, controlFetch, openApp, serveAppFor, startBackend } from './harness.ts';
 export { enterCode, enterPhone, smsCode } from './sign_in_journey.ts';

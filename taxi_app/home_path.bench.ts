@@ -4,23 +4,15 @@
 // and the tab switches home → history → settings, each to its first painted frame.
 // Goals: home painted under 1.5 s locally; no chunk but the map engine's over 250 KB gzip on the
 // path to home; each tab switch painted under 100 ms.
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveApp, startDevServer } from 'roziri_backend';
-import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import { type AssetSize, assetSizes, buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 const built = await buildApp({ devTools: false, sourcemap: false });
 const outDir = built.outDir;
 
-const sizes = new Map<string, { raw: number; gzip: number }>();
-for (const name of await readdir(join(outDir, 'assets'))) {
-  if (!name.endsWith('.js') && !name.endsWith('.css')) continue;
-  const bytes = await readFile(join(outDir, 'assets', name));
-  sizes.set(name, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
-}
+const sizes = await assetSizes(outDir);
 
 const backend = await startDevServer({ days: 1, log: () => {} });
 const app = await serveApp({
@@ -150,7 +142,7 @@ const range = (values: number[]) =>
   `median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}) over ${values.length}`;
 
 afterAll(async () => {
-  const onPath = [...loaded].map((name) => ({ name, ...(sizes.get(name) as { raw: number; gzip: number }) }));
+  const onPath = [...loaded].map((name) => ({ name, ...(sizes.get(name) as AssetSize) }));
   const isMapEngine = (name: string) => /maplibre/i.test(name);
   const engine = onPath.filter((c) => isMapEngine(c.name));
   const rest = onPath.filter((c) => !isMapEngine(c.name));

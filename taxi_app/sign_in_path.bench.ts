@@ -2,23 +2,15 @@
 // the main chunk among the scripts loaded before the sign-in screen, and the time from navigation
 // to the first frame painted with the sign-in screen in headless Chromium, against the local back
 // end. Goal: painted under 1 s locally, no chunk over 250 KB gzip on this path.
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { serveApp, startDevServer } from 'roziri_backend';
-import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import { type AssetSize, assetSizes, buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 // The production bundle as shipped, without the development tools.
 const built = await buildApp({ devTools: false, sourcemap: false });
 const outDir = built.outDir;
 
-const gzipOf = new Map<string, { raw: number; gzip: number }>();
-for (const name of await readdir(join(outDir, 'assets'))) {
-  if (!name.endsWith('.js') && !name.endsWith('.css')) continue;
-  const bytes = await readFile(join(outDir, 'assets', name));
-  gzipOf.set(name, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
-}
+const gzipOf = await assetSizes(outDir);
 
 const backend = await startDevServer({ days: 1, log: () => {} });
 const app = await serveApp({
@@ -76,7 +68,7 @@ afterAll(async () => {
   const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   const onPath = [...loadedScripts].map((name) => ({
     name,
-    ...(gzipOf.get(name) as { raw: number; gzip: number }),
+    ...(gzipOf.get(name) as AssetSize),
   }));
   const pathGzip = onPath.reduce((sum, c) => sum + c.gzip, 0);
   const main = onPath.filter((c) => /^index-.*\.js$/.test(c.name)).sort((a, b) => b.gzip - a.gzip)[0];
