@@ -1,6 +1,5 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
-  type ExpressionSpecification,
   type GeoJSONSource,
   LngLatBounds,
   Map as MapLibreMap,
@@ -25,6 +24,9 @@ import type {
   TileSource,
 } from './map_port.ts';
 import { projectedProgress } from './projected_progress.ts';
+
+/** A value of a line layer's "line-gradient" paint property: a colour ramp over the line's length. */
+type LineGradient = Parameters<typeof MapLibreMap.prototype.setPaintProperty<'line-gradient'>>[2];
 
 setWorkerUrl(workerUrl);
 
@@ -456,7 +458,7 @@ export function lineGradient(
   stretches: readonly ColorStretch[],
   progress: Float64Array,
   cut: number,
-): ExpressionSpecification {
+): LineGradient {
   let base = (stretches[0] as ColorStretch).color;
   const steps: (string | number)[] = [];
   let last = 0;
@@ -476,15 +478,9 @@ export function lineGradient(
   if (cut < 1) steps.push(cut, TRANSPARENT);
   // A step needs one stop at least; progress never reaches 2.
   if (steps.length === 0) steps.push(2, base);
-  return ['step', ['line-progress'], base, ...steps] as ExpressionSpecification;
+  return ['step', ['line-progress'], base, ...steps] as LineGradient;
 }
 
-function cutGradient(color: string, cut: number): ExpressionSpecification {
-  return [
-    'step',
-    ['line-progress'],
-    color,
-    cut < 1 ? cut : 2,
-    cut < 1 ? TRANSPARENT : color,
-  ] as ExpressionSpecification;
+function cutGradient(color: string, cut: number): LineGradient {
+  return ['step', ['line-progress'], color, cut < 1 ? cut : 2, cut < 1 ? TRANSPARENT : color] as LineGradient;
 }
