@@ -176,26 +176,41 @@ describe('movements screen in Chromium', () => {
       };
       await page.getByRole('button', { name: dayLabel(today - 6 * DAY), exact: true }).click();
       await page.getByRole('button', { name: dayLabel(today), exact: true }).click();
-      // The window's requests (REST, storage): when the last answer of the load arrived.
-      let lastAnswer = 0;
-      let requests = 0;
-      page.on('requestfinished', (request) => {
-        if (!request.url().startsWith(backend.url) || request.url().includes('/tiles/')) return;
-        requests++;
-        lastAnswer = Date.now();
+      // From the click on "Uygula" to the second frame after the player shows (the first frame
+      // drawn with the route), both marked by the page; and when the last of the window's answers
+      // (REST, storage) came in. The page's clock is held, so the marks are taken here.
+      const marks = { start: 0, drawn: 0, lastAnswer: 0, requests: 0 };
+      await page.exposeFunction('routeMark', (name: 'start' | 'drawn') => {
+        marks[name] = Date.now();
       });
-      const t0 = Date.now();
+      page.on('requestfinished', (request) => {
+        if (marks.start === 0 || !request.url().startsWith(backend.url) || request.url().includes('/tiles/'))
+          return;
+        marks.requests++;
+        marks.lastAnswer = Date.now();
+      });
+      await page.evaluate(() => {
+        const mark = (window as unknown as { routeMark(name: string): void }).routeMark;
+        document.addEventListener(
+          'click',
+          (e) => {
+            if ((e.target as Element).closest('button')?.textContent?.includes('Uygula')) mark('start');
+          },
+          true,
+        );
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="player"]') === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => mark('drawn')));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
       await page.getByRole('button', { name: 'Uygula' }).click();
-      await page
-        .getByTestId('movements-loading')
-        .waitFor({ state: 'attached' })
-        .catch(() => {});
       await page.getByTestId('player').waitFor({ timeout: 120_000 });
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
-      const firstRoute = Date.now() - t0;
-      const network = lastAnswer === 0 ? 0 : lastAnswer - t0;
+      while (marks.drawn === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      const firstRoute = marks.drawn - marks.start;
+      const network = marks.lastAnswer === 0 ? 0 : marks.lastAnswer - marks.start;
+      const requests = marks.requests;
       await pickSpeed(page, '5x');
       const r = await play(page, 10_000);
       lines.push(

@@ -15,8 +15,8 @@ import { FREE_GREEN, RENTED_RED, splitIndex, startsInMola } from './route_lines.
 export const WAIT_EXPAND_ZOOM = 16;
 
 /**
- * The route split at the playhead, run by run: the unplayed line under the played one, whose
- * geometry is handed to the map once per window; a new playhead only moves where the played line
+ * The route split at the playhead, run by run: the unplayed line under the played one, drawn through
+ * one geometry that is handed to the map once per window; a new playhead only moves where the played line
  * ends, and only for the runs whose split sample changed.
  */
 export function MovementsRoute({
@@ -49,14 +49,13 @@ export function MovementsRoute({
         width: 5,
         borderWidth: 2,
         borderColor: toCss(theme.borderColors.regular),
+        cap: 'square',
       });
-      const played = port.addLine({
-        width: 5,
-        borderWidth: 1,
-        borderColor: toCss(theme.borderColors.strong),
-      });
+      const played = port.addLine(
+        { width: 5, borderWidth: 1, borderColor: toCss(theme.borderColors.strong), cap: 'square' },
+        unplayed,
+      );
       unplayed.setPoints(run.points);
-      played.setPoints(run.points);
       layers.push({
         times: run.times,
         count,

@@ -182,7 +182,12 @@ describe('the movements page', () => {
     const pairs = [];
     for (let i = 0; i < lines.length; i += 2) pairs.push({ unplayed: lines[i], played: lines[i + 1] });
     expect(pairs.length).toBeGreaterThan(1);
-    for (const { unplayed, played } of pairs) expect(unplayed?.points).toBe(played?.points);
+    // Both lines of a run are drawn through one geometry, handed to the map once.
+    for (const { unplayed, played } of pairs) {
+      expect(played?.along).toBe(unplayed);
+      expect([played?.points, played?.pointUploads]).toEqual([unplayed?.points, 1]);
+    }
+    expect(lines.every((l) => l.style.cap === 'square')).toBe(true);
     // The playhead stands at the end: every run played, nothing unplayed.
     expect(pairs.map((p) => [p.unplayed?.shownEnd, p.played?.shownEnd])).toEqual(
       pairs.map((p) => [0, (p.played?.points.length ?? 0) - 1]),

@@ -37,8 +37,12 @@ export interface MapPort {
 
   /** Places a DOM element on the map, centred on its position and kept upright. */
   addMarker(options: MarkerOptions): MapMarker;
-  /** Adds a line layer above the tiles and below every marker. */
-  addLine(options: LineOptions): MapLine;
+  /**
+   * Adds a line layer above the tiles and below every marker. Given `along`, the new line is drawn
+   * just over that one through the same points: the two share one geometry, which `setPoints` on
+   * either of them sets for both (a route drawn twice, in two colourings, is handed over once).
+   */
+  addLine(options: LineOptions, along?: MapLine): MapLine;
   /** Shows these raster tiles (replacing the ones shown). */
   setTiles(tiles: TileSource): void;
 
@@ -116,6 +120,8 @@ export interface LineOptions {
   readonly borderWidth: number;
   /** CSS colour of the border. */
   readonly borderColor: string;
+  /** How the line's two ends are drawn; round unless given. */
+  readonly cap?: 'round' | 'square';
 }
 
 /**

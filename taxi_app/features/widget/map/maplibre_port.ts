@@ -176,9 +176,10 @@ class MapLibrePort implements MapPort {
     return this.#markers.add(options.element, options.position);
   }
 
-  addLine(options: LineOptions): MapLine {
+  addLine(options: LineOptions, along?: MapLine): MapLine {
     const id = `line-${this.#nextLine++}`;
-    return new MapLibreLine(this.map, id, options);
+    if (along !== undefined && !(along instanceof MapLibreLine)) throw new Error('not a line of this map');
+    return new MapLibreLine(this.map, id, options, along?.geometry ?? new LineGeometry(this.map, id));
   }
 
   setTiles(tiles: TileSource): void {
@@ -348,47 +349,44 @@ function normaliseDegrees(degrees: number): number {
   return d < 0 ? d + 360 : d === 0 ? 0 : d;
 }
 
-/** One GeoJSON line with a border layer under it, coloured and cut by gradients over its length. */
-class MapLibreLine implements MapLine {
-  #progress: Float64Array = new Float64Array(0);
-  #style: LineOptions;
-  #removed = false;
-  #hidden = true;
+/**
+ * The points of one or more lines: one GeoJSON source with its projected progress, removed with
+ * the last line drawn from it.
+ */
+class LineGeometry {
+  progress: Float64Array = new Float64Array(0);
+  #users = 0;
 
   constructor(
     private readonly map: MapLibreMap,
-    private readonly id: string,
-    style: LineOptions,
+    readonly sourceId: string,
   ) {
-    this.#style = style;
-    map.addSource(id, {
-      type: 'geojson',
-      lineMetrics: true,
-      data: { type: 'FeatureCollection', features: [] },
-    });
-    const layout = { 'line-cap': 'round', 'line-join': 'round', visibility: 'none' } as const;
-    map.addLayer({
-      id: `${id}-border`,
-      type: 'line',
-      source: id,
-      layout,
-      paint: { 'line-width': style.width + 2 * style.borderWidth, 'line-color': style.borderColor },
-    });
-    map.addLayer({
-      id: `${id}-line`,
-      type: 'line',
-      source: id,
-      layout,
-      paint: { 'line-width': style.width, 'line-color': style.borderColor },
-    });
+    // MapLibre checks each added source and layer against a serialised copy of the whole style,
+    // which grows with every line: over a week's route of several hundred lines that check grew
+    // quadratic, most of a second. What is added here is fixed and valid, so it goes in unchecked
+    // (`MapLibreLine` restyles the map once, as the map's own add methods do).
+    map.style.addSource(
+      sourceId,
+      { type: 'geojson', lineMetrics: true, data: { type: 'FeatureCollection', features: [] } },
+      UNCHECKED,
+    );
   }
 
-  setPoints(points: readonly LatLng[]): void {
-    if (this.#removed) return;
-    this.#progress = projectedProgress(points);
+  retain(): void {
+    this.#users++;
+  }
+
+  release(): void {
+    if (--this.#users > 0) return;
+    // The map may already be gone with its whole style.
+    if (this.map.getSource(this.sourceId) !== undefined) this.map.removeSource(this.sourceId);
+  }
+
+  set(points: readonly LatLng[]): void {
+    this.progress = projectedProgress(points);
     const coordinates = points.map((p) => [p.longitude, p.latitude]);
-    const source = this.map.getSource<GeoJSONSource>(this.id);
-    source
+    this.map
+      .getSource<GeoJSONSource>(this.sourceId)
       ?.setData({
         type: 'FeatureCollection',
         features:
@@ -398,20 +396,66 @@ class MapLibreLine implements MapLine {
       })
       .catch((error: unknown) => log.warning('A line could not be drawn', error));
   }
+}
+
+const UNCHECKED = { validate: false };
+
+/** One line with a border layer under it, coloured and cut by gradients over its length. */
+class MapLibreLine implements MapLine {
+  #style: LineOptions;
+  #removed = false;
+  #hidden = true;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly id: string,
+    style: LineOptions,
+    readonly geometry: LineGeometry,
+  ) {
+    this.#style = style;
+    geometry.retain();
+    const layout = { 'line-cap': style.cap ?? 'round', 'line-join': 'round', visibility: 'none' } as const;
+    const source = geometry.sourceId;
+    map.style.addLayer(
+      {
+        id: `${id}-border`,
+        type: 'line',
+        source,
+        layout,
+        paint: { 'line-width': style.width + 2 * style.borderWidth, 'line-color': style.borderColor },
+      },
+      undefined,
+      UNCHECKED,
+    );
+    map.style.addLayer(
+      {
+        id: `${id}-line`,
+        type: 'line',
+        source,
+        layout,
+        paint: { 'line-width': style.width, 'line-color': style.borderColor },
+      },
+      undefined,
+      UNCHECKED,
+    );
+    map._update(true);
+  }
+
+  setPoints(points: readonly LatLng[]): void {
+    if (this.#removed) return;
+    this.geometry.set(points);
+  }
 
   setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void {
     if (this.#removed) return;
-    const count = this.#progress.length;
+    const progress = this.geometry.progress;
+    const count = progress.length;
     const end = Math.min(visibleEnd ?? count - 1, count - 1);
-    const cut = end > 0 ? progressAt(this.#progress, end) : 0;
+    const cut = end > 0 ? progressAt(progress, end) : 0;
     const show = count >= 2 && stretches.length > 0 && cut > 0;
     this.#setVisible(show);
     if (!show) return;
-    this.map.setPaintProperty(
-      `${this.id}-line`,
-      'line-gradient',
-      lineGradient(stretches, this.#progress, cut),
-    );
+    this.map.setPaintProperty(`${this.id}-line`, 'line-gradient', lineGradient(stretches, progress, cut));
     this.map.setPaintProperty(
       `${this.id}-border`,
       'line-gradient',
@@ -429,11 +473,11 @@ class MapLibreLine implements MapLine {
   remove(): void {
     if (this.#removed) return;
     this.#removed = true;
-    // The map may already be gone with its whole style.
-    if (this.map.getLayer(`${this.id}-line`) === undefined) return;
-    this.map.removeLayer(`${this.id}-line`);
-    this.map.removeLayer(`${this.id}-border`);
-    this.map.removeSource(this.id);
+    if (this.map.getLayer(`${this.id}-line`) !== undefined) {
+      this.map.removeLayer(`${this.id}-line`);
+      this.map.removeLayer(`${this.id}-border`);
+    }
+    this.geometry.release();
   }
 
   #setVisible(visible: boolean): void {

@@ -48,17 +48,28 @@ export class FakeMarker implements MapMarker {
 }
 
 export class FakeLine implements MapLine {
-  points: readonly LatLng[] = [];
   stretches: readonly ColorStretch[] = [];
   visibleEnd: number | undefined;
   removed = false;
-  /** Calls of `setPoints` (each hands the geometry to the map anew). */
-  pointUploads = 0;
   colorUpdates = 0;
-  constructor(public style: LineOptions) {}
+  readonly #geometry: { points: readonly LatLng[]; uploads: number };
+  constructor(
+    public style: LineOptions,
+    /** The line whose points this one shares, if any. */
+    readonly along?: FakeLine,
+  ) {
+    this.#geometry = along === undefined ? { points: [], uploads: 0 } : along.#geometry;
+  }
+  get points(): readonly LatLng[] {
+    return this.#geometry.points;
+  }
+  /** Calls of `setPoints` on this line's geometry (each hands it to the map anew). */
+  get pointUploads(): number {
+    return this.#geometry.uploads;
+  }
   setPoints(points: readonly LatLng[]): void {
-    this.points = points;
-    this.pointUploads++;
+    this.#geometry.points = points;
+    this.#geometry.uploads++;
   }
   setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void {
     this.stretches = stretches;
@@ -150,8 +161,9 @@ export class FakeMapPort implements MapPort {
     return marker;
   }
 
-  addLine(options: LineOptions): MapLine {
-    const line = new FakeLine(options);
+  addLine(options: LineOptions, along?: MapLine): MapLine {
+    if (along !== undefined && !(along instanceof FakeLine)) throw new Error('not a line of this map');
+    const line = new FakeLine(options, along);
     this.lines.push(line);
     return line;
   }
