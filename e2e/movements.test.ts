@@ -1,15 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { type DevServer, planDay } from 'roziri_backend';
+import { type DevServer, fleetOf, planDay } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
 import { serveAppFor, startBackend } from './harness.ts';
 import { enterCode, enterPhone, smsCode } from './sign_in_journey.ts';
 
 // One plate's movements in the built app against the local back end. The browser's clock is held on
-// yesterday (Istanbul) at a time when the owner's first plate is on its shift, after a break of half
-// an hour; the fleet's clock starts there and runs on, so today's window reaches the live end.
-const HOUR = 3_600_000_000;
+// yesterday (Istanbul) at a time when one of the owner's plates is on its shift, after a break of half
+// an hour or more; the fleet's clock starts there and runs on, so today's window reaches the live end.
+const MINUTE = 60_000_000;
+const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const istanbulMidnight = (micros: number) => {
   const local = micros + 3 * HOUR;
@@ -25,24 +26,31 @@ describe('movements journeys', () => {
   beforeAll(async () => {
     const wallStart = Date.now() * 1000;
     const dayStart = istanbulMidnight(wallStart) - DAY;
-    let at = dayStart + 15 * HOUR;
+    const seed = 1;
+    const fleet = fleetOf(seed, 0);
+    const owner = fleet.owners[0];
+    // Up to half an hour after the day's first stop of half an hour or more, while the vehicle is
+    // still out for some minutes; the first of the owner's plates that has such a stop. The clock is
+    // set before the back end starts, so that the stop is on record.
+    const choices = (owner?.plates ?? []).map((plate) => {
+      const vehicle = fleet.vehicles.find((v) => v.plate === plate);
+      const plan = vehicle === undefined ? undefined : planDay(seed, vehicle, dayStart);
+      const { time, length } = plan?.track ?? { time: [], length: 0 };
+      const out = (time[length - 1] ?? 0) - 10 * MINUTE;
+      const stop = plan?.stops.find((s) => (s.durationMinutes ?? 0) >= 30 && s.end !== null && s.end < out);
+      const at =
+        stop?.end != null
+          ? Math.min(stop.end + 30 * MINUTE, out)
+          : Math.min(Math.max(dayStart + 15 * HOUR, (time[0] ?? 0) + HOUR), out);
+      return { plate, at, hasWait: stop !== undefined };
+    });
+    const chosen = choices.find((c) => c.hasWait) ?? choices[0];
+    const at = chosen?.at ?? dayStart + 15 * HOUR;
     const fleetNow = () => at + (Date.now() * 1000 - wallStart);
-    backend = await startBackend({ days: 2, now: fleetNow });
-    const owner = backend.fleet.owners[0];
+    backend = await startBackend({ days: 2, seed, now: fleetNow });
     // The owner keeps one vehicle: home then offers "Hareketleri Gör" for it.
-    for (const plate of owner?.plates.slice(1) ?? [])
-      await backend.control.removePlate(owner?.id ?? '', plate);
-    const vehicle = backend.fleet.vehicles.find((v) => v.plate === owner?.plates[0]);
-    if (vehicle !== undefined) {
-      // Half an hour after the day's first stop of half an hour or more, and while the vehicle is
-      // still out.
-      const plan = planDay(backend.fleet.seed, vehicle, dayStart);
-      const { time, length } = plan.track;
-      const longStop = plan.stops.find((s) => (s.durationMinutes ?? 0) >= 30 && s.end !== null);
-      if (longStop?.end != null) at = longStop.end + HOUR / 2;
-      if (length > 0)
-        at = Math.min(Math.max(at, (time[0] as number) + HOUR), (time[length - 1] as number) - HOUR / 2);
-    }
+    for (const plate of owner?.plates ?? [])
+      if (plate !== chosen?.plate) await backend.control.removePlate(owner?.id ?? '', plate);
     pinned = at;
     app = await serveAppFor(backend);
     browser = await launchBrowser();
@@ -154,6 +162,25 @@ describe('movements journeys', () => {
     expect(new URL(page.url()).pathname).toBe('/movements');
     await page.goBack();
     await page.waitForURL((url) => url.pathname !== '/movements');
+  });
+
+  it('opens the wait markers to their length from zoom 16 and closes them when the route is fitted again', async () => {
+    const { page, errors } = await openMovements();
+    const waits = page.getByTestId('movements-wait-marker');
+    await waits.first().waitFor({ state: 'attached' });
+    const count = await waits.count();
+    expect(await page.getByTestId('wait-marker-duration').count()).toBe(0);
+    // A tap on the vehicle follows it at zoom 16.
+    await page.getByTestId('movements-vehicle').getByTestId('marker-x').click();
+    await expect.poll(() => page.getByTestId('wait-marker-duration').count()).toBe(count);
+    expect(await page.getByTestId('wait-marker-duration').first().textContent()).toMatch(
+      /^\d+(sa )?\d*dk$|^\d+sa$/,
+    );
+    // Follow off: the route is fitted, further out.
+    await page.getByTestId('movements-camera').click();
+    await expect.poll(() => page.getByTestId('wait-marker-duration').count()).toBe(0);
+    expect(await page.getByTestId('wait-marker-icon-only').count()).toBe(count);
+    expect(errors).toEqual([]);
   });
 
   it('exports the window as a CSV download', async () => {
