@@ -5,11 +5,15 @@ import {
   AppThemeMode,
   BrandMode,
   backButton,
+  Dialog,
+  type OverlayContext,
   PersistentSheet,
   type PersistentSheetState,
+  showModal,
+  useOverlayContext,
 } from 'mirvane_core';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TollPassage } from '../../core/models/toll_passage.ts';
 import { at } from '../../core/models/vehicle_timeline_fixtures.ts';
@@ -98,6 +102,13 @@ describe('CollapsibleSection', () => {
     expect(icon()).toBe('58195');
   });
 });
+
+let overlay: OverlayContext | null = null;
+/** Takes the overlay context of the page it sits in. */
+function OverlayOpener() {
+  overlay = useOverlayContext();
+  return null;
+}
 
 describe('CollapsePanelOnBack', () => {
   beforeEach(() => {
@@ -188,6 +199,48 @@ describe('CollapsePanelOnBack', () => {
     expect(sheet().sheetState).toBe('defaultState');
     expect(router.state.location.pathname).toBe('/movements');
     expect(backButton.dispatch()).toBe(false);
+  });
+
+  it("leaves an open dialog's history entry to the dialog: back closes it first, then folds the panel", async () => {
+    let sheet: PersistentSheetState | null = null;
+    window.history.replaceState(null, '', '/home');
+    const router = createBrowserRouter([
+      { path: '/home', element: <p>home</p> },
+      {
+        path: '/movements',
+        element: (
+          <PersistentSheet
+            allowExpansion
+            ref={(s) => {
+              sheet = s;
+            }}
+          >
+            <CollapsePanelOnBack>
+              <OverlayOpener />
+            </CollapsePanelOnBack>
+          </PersistentSheet>
+        ),
+      },
+    ]);
+    render(themed(<RouterProvider router={router} />));
+    await act(() => router.navigate('/movements'));
+    const current = () => sheet as unknown as PersistentSheetState;
+    await expand(current);
+    act(() => {
+      void showModal(overlay as unknown as OverlayContext, () => <Dialog title="Başlık" content="Metin" />);
+    });
+    const back = async () => {
+      act(() => window.history.back());
+      await act(() => vi.advanceTimersByTimeAsync(400));
+    };
+    await back();
+    expect(document.querySelector('.mv-overlay [role="dialog"]')).toBeNull();
+    expect([router.state.location.pathname, current().panelMode.name]).toEqual(['/movements', 'expanded']);
+    await back();
+    expect([router.state.location.pathname, current().sheetState]).toEqual(['/movements', 'defaultState']);
+    await back();
+    expect(router.state.location.pathname).toBe('/home');
+    router.dispose();
   });
 
   it('lets the page go at once without a snapping sheet around it', async () => {
