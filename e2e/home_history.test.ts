@@ -79,15 +79,17 @@ describe('home, history and trip detail', () => {
   });
 
   it('shows "-" everywhere but 0,00₺ for the meter while the totals are held back', async () => {
-    // Held back after a reload, the restored session's first totals are the ones being waited for.
-    const { page } = await signedIn();
-    await page.route('**/rpc/get_by_plate_trips_sum**', () => {
-      // Never answered.
-    });
+    const holdTotals = (page: Page) =>
+      page.route('**/rpc/get_by_plate_trips_sum**', () => {
+        // Never answered.
+      });
+    const held = ['-', '-', '-', '-', '0,00₺', '-'];
+    // Right after the sign-in, and after a reload (the restored session's first totals).
+    const { page } = await signedIn(holdTotals);
+    expect((await homeTable(page)).map((r) => r[1])).toEqual(held);
     await page.reload();
     await page.getByTestId('home-page').waitFor();
-    const rows = await homeTable(page);
-    expect(rows.map((r) => r[1])).toEqual(['-', '-', '-', '-', '0,00₺', '-']);
+    expect((await homeTable(page)).map((r) => r[1])).toEqual(held);
   });
 
   it('shows a push message on home as a banner that opens the notifications', async () => {

@@ -43,6 +43,16 @@ describe('TripsSummaryCubit', () => {
     expect(sums(cubit)).toEqual([null, null, 0, null, null, null]);
   });
 
+  it('knows no sums for a filter without plates, also after totals of plates', async () => {
+    const cubit = holderOver(async () => [totals('A', 1000, 300, 5000, 400)]);
+    await cubit.fetch(filter());
+    expect(sums(cubit)).toEqual([null, null, 0, null, null, null]);
+    await cubit.fetch(filter('A'));
+    expect(cubit.sumPrice).toBe(5000);
+    await cubit.fetch(filter());
+    expect([cubit.state, ...sums(cubit)]).toEqual([null, null, null, 0, null, null, null]);
+  });
+
   it('sums the plates of an answer, leaving out a negative empty distance', async () => {
     const cubit = holderOver(async () => [
       totals('A', 1000, 300, 5000, 400),
@@ -84,9 +94,9 @@ describe('TripsSummaryCubit', () => {
       if (fail) throw new Error('timeout');
       return [];
     });
-    await cubit.fetch(filter());
+    await cubit.fetch(filter('A'));
     fail = true;
-    await cubit.fetch(filter());
+    await cubit.fetch(filter('A'));
     expect(cubit.state?.loadFailed).toBe(true);
     expect(sums(cubit)).toEqual([0, 0, 0, 0, 0, 0]);
   });

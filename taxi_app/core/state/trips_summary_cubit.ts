@@ -46,6 +46,13 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
     if (this.isClosed) return;
     this.logger.fine(() => `Fetching trip totals for filter: ${String(filter)}`);
     const g = ++this.fetchGeneration;
+    if (filter.plates.size === 0) {
+      // No plates (signed out, or before the owner's vehicles are known): there is nothing to total.
+      // Sums of 0 here would show on home as real totals until the next owner's first answer.
+      this.answered = false;
+      this.emit(null);
+      return;
+    }
     try {
       const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
       if (g !== this.fetchGeneration) return;
