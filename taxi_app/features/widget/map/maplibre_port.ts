@@ -414,7 +414,11 @@ class MapLibreLine implements MapLine {
   ) {
     this.#style = style;
     geometry.retain();
-    const layout = { 'line-cap': style.cap ?? 'round', 'line-join': 'round', visibility: 'none' } as const;
+    // Hidden by opacity, not by visibility: MapLibre rebuilds a source's tiles whenever one of its
+    // layers is shown or hidden, and skips drawing a layer of opacity 0 all the same. The opacity
+    // switches at once, without the style's fade.
+    const layout = { 'line-cap': style.cap ?? 'round', 'line-join': 'round' } as const;
+    const hidden = { 'line-opacity': 0, 'line-opacity-transition': { duration: 0, delay: 0 } } as const;
     const source = geometry.sourceId;
     map.style.addLayer(
       {
@@ -422,7 +426,11 @@ class MapLibreLine implements MapLine {
         type: 'line',
         source,
         layout,
-        paint: { 'line-width': style.width + 2 * style.borderWidth, 'line-color': style.borderColor },
+        paint: {
+          'line-width': style.width + 2 * style.borderWidth,
+          'line-color': style.borderColor,
+          ...hidden,
+        },
       },
       undefined,
       UNCHECKED,
@@ -433,7 +441,7 @@ class MapLibreLine implements MapLine {
         type: 'line',
         source,
         layout,
-        paint: { 'line-width': style.width, 'line-color': style.borderColor },
+        paint: { 'line-width': style.width, 'line-color': style.borderColor, ...hidden },
       },
       undefined,
       UNCHECKED,
@@ -483,9 +491,9 @@ class MapLibreLine implements MapLine {
   #setVisible(visible: boolean): void {
     if (visible === !this.#hidden) return;
     this.#hidden = !visible;
-    const value = visible ? 'visible' : 'none';
-    this.map.setLayoutProperty(`${this.id}-line`, 'visibility', value);
-    this.map.setLayoutProperty(`${this.id}-border`, 'visibility', value);
+    const opacity = visible ? 1 : 0;
+    this.map.setPaintProperty(`${this.id}-line`, 'line-opacity', opacity);
+    this.map.setPaintProperty(`${this.id}-border`, 'line-opacity', opacity);
   }
 }
 
