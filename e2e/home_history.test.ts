@@ -79,10 +79,11 @@ describe('home, history and trip detail', () => {
   });
 
   it('shows "-" everywhere but 0,00₺ for the meter while the totals are held back', async () => {
-    const holdTotals = (page: Page) =>
-      page.route('**/rpc/get_by_plate_trips_sum**', () => {
+    const holdTotals = async (page: Page) => {
+      await page.route('**/rpc/get_by_plate_trips_sum**', () => {
         // Never answered.
       });
+    };
     const held = ['-', '-', '-', '-', '0,00₺', '-'];
     // Right after the sign-in, and after a reload (the restored session's first totals).
     const { page } = await signedIn(holdTotals);
