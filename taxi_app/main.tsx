@@ -11,7 +11,7 @@ import {
 } from 'mirvane_core';
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createBrowserRouter, type RouteObject } from 'react-router';
+import { createBrowserRouter, type LazyRouteFunction, type RouteObject } from 'react-router';
 import { ToastProvider } from './core/extensions/toast.tsx';
 import { NavigatorProvider } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
@@ -23,19 +23,6 @@ import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts
 import { Version } from './core/service/version/version.ts';
 import { appHolderProviders } from './core/state/app_holders.tsx';
 import { AppGlobals, AppListeners } from './core/state/app_listeners.tsx';
-import { FilterPage } from './features/page/filter/filter_page.tsx';
-import { History } from './features/page/history/history.tsx';
-import { Home } from './features/page/home/home.tsx';
-import { Movements } from './features/page/movements/movements_page.tsx';
-import { MovementsFilterPage } from './features/page/movements_filter/movements_filter_page.tsx';
-import { NotFound } from './features/page/not_found/not_found.tsx';
-import { Notifications } from './features/page/notifications/notifications.tsx';
-import { Settings } from './features/page/settings/settings.tsx';
-import { SettingsLanguage } from './features/page/settings_language/settings_language.tsx';
-import { SettingsProfile } from './features/page/settings_profile/settings_profile.tsx';
-import { SettingsTheme } from './features/page/settings_theme/settings_theme.tsx';
-import { TripDetailRoute } from './features/page/trip_detail/trip_detail.tsx';
-import { Vehicles } from './features/page/vehicles/vehicles.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
 import { configureTileUrls } from './features/widget/map_tiles.ts';
 
@@ -96,23 +83,45 @@ function StartupFailed() {
   );
 }
 
+type ShellPageModule = typeof import('./features/page/shell_pages.ts');
+
+let shellPageModule: Promise<ShellPageModule> | null = null;
+
+/**
+ * The signed-in pages' chunk, fetched once: by the first signed-in route, or ahead of it while
+ * the sign-in screen is up, so the step after a successful code does not wait on the network.
+ */
+function loadShellPages(): Promise<ShellPageModule> {
+  shellPageModule ??= import('./features/page/shell_pages.ts').catch((error: unknown) => {
+    // A failed fetch is not remembered: the next page asked for fetches the chunk again.
+    shellPageModule = null;
+    throw error;
+  });
+  return shellPageModule;
+}
+
+/** A shell page's route content, made from the signed-in pages' chunk once it is loaded. */
+const page =
+  (element: (pages: ShellPageModule) => ReactNode): LazyRouteFunction<RouteObject> =>
+  async () => ({ element: element(await loadShellPages()) });
+
 /** The pages of the signed-in shell, home first. */
 const shellPages: RouteObject[] = [
-  { path: '/home', element: Home.fromRoute() },
-  { path: '/history', element: History.fromRoute() },
+  { path: '/home', lazy: page(({ Home }) => Home.fromRoute()) },
+  { path: '/history', lazy: page(({ History }) => History.fromRoute()) },
   // Trip detail is pushed over the history page, which the page stack keeps mounted below it.
-  { path: '/history/free', element: <TripDetailRoute /> },
-  { path: '/history/:tripId', element: <TripDetailRoute /> },
-  { path: '/filter', element: FilterPage.fromRoute() },
-  { path: '/movements', element: Movements.fromRoute() },
-  { path: '/movements/filter', element: MovementsFilterPage.fromRoute() },
-  { path: '/notifications', element: Notifications.fromRoute() },
-  { path: '/vehicles', element: Vehicles.fromRoute() },
-  { path: '/settings', element: Settings.fromRoute() },
-  { path: '/settings/profile', element: SettingsProfile.fromRoute() },
-  { path: '/settings/theme', element: SettingsTheme.fromRoute() },
-  { path: '/settings/language', element: SettingsLanguage.fromRoute() },
-  { path: '*', element: <NotFound /> },
+  { path: '/history/free', lazy: page(({ TripDetailRoute }) => <TripDetailRoute />) },
+  { path: '/history/:tripId', lazy: page(({ TripDetailRoute }) => <TripDetailRoute />) },
+  { path: '/filter', lazy: page(({ FilterPage }) => FilterPage.fromRoute()) },
+  { path: '/movements', lazy: page(({ Movements }) => Movements.fromRoute()) },
+  { path: '/movements/filter', lazy: page(({ MovementsFilterPage }) => MovementsFilterPage.fromRoute()) },
+  { path: '/notifications', lazy: page(({ Notifications }) => Notifications.fromRoute()) },
+  { path: '/vehicles', lazy: page(({ Vehicles }) => Vehicles.fromRoute()) },
+  { path: '/settings', lazy: page(({ Settings }) => Settings.fromRoute()) },
+  { path: '/settings/profile', lazy: page(({ SettingsProfile }) => SettingsProfile.fromRoute()) },
+  { path: '/settings/theme', lazy: page(({ SettingsTheme }) => SettingsTheme.fromRoute()) },
+  { path: '/settings/language', lazy: page(({ SettingsLanguage }) => SettingsLanguage.fromRoute()) },
+  { path: '*', lazy: page(({ NotFound }) => <NotFound />) },
 ];
 
 /**
@@ -120,7 +129,7 @@ const shellPages: RouteObject[] = [
  * history; the shell's two tables are both this one.
  */
 function appRouter() {
-  const router = createBrowserRouter(appRoutes({ shellPages }));
+  const router = createBrowserRouter(appRoutes({ shellPages, preloadShellPages: loadShellPages }));
   authenticatedRouter.attach(router);
   return router;
 }

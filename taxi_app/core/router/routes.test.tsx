@@ -16,7 +16,7 @@ import { FakeAuth, owner, sessionOf } from '../testing/fake_auth.ts';
 import { pageServices } from '../testing/page_harness.tsx';
 import { authenticatedRouter } from './authenticated_router.ts';
 import { routeServices } from './route_services.ts';
-import { appRoutes, useAuthRouting } from './routes.tsx';
+import { type AppRoutesOptions, appRoutes, useAuthRouting } from './routes.tsx';
 
 const page = (path: string) => ({ path, element: <p data-testid="page">{path}</p> });
 const shellPages = [page('/home'), page('/settings'), page('/settings/theme'), page('*')];
@@ -26,10 +26,10 @@ function Globals({ children }: { children: ReactNode }) {
   return children;
 }
 
-async function start(at: string, auth: FakeAuth) {
+async function start(at: string, auth: FakeAuth, options: AppRoutesOptions = { shellPages }) {
   const services = await pageServices({ auth });
   routeServices.attach({ authBloc: services.authBloc, filterCubit: services.filterCubit });
-  const router = createMemoryRouter(appRoutes({ shellPages }), { initialEntries: [at] });
+  const router = createMemoryRouter(appRoutes(options), { initialEntries: [at] });
   const detach = authenticatedRouter.attach(router);
   render(
     <AuthBlocContext.Provider value={services.authBloc}>
@@ -112,5 +112,24 @@ describe('the route table', () => {
     await act(async () => auth.fire('SIGNED_IN', sessionOf(owner())));
     await settle();
     expect(world.at()).toBe('/home');
+  });
+
+  it('fetches the pages while the sign-in is up; a failed fetch is left to the page that needs it', async () => {
+    // Counted by hand: a mock function would handle the rejection itself.
+    let asked = 0;
+    const preloadShellPages = () => {
+      asked += 1;
+      return Promise.reject(new Error('offline'));
+    };
+    const lazyPage = { path: '/settings', lazy: async () => ({ element: <p data-testid="page">lazy</p> }) };
+    const auth = new FakeAuth(null);
+    world = await start('/settings', auth, { shellPages: [lazyPage], preloadShellPages });
+    await settle();
+    expect(world.at()).toBe('/auth');
+    await act(async () => vi.waitFor(() => expect(asked).toBe(1)));
+    await act(async () => auth.fire('SIGNED_IN', sessionOf(owner())));
+    await settle();
+    expect(world.at()).toBe('/settings');
+    expect(screen.getByTestId('page').textContent).toBe('lazy');
   });
 });

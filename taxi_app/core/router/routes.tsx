@@ -60,6 +60,11 @@ export async function authGuard(): Promise<Response | null> {
 export interface AppRoutesOptions {
   /** The pages of the signed-in shell, each at its path. */
   readonly shellPages: readonly RouteObject[];
+  /**
+   * Fetches what the shell's pages need ahead of their first route, called once the sign-in screen
+   * is up and the browser is idle.
+   */
+  readonly preloadShellPages?: () => Promise<unknown>;
 }
 
 /**
@@ -68,14 +73,14 @@ export interface AppRoutesOptions {
  * "/forced-update", "/logout" and "/" (home) beside the shell of pages. A location the table does
  * not know shows "Sayfa bulunamadı" inside the shell.
  */
-export function appRoutes({ shellPages }: AppRoutesOptions): RouteObject[] {
+export function appRoutes({ shellPages, preloadShellPages }: AppRoutesOptions): RouteObject[] {
   return routesWithOverlays([
     {
       path: AUTH,
       loader: authGuard,
       shouldRevalidate: () => true,
       hydrateFallbackElement: <PageSpinner />,
-      element: <AuthPage />,
+      element: <AuthPage preloadShellPages={preloadShellPages} />,
     },
     {
       loader: signedInGuard,
@@ -98,8 +103,14 @@ export function appRoutes({ shellPages }: AppRoutesOptions): RouteObject[] {
 
 /**
  * "/auth": the phone sign-in, or only a spinner while a stored session is being examined at start.
+ * Once it is painted, the shell's pages are fetched while the owner types the number and the code.
  */
-function AuthPage() {
+function AuthPage({
+  preloadShellPages,
+}: {
+  preloadShellPages: AppRoutesOptions['preloadShellPages'] | undefined;
+}) {
+  useWhenIdle(preloadShellPages);
   const authBloc = AuthBlocContext.use();
   const filter = FilterCubitContext.use();
   // The sign-in's completion: the filter takes every plate of the new token.
@@ -115,6 +126,26 @@ function AuthPage() {
     />
   );
 }
+
+/** Runs `task` after the first frame, once the browser has nothing else to do. */
+function useWhenIdle(task: (() => Promise<unknown>) | undefined): void {
+  useEffect(() => {
+    if (task === undefined) return;
+    // A failed fetch costs nothing here: the route that needs it asks again.
+    const run = () => void task().catch(() => {});
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(run, IDLE_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [task]);
+}
+
+/** The longest an idle task waits for an idle moment. */
+const IDLE_TIMEOUT_MS = 2000;
+/** Without idle callbacks (older WebKit), the wait after the first frame. */
+const IDLE_FALLBACK_MS = 200;
 
 /**
  * "/logout": a spinner while the owner is signed out. The next sign-in starts at home; home is not
