@@ -50,7 +50,7 @@ async function openSignIn(): Promise<void> {
   paintTimes.push(
     await page.evaluate(() => (window as unknown as { signInPainted: Promise<number> }).signInPainted),
   );
-  loadedScripts = scripts;
+  loadedScripts = new Set(scripts);
   await context.close();
 }
 
