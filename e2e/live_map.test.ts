@@ -197,6 +197,21 @@ describe('live vehicle map', () => {
     await expectAllInside(page, plates);
   });
 
+  it("leaving home for another tab frees the map's drawing context; back home, a new map draws", async () => {
+    const canvas = await page.locator('canvas.maplibregl-canvas').elementHandle();
+    if (canvas === null) throw new Error('no map canvas');
+    const lost = () => canvas.evaluate((c) => (c as HTMLCanvasElement).getContext('webgl2')?.isContextLost());
+    expect(await lost()).toBe(false);
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+    await page.getByTestId('history-totals').waitFor();
+    await expect.poll(lost, { timeout: 10_000 }).toBe(true);
+    await page.getByRole('tab', { name: 'Ana sayfa' }).click();
+    await page.locator('canvas.maplibregl-canvas').waitFor();
+    for (const plate of plates)
+      await page.locator(`[data-testid="marker-x"][data-plate="${plate}"]`).waitFor();
+    await canvas.dispose();
+  });
+
   it('shows the live map at phone and desktop widths', async () => {
     await page.getByTestId('map-legend').tap();
     await page.getByTestId('map-show-all').click();

@@ -51,7 +51,10 @@ export interface MapPort {
 
   /** Re-measures the container (after a layout change the map did not see). */
   resize(): void;
-  /** Removes the map and frees its drawing context; the port does nothing afterwards. */
+  /**
+   * Removes the map: it stops moving and drawing at once, and the port does nothing afterwards. Its
+   * drawing context is freed once the page is idle, so that what replaces the map paints first.
+   */
   remove(): void;
 }
 

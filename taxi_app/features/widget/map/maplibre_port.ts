@@ -49,6 +49,30 @@ export function hasWebGl2(): boolean {
   }
 }
 
+/** How much idle time, ms, counts as the page having settled: no frame is due soon. */
+const SETTLED_IDLE_MS = 25;
+/** Work put off by `whenIdle` runs after this long, ms, even if the page never settles. */
+const IDLE_TIMEOUT_MS = 2000;
+/** Where the browser cannot tell idle time, put-off work runs after this long, ms. */
+const NO_IDLE_DELAY_MS = 500;
+
+/**
+ * Runs `task` once the page has settled (an idle moment longer than a frame, so that no frame in
+ * the making is held up), or after `IDLE_TIMEOUT_MS` at the latest.
+ */
+function whenIdle(task: () => void): void {
+  if (typeof globalThis.requestIdleCallback !== 'function') {
+    setTimeout(task, NO_IDLE_DELAY_MS);
+    return;
+  }
+  const until = performance.now() + IDLE_TIMEOUT_MS;
+  const attempt = (deadline: IdleDeadline) => {
+    if (deadline.didTimeout || deadline.timeRemaining() >= SETTLED_IDLE_MS) task();
+    else requestIdleCallback(attempt, { timeout: Math.max(1, until - performance.now()) });
+  };
+  requestIdleCallback(attempt, { timeout: IDLE_TIMEOUT_MS });
+}
+
 /** Makes a MapLibre map in `container`; rejects when the browser cannot draw it. */
 export async function createMapLibrePort(container: HTMLElement, start: MapStart): Promise<MapPort> {
   if (!hasWebGl2()) throw new Error('WebGL 2 is not available');
@@ -205,7 +229,25 @@ class MapLibrePort implements MapPort {
     if (this.#removed) return;
     this.#removed = true;
     for (const set of Object.values(this.#listeners)) set.clear();
-    this.map.remove();
+    // Losing the drawing context waits for the GPU to tear it down: tens of milliseconds on a slow
+    // device, which would hold up the first frame of whatever replaces the map. The map goes at
+    // once (it stops drawing, its workers, listeners and canvas go with it); the context, left
+    // without a user, is lost once the page is idle.
+    const gl = this.map.getCanvas().getContext('webgl2');
+    const loseContext = gl?.getExtension('WEBGL_lose_context') ?? null;
+    if (gl === null || loseContext === null) {
+      this.map.remove();
+      return;
+    }
+    const own = gl.getExtension.bind(gl);
+    // The map asks its context for this extension when removed; here it is told there is none.
+    gl.getExtension = ((name: string) => (name === 'WEBGL_lose_context' ? null : own(name))) as typeof own;
+    try {
+      this.map.remove();
+    } finally {
+      delete (gl as Partial<Pick<WebGL2RenderingContext, 'getExtension'>>).getExtension;
+    }
+    whenIdle(() => loseContext.loseContext());
   }
 
   /** Settles at the next end of a move (the one just started, or the one that cuts it short). */
