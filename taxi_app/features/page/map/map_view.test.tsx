@@ -8,6 +8,7 @@ import {
   Cubit,
   Level,
   ManualTime,
+  PageShownProvider,
   TaxiState,
   useValueNotifier,
   ValueNotifier,
@@ -78,14 +79,17 @@ function setup({
           <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
             <VehicleStatusCubitContext.Provider value={states as unknown as VehicleStatusCubit}>
               {hidden ? (
-                // As a page kept mounted under a pushed one sees it: the location it was opened at.
+                // As a page kept mounted under a pushed one sees it: the location it was opened at,
+                // and not shown.
                 <UNSAFE_LocationContext.Provider
                   value={{
                     location: { ...router.state.location, key: 'below' },
                     navigationType: NavigationType.Push,
                   }}
                 >
-                  <MapView banner={banner} frames={time} />
+                  <PageShownProvider value={false}>
+                    <MapView banner={banner} frames={time} />
+                  </PageShownProvider>
                 </UNSAFE_LocationContext.Provider>
               ) : (
                 <MapView banner={banner} frames={time} />
@@ -194,10 +198,17 @@ describe('MapView', () => {
     expect(backButton.dispatch()).toBe(false);
   });
 
-  it('hidden under a pushed page, it leaves back presses to the page on top', async () => {
-    const { push, router } = setup({ hidden: true });
+  it('hidden under a pushed page, it keeps still and leaves back presses to the page on top', async () => {
+    const { push, router, factory, time } = setup({ hidden: true });
     await flush();
     push([session('34A1', 41), session('34B2', 41.1)]);
+    const port = (factory as ReturnType<typeof fakeMapPortFactory>).ports[0];
+    const placed = port?.markers.map((m) => m.moves);
+    time.advance(1000);
+    push([session('34A1', 41.001), session('34B2', 41.1)]);
+    time.advance(1000);
+    expect(port?.moves).toEqual([]);
+    expect(port?.markers.map((m) => m.moves)).toEqual(placed);
     fireEvent.click(screen.getByRole('button', { name: '34 A 1' }));
     expect(backButton.dispatch()).toBe(false);
     await act(() => router.navigate(-1));

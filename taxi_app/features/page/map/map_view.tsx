@@ -12,8 +12,9 @@ import {
   useHolderSelector,
   useHolderState,
   useOwnedHolder,
+  usePageShown,
 } from 'mirvane_core';
-import { type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import {
   UNSAFE_DataRouterContext,
   UNSAFE_DataRouterStateContext,
@@ -70,6 +71,9 @@ export function MapView({ banner, frames }: MapViewProps) {
     () => state.version,
     () => state.version,
   );
+  // Under a pushed page the map is kept but hidden: it does no frame work there.
+  const shown = usePageShown();
+  useLayoutEffect(() => state.setShown(shown), [state, shown]);
   const { sessions: sessionMap, loadStatus } = useHolderState(sessions);
   const taxiStates = useHolderSelector(vehicleStatus, (s) => s.states);
   const hasPlates = useHolderSelector(filter, (f) => f.allPlates.size > 0);

@@ -225,3 +225,42 @@ describe('following a tapped vehicle', () => {
     expect(port.lastMove?.kind).toBe('fit');
   });
 });
+
+describe('hidden under another page', () => {
+  it('stops the glides and keeps the camera still; shown again, the markers and the camera catch up', () => {
+    const { push, port, state, time } = world();
+    push(session('34A1', 41), session('34B2', 41.1));
+    time.advance(400);
+    const moves = port.moves.length;
+    state.setShown(false);
+    push(session('34A1', 41.0003), session('34B2', 41.1));
+    const seen: number[] = [];
+    state.positionOf('34A1').subscribe((p) => seen.push(p.latitude));
+    time.advance(2500);
+    expect([state.isTicking, seen, port.moves.length]).toEqual([false, [], moves]);
+
+    state.setShown(true);
+    expect(state.positionOf('34A1').value.latitude).toBeCloseTo(41 + 0.0003 / 2, 6);
+    expect(state.isTicking).toBe(true);
+    expect(port.moves.length).toBe(moves + 1);
+    expect(port.lastMove).toMatchObject({ kind: 'fit', options: { duration: 0 } });
+    time.advance(2600);
+    expect([state.positionOf('34A1').value.latitude, state.isTicking]).toEqual([41.0003, false]);
+  });
+
+  it.each([
+    ['nothing missed leaves the camera alone', false, undefined],
+    ['a followed vehicle that moved is caught up with at once', true, { kind: 'ease', duration: 0 }],
+  ])('%s', (_name, moveWhileHidden, expected) => {
+    const { push, port, state, time } = world();
+    push(session('34A1', 41));
+    state.zoomPlate('34A1');
+    time.advance(1000);
+    state.setShown(false);
+    if (moveWhileHidden) push(session('34A1', 41.001));
+    const moves = port.moves.length;
+    state.setShown(true);
+    if (expected === undefined) expect(port.moves.length).toBe(moves);
+    else expect(port.lastMove).toMatchObject({ ...expected, camera: { center: { latitude: 41.001 } } });
+  });
+});

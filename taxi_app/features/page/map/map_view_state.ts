@@ -102,6 +102,9 @@ export class MapViewState {
   #portSubscriptions: Unsubscribe[] = [];
   #version = 0;
   #disposed = false;
+  #shown = true;
+  /** A camera move was left out while the map was hidden. */
+  #cameraBehind = false;
 
   constructor(inputs: MapViewStateInputs) {
     this.#sessions = inputs.sessions;
@@ -132,9 +135,34 @@ export class MapViewState {
     };
   }
 
-  /** Whether a frame loop runs (only while a glide is under way). */
+  /** Whether a frame loop runs (only while a glide is under way and the map is shown). */
   get isTicking(): boolean {
     return this.#ticker.isActive;
+  }
+
+  /**
+   * Whether the map is on screen. A hidden map does no frame work: its markers stop where they
+   * are and its camera keeps still. Shown again, the markers stand where their glides have got to
+   * by now and glide on, and the camera catches up at once with the moves it missed.
+   */
+  setShown(shown: boolean): void {
+    if (shown === this.#shown) return;
+    this.#shown = shown;
+    if (!shown) {
+      this.#ticker.stop();
+      return;
+    }
+    if (this.markerAnims.size > 0) {
+      this.#startGlides();
+      this.onTick();
+    }
+    if (!this.#cameraBehind) return;
+    this.#cameraBehind = false;
+    if (this.selectedPlate === null) void this.zoom(this.sessions, 0);
+    else {
+      this.lastTrackedPoint = null;
+      this.trackSelectedVehicle(this.sessions, true, 0);
+    }
   }
 
   /** The shown position of a plate's marker, moving while it glides. */
@@ -194,7 +222,7 @@ export class MapViewState {
       const glide = new MarkerAnimState(from ?? target, target, now, glideDuration(from, target));
       this.markerAnims.set(plate, glide);
       this.positionOf(plate).value = glide.from;
-      this.#ticker.start();
+      this.#startGlides();
     }
   }
 
@@ -210,9 +238,16 @@ export class MapViewState {
     if (!running) this.#ticker.stop();
   }
 
-  /** Fits the camera to every vehicle, unless the user has moved the map. */
-  async zoom(sessions: ReadonlyMap<string, Session>): Promise<void> {
+  /**
+   * Fits the camera to every vehicle over `duration` ms, unless the user has moved the map; a
+   * hidden map fits when shown again.
+   */
+  async zoom(sessions: ReadonlyMap<string, Session>, duration = FIT_DURATION_MS): Promise<void> {
     if (this.userMoved) return;
+    if (!this.#shown) {
+      this.#cameraBehind = true;
+      return;
+    }
     const points = [...sessions.values()].map((s) => s.point);
     if (points.length === 0) {
       MapViewState.logger.warning('Zoom için koordinat bulunamadı!');
@@ -224,16 +259,23 @@ export class MapViewState {
       padding: FIT_PADDING,
       maxZoom: FIT_MAX_ZOOM,
       rotation: 0,
-      duration: FIT_DURATION_MS,
+      duration,
       curve: Curves.fastOutSlowIn,
     });
     MapViewState.logger.fine('Zoom işlemi başarıyla tamamlandı!');
   }
 
-  /** Glides the camera after the followed vehicle. */
-  trackSelectedVehicle(sessions: ReadonlyMap<string, Session>, quick: boolean): void {
+  /**
+   * Glides the camera after the followed vehicle (over `duration` ms when given); a hidden map
+   * follows when shown again.
+   */
+  trackSelectedVehicle(sessions: ReadonlyMap<string, Session>, quick: boolean, duration?: number): void {
     const plate = this.selectedPlate;
     if (plate === null) return;
+    if (!this.#shown) {
+      this.#cameraBehind = true;
+      return;
+    }
     const session = sessions.get(plate);
     if (session === undefined) return;
     const now = this.#frames.now();
@@ -251,8 +293,9 @@ export class MapViewState {
     const port = this.#port;
     if (port === null) return;
     const zoom = Math.max(port.getZoom(), FOLLOW_MIN_ZOOM);
-    const duration = quick ? JUMP_GLIDE_MS : (this.markerAnims.get(plate)?.duration ?? NEAR_GLIDE_MS);
-    void port.easeTo({ center: target, zoom, duration, curve: Curves.linear });
+    const glide =
+      duration ?? (quick ? JUMP_GLIDE_MS : (this.markerAnims.get(plate)?.duration ?? NEAR_GLIDE_MS));
+    void port.easeTo({ center: target, zoom, duration: glide, curve: Curves.linear });
   }
 
   /** A tap on a plate's marker: follow it alone. */
@@ -265,7 +308,7 @@ export class MapViewState {
     if (session !== undefined) {
       const from = this.markerAnims.get(plate)?.interpolate(now) ?? session.point;
       this.markerAnims.set(plate, new MarkerAnimState(from, session.point, now, JUMP_GLIDE_MS));
-      this.#ticker.start();
+      this.#startGlides();
     }
     this.#rebuild(() => {
       this.selectedPlate = plate;
@@ -317,6 +360,11 @@ export class MapViewState {
         this.lastTrackedPoint = null;
       }
     });
+  }
+
+  /** Runs the glides' frame loop, while the map is shown. */
+  #startGlides(): void {
+    if (this.#shown) this.#ticker.start();
   }
 
   #rebuild(change: () => void): void {
