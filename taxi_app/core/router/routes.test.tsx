@@ -5,13 +5,15 @@ import {
   AppThemeMode,
   AuthBlocContext,
   BrandMode,
+  Level,
   Unauthenticated,
 } from 'mirvane_core';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../service/version/version.ts';
 import { FilterCubitContext } from '../state/holder_contexts.ts';
+import { capturedLogs } from '../testing/captured_logs.ts';
 import { FakeAuth, owner, sessionOf } from '../testing/fake_auth.ts';
 import { pageServices } from '../testing/page_harness.tsx';
 import { authenticatedRouter } from './authenticated_router.ts';
@@ -46,6 +48,7 @@ async function start(at: string, auth: FakeAuth, options: AppRoutesOptions = { s
   return { services, router, detach, at: () => router.state.location.pathname };
 }
 
+const routerLogs = capturedLogs('Router');
 let world: Awaited<ReturnType<typeof start>> | null = null;
 beforeEach(() => {
   vi.spyOn(Version, 'hasUpdate').mockResolvedValue(false);
@@ -131,5 +134,20 @@ describe('the route table', () => {
     await settle();
     expect(world.at()).toBe('/settings');
     expect(screen.getByTestId('page').textContent).toBe('lazy');
+  });
+
+  it('says in words that a page could not be loaded, and logs why', async () => {
+    const failing: RouteObject = {
+      path: '/settings',
+      lazy: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    };
+    world = await start('/settings', new FakeAuth(owner()), { shellPages: [failing] });
+    await settle();
+    const page = screen.getByTestId('route-error-page');
+    expect(page.textContent).toContain('Sayfa yüklenemedi');
+    expect(screen.getByRole('button', { name: 'Yeniden Dene' })).toBeTruthy();
+    expect(
+      routerLogs.some((r) => r.level === Level.SEVERE && r.message.includes('dynamically imported')),
+    ).toBe(true);
   });
 });

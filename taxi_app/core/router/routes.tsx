@@ -20,6 +20,7 @@ import { FilterCubitContext } from '../state/holder_contexts.ts';
 import { authenticatedRouter } from './authenticated_router.ts';
 import { FORCED_UPDATE, versionGate } from './guards.ts';
 import { PageStack } from './page_stack.tsx';
+import { RouteErrorPage } from './route_error_page.tsx';
 import { routeServices } from './route_services.ts';
 
 export const AUTH = '/auth';
@@ -71,7 +72,8 @@ export interface AppRoutesOptions {
  * The app's one route table, signed out and signed in: "/auth" holds the phone sign-in; every
  * other location belongs to the signed-in owner, behind the sign-in and update guards, with
  * "/forced-update", "/logout" and "/" (home) beside the shell of pages. A location the table does
- * not know shows "Sayfa bulunamadı" inside the shell.
+ * not know shows "Sayfa bulunamadı" inside the shell, and a page that could not be made (its code
+ * not fetched) "Sayfa yüklenemedi".
  */
 export function appRoutes({ shellPages, preloadShellPages }: AppRoutesOptions): RouteObject[] {
   return routesWithOverlays([
@@ -81,11 +83,13 @@ export function appRoutes({ shellPages, preloadShellPages }: AppRoutesOptions): 
       shouldRevalidate: () => true,
       hydrateFallbackElement: <PageSpinner />,
       element: <AuthPage preloadShellPages={preloadShellPages} />,
+      errorElement: <RouteErrorPage />,
     },
     {
       loader: signedInGuard,
       shouldRevalidate: () => true,
       hydrateFallbackElement: <PageSpinner />,
+      errorElement: <RouteErrorPage />,
       children: [
         { path: '/', element: <Navigate to={HOME} replace /> },
         { path: FORCED_UPDATE, element: ForcedUpdate.fromRoute() },
