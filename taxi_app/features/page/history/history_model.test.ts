@@ -25,8 +25,9 @@ describe('history items', () => {
     const apart = _historyItems([trip(1, 'A', at(9), at(10)), trip(2, 'A', at(10, 1), at(11))]);
     expect(apart.map((i) => i.key)).toEqual(['2', '2-free', '1']);
     const gap = apart[1];
-    expect([gap?.gapStart, gap?.gapEnd]).toEqual([at(10), at(10, 1)]);
-    expect(historyCardValues(gap!.trip, gap!.gapStart, gap!.gapEnd, 450)).toEqual({
+    if (gap === undefined) throw new Error('no empty drive between the trips');
+    expect([gap.gapStart, gap.gapEnd]).toEqual([at(10), at(10, 1)]);
+    expect(historyCardValues(gap.trip, gap.gapStart, gap.gapEnd, 450)).toEqual({
       occupied: false,
       timeText: '10:00 - 10:01',
       dateText: '21.12.2026',
