@@ -1,4 +1,5 @@
-import { Button, ButtonSize, ButtonType, ButtonVariant, Icon } from 'mirvane_core';
+import { Button, ButtonSize, ButtonType, ButtonVariant, Icon, textStyleClass } from 'mirvane_core';
+import { QUIET_GREY } from './fixed_colors.ts';
 import './message_state.css';
 
 export interface MessageStateProps {
@@ -9,13 +10,18 @@ export interface MessageStateProps {
   readonly busy?: boolean;
 }
 
-/** A list's place-holding message (empty, failed) with an optional action such as a retry. */
+/**
+ * A list's place-holding message (empty, failed): a centred bell over the text, with an optional
+ * action below it such as a retry. A message that offers an action (a failed load) is announced as
+ * an alert, one without (an empty list) as a status.
+ */
 export function MessageState({ message, actionLabel, onAction, busy = false }: MessageStateProps) {
+  const action = actionLabel !== undefined && onAction !== undefined;
   return (
-    <div className="zv-message-state" role="status">
-      <Icon family="OstrelIcon" codePoint={59479} size={28} color={0xff98999e} />
-      <p className="zv-message-state__text mv-ts-bodyMRegular">{message}</p>
-      {actionLabel !== undefined && onAction !== undefined && (
+    <div className="zv-message-state" role={action ? 'alert' : 'status'}>
+      <Icon family="OstrelIcon" codePoint={0xe857} size={28} color={QUIET_GREY} />
+      <p className={`zv-message-state__text ${textStyleClass('bodyMRegular')}`}>{message}</p>
+      {action && (
         <Button
           label={actionLabel}
           onPressed={onAction}

@@ -1,12 +1,6 @@
 import {
-  Button,
-  ButtonSize,
-  ButtonType,
-  ButtonVariant,
   createHolderContext,
-  Icon,
   ProgressIndicator,
-  textStyleClass,
   useHolderState,
   useOwnedHolder,
   useQueryClient,
@@ -15,7 +9,7 @@ import type { ReactNode } from 'react';
 import { NotificationsRepository } from '../../../core/repository/notifications_repository.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { NotificationsCubit, NotificationsStatus } from '../../../core/state/notifications_cubit.ts';
-import { QUIET_GREY } from '../../widget/fixed_colors.ts';
+import { MessageState } from '../../widget/message_state.tsx';
 import { PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
 import { NotificationCard } from './notification_card.tsx';
 import './notifications.css';
@@ -83,31 +77,5 @@ function NotificationsView() {
     >
       <div className="zv-notifications__content">{content}</div>
     </PageFrame>
-  );
-}
-
-interface MessageStateProps {
-  readonly message: string;
-  readonly actionLabel?: string;
-  readonly onAction?: () => void;
-}
-
-/** A centred bell over a short message, with an optional action below it. */
-function MessageState({ message, actionLabel, onAction }: MessageStateProps) {
-  return (
-    <div className="zv-message-state" role={onAction === undefined ? undefined : 'alert'}>
-      <Icon family="OstrelIcon" codePoint={0xe857} size={28} color={QUIET_GREY} />
-      <p className={`zv-message-state__text ${textStyleClass('bodyMRegular')}`}>{message}</p>
-      {actionLabel !== undefined && onAction !== undefined ? (
-        <Button
-          label={actionLabel}
-          onPressed={onAction}
-          type={ButtonType.main}
-          variant={ButtonVariant.secondary}
-          size={ButtonSize.small}
-          loading={false}
-        />
-      ) : null}
-    </div>
   );
 }
