@@ -9,9 +9,6 @@ export const LIGHT_TILE_PATH =
 export const DARK_TILE_PATH =
   '/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}!2m3!1e0!2sm!3i1!3m8!2sen!3sus!5e1105!12m4!1e68!2m2!1sset!2sRoadmapDark!4e0!5m1!1e0';
 
-// The tile host's browser identity; the Android project's configuration reads it too.
-export { TILE_USER_AGENT } from './tile_user_agent.ts';
-
 /** The light and dark tile URL templates ({z}, {x}, {y}); settings of the build. */
 export interface TileUrls {
   readonly light: string;
