@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterCode, enterPhone, type SignInWorld, smsCode, startSignInWorld } from './sign_in_journey.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { enterCode, enterPhone, signInWorldForSuite, smsCode } from './sign_in_journey.ts';
 
 /** The calendar day `offset` days from `day` ("2025-03-06"), as "yyyy-MM-dd". */
 function dayFrom(day: string, offset: number): string {
@@ -45,14 +45,13 @@ const pressed = (page: Page) =>
 // The filter screens of the built app against the local back end, in Istanbul time on a clock
 // that stands still, so that "today" and the presets cannot move during a run.
 describe('filter screens', () => {
-  let world: SignInWorld;
+  const world = signInWorldForSuite();
   let page: Page;
   let errors: string[];
   const now = Date.now();
   const today = istanbulDay(now);
 
   beforeAll(async () => {
-    world = await startSignInWorld();
     ({ page, errors } = await world.newPage());
     await page.clock.setFixedTime(now);
     await page.goto(world.app.url);
@@ -60,9 +59,6 @@ describe('filter screens', () => {
     await enterCode(page, await smsCode(world.backend, '+905551112233'));
     await page.getByTestId('home-page').waitFor({ state: 'attached' });
   }, 90_000);
-  afterAll(async () => {
-    await world?.close();
-  });
 
   it('opens "/filter" from the signed-in page with today, every trip type and all plates', async () => {
     await page.getByTestId('home-plate-selector').click();

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   enterCode,
   enterPhone,
-  type SignInWorld,
   signedInUserId,
   signIn,
+  signInWorldForSuite,
   simulateResume,
   smsCode,
-  startSignInWorld,
 } from './sign_in_journey.ts';
 
 /** Failed loads the browser reports on its own, which a test provoked on purpose. */
@@ -16,13 +15,7 @@ const provoked = (errors: string[]) =>
 
 // Settings, notifications, the vehicle-list renewal, sign-out and the update gate, as an owner uses them.
 describe('settings journeys', () => {
-  let world: SignInWorld;
-  beforeAll(async () => {
-    world = await startSignInWorld();
-  }, 60_000);
-  afterAll(async () => {
-    await world?.close();
-  });
+  const world = signInWorldForSuite();
 
   it('switches the theme, which stays across a reload, without leaving the page', async () => {
     const { page, errors } = await world.newPage();

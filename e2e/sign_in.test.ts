@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  enterCode,
-  enterPhone,
-  MONITORING_KEY,
-  type SignInWorld,
-  smsCode,
-  startSignInWorld,
-} from './sign_in_journey.ts';
+import { describe, expect, it } from 'vitest';
+import { enterCode, enterPhone, MONITORING_KEY, signInWorldForSuite, smsCode } from './sign_in_journey.ts';
 
 // The phone sign-in of the built app against the local back end, as an owner goes through it.
 describe('sign-in journeys', () => {
-  let world: SignInWorld;
-  beforeAll(async () => {
-    world = await startSignInWorld();
-  }, 60_000);
-  afterAll(async () => {
-    await world?.close();
-  });
+  const world = signInWorldForSuite();
 
   it('signs a known owner in with the code the back end sent, and a reload keeps him signed in', async () => {
     const { page, errors } = await world.newPage();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AppServer, DevServer } from 'roziri_backend';
+import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
 import { serveAppFor, startBackend } from './harness.ts';
 
@@ -40,6 +41,37 @@ export async function startSignInWorld(): Promise<SignInWorld> {
       await app.close();
       await backend.close();
     },
+  };
+}
+
+/**
+ * The world the journeys of the enclosing `describe` share: started before the first of them and
+ * closed after the last. The object it returns stands for that world while they run.
+ */
+export function signInWorldForSuite(): SignInWorld {
+  let world: SignInWorld | undefined;
+  beforeAll(async () => {
+    world = await startSignInWorld();
+  }, 60_000);
+  afterAll(async () => {
+    await world?.close();
+  });
+  const started = () => {
+    if (world === undefined) throw new Error('the sign-in world is used before it has started');
+    return world;
+  };
+  return {
+    get backend() {
+      return started().backend;
+    },
+    get app() {
+      return started().app;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newPage: () => started().newPage(),
+    close: () => started().close(),
   };
 }
 
