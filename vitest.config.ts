@@ -30,6 +30,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: packages.map((p) => `${p}/**/*.test.tsx`),
           exclude: ignored,
+          // No resize notices in component tests: each test gives the sizes it measures.
+          setupFiles: ['vitest.dom_setup.ts'],
           benchmark: { include: [] },
         },
       },

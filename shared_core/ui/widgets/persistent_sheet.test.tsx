@@ -11,14 +11,6 @@ const realRect = Element.prototype.getBoundingClientRect;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // Measurements come from the renders below alone, not from the page's resize notices.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
   window.innerHeight = 700; // expanded height 520
   contentHeight = 130;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -29,7 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
