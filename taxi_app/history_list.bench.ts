@@ -6,7 +6,7 @@
 // fades on the way, and cards are added as the end comes near). The page runs on the real clock,
 // so the frame times are the browser's own. A summary prints both with the list's size.
 import { serveApp, startDevServer } from 'roziri_backend';
-import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import { buildApp, enterCode, enterPhone, launchBrowser, newPhoneContext } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 // Every day of this month in Istanbul, today included.
@@ -43,9 +43,8 @@ const context = await newPhoneContext(browser);
 const page = await context.newPage();
 
 await page.goto(app.url);
-await page.getByRole('textbox', { name: 'Telefon numarası' }).pressSequentially(PHONE.slice(3));
-await page.getByTestId('auth.phoneSubmit').click();
-await page.getByTestId('auth.otpInput').locator('input').pressSequentially('123456');
+await enterPhone(page, PHONE.slice(3));
+await enterCode(page, '123456');
 await page.getByTestId('home-page').waitFor();
 await page.getByTestId('home-plate-selector').click();
 await page.getByRole('button', { name: 'Bu ay', exact: true }).click();

@@ -6,7 +6,17 @@
 // path to home; each tab switch painted under 100 ms.
 import type { BrowserContext, Page } from 'playwright-core';
 import { serveApp, startDevServer } from 'roziri_backend';
-import { type AssetSize, assetSizes, buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import {
+  type AssetSize,
+  assetSizes,
+  buildApp,
+  enterCode,
+  enterPhone,
+  launchBrowser,
+  newPhoneContext,
+  smsCode,
+  watchLoadedAssets,
+} from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 const built = await buildApp({ devTools: false, sourcemap: false });
@@ -32,20 +42,8 @@ async function signedInState(): Promise<Awaited<ReturnType<BrowserContext['stora
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(app.url);
-  const field = page.getByRole('textbox', { name: 'Telefon numarası' });
-  await field.click();
-  await field.pressSequentially('5551112233');
-  await page.getByTestId('auth.phoneSubmit').click();
-  await page.getByTestId('auth.otpInput').waitFor();
-  let code: string | undefined;
-  for (let i = 0; i < 50 && code === undefined; i++) {
-    code = backend.control.lastSmsCode('+905551112233');
-    if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await page
-    .getByTestId('auth.otpInput')
-    .locator('input')
-    .pressSequentially(code ?? '');
+  await enterPhone(page, '5551112233');
+  await enterCode(page, await smsCode(backend, '+905551112233'));
   await page.waitForURL('**/home');
   const state = await context.storageState();
   await context.close();
@@ -112,11 +110,7 @@ async function coldStart(): Promise<void> {
     }
   }, storageState.origins);
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('response', (response) => {
-    const name = response.url().split('/assets/')[1];
-    if (name !== undefined && sizes.has(name)) scripts.add(name);
-  });
+  const scripts = watchLoadedAssets(page, sizes);
   await page.addInitScript(markHome);
   await page.goto(`${app.url}/home`);
   homeTimes.push(

@@ -9,7 +9,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStandInTiles, serveApp } from 'roziri_backend';
-import { buildApp, launchBrowser } from 'roziri_e2e';
+import {
+  buildApp,
+  type CommitCounterWindow,
+  installCommitCounter,
+  launchBrowser,
+  scriptTimer,
+} from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 const MEASURE_MS = 4000;
@@ -43,14 +49,14 @@ interface Probe {
   stop(): { frames: number[]; glides: number[]; commits: number; flushes: number; commitLagMs: number[] };
 }
 
-// Runs in the page before its scripts: times animation-frame callbacks per frame, and counts React
-// commits (React calls the DevTools hook after every commit, production builds included).
+// Runs in the page before its scripts, beside the commit counter: times animation-frame callbacks
+// per frame, and takes the React commits made while measuring.
 const installProbe = () => {
+  const reactCommits = () => (window as unknown as CommitCounterWindow).reactCommits;
   let active = false;
-  let commits = 0;
+  let commitsAtStart = 0;
   let flushesAtStart = 0;
   const perFrame = new Map<number, number>();
-  const commitTimes: number[] = [];
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     request((stamp) => {
@@ -61,25 +67,6 @@ const installProbe = () => {
         if (active) perFrame.set(stamp, (perFrame.get(stamp) ?? 0) + performance.now() - t0);
       }
     });
-  const renderers = new Map<number, unknown>();
-  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers,
-    supportsFiber: true,
-    isDisabled: false,
-    inject(renderer: unknown) {
-      renderers.set(renderers.size + 1, renderer);
-      return renderers.size;
-    },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() {
-      if (!active) return;
-      commits++;
-      commitTimes.push(performance.now());
-    },
-    onPostCommitFiberRoot() {},
-    onCommitFiberUnmount() {},
-  };
   const w = window as unknown as {
     benchFlushes?: number;
     benchFlushAt?: number[];
@@ -89,14 +76,16 @@ const installProbe = () => {
   w.mapProbe = {
     start() {
       perFrame.clear();
-      commitTimes.length = 0;
-      commits = 0;
+      commitsAtStart = reactCommits().count;
       flushesAtStart = w.benchFlushes ?? 0;
       w.benchGlideMs = [];
       active = true;
     },
     stop() {
       active = false;
+      const { count, times } = reactCommits();
+      const commits = count - commitsAtStart;
+      const commitTimes = times.slice(times.length - commits);
       const flushAt = (w.benchFlushAt ?? []).slice(flushesAtStart);
       // From each flush to the first commit after it.
       const commitLagMs = flushAt.flatMap((t) => {
@@ -143,6 +132,7 @@ const routeResults: { what: string; callMs: number; drawnMs: number }[][] = [];
 async function glide(n: number, camera: MarkerFigures['camera']): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  await page.addInitScript(installCommitCounter);
   await page.addInitScript(installProbe);
   await page.goto(
     `${app.url}/features/page/map/bench/live_map_bench.html?n=${n}&tiles=${encodeURIComponent(tiles)}`,
@@ -162,16 +152,12 @@ async function glide(n: number, camera: MarkerFigures['camera']): Promise<void> 
     await page.mouse.up();
     await page.waitForTimeout(1500);
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const script = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ??
-      0) * 1000;
-  const before = await script();
+  const script = await scriptTimer(page);
+  const before = await script.elapsedMs();
   await page.evaluate(() => (window as unknown as { mapProbe: Probe }).mapProbe.start());
   await page.waitForTimeout(MEASURE_MS);
   const probe = await page.evaluate(() => (window as unknown as { mapProbe: Probe }).mapProbe.stop());
-  const after = await script();
+  const after = await script.elapsedMs();
   await context.close();
   const frames = probe.frames.length;
   markerResults.push({

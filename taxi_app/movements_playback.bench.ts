@@ -10,7 +10,17 @@
 
 import type { Page } from 'playwright-core';
 import { type DevServer, planDay, serveApp, startDevServer } from 'roziri_backend';
-import { buildApp, enterCode, enterPhone, launchBrowser, newPhoneContext, smsCode } from 'roziri_e2e';
+import {
+  buildApp,
+  type CommitCounterWindow,
+  enterCode,
+  enterPhone,
+  installCommitCounter,
+  launchBrowser,
+  newPhoneContext,
+  scriptTimer,
+  smsCode,
+} from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 const HOUR = 3_600_000_000;
@@ -48,27 +58,10 @@ const app = await serveApp({
 backend.allowAppOrigin(app.url);
 const browser = await launchBrowser();
 
-// Runs in the page before its scripts: counts React commits and frames while `probe.active`.
+// Runs in the page before its scripts: notes frames while `probe.active`.
 const installProbe = () => {
-  const probe = { active: false, commits: 0, frames: [] as number[] };
+  const probe = { active: false, commitsAtStart: 0, frames: [] as number[] };
   (window as unknown as Record<string, unknown>).playbackProbe = probe;
-  const renderers = new Map<number, unknown>();
-  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers,
-    supportsFiber: true,
-    isDisabled: false,
-    inject(renderer: unknown) {
-      renderers.set(renderers.size + 1, renderer);
-      return renderers.size;
-    },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() {
-      if (probe.active) probe.commits++;
-    },
-    onPostCommitFiberRoot() {},
-    onCommitFiberUnmount() {},
-  };
   const frame = (t: number) => {
     if (probe.active) probe.frames.push(t);
     requestAnimationFrame(frame);
@@ -78,7 +71,8 @@ const installProbe = () => {
 
 interface Probe {
   active: boolean;
-  commits: number;
+  /** The page's React commits when the probe was last started. */
+  commitsAtStart: number;
   frames: number[];
 }
 
@@ -93,6 +87,7 @@ async function signIn(page: Page): Promise<void> {
 async function openPage() {
   const context = await newPhoneContext(browser);
   await context.clock.setFixedTime(new Date(pinned / 1000));
+  await context.addInitScript(installCommitCounter);
   await context.addInitScript(installProbe);
   const page = await context.newPage();
   await signIn(page);
@@ -107,29 +102,27 @@ async function pickSpeed(page: Page, label: string): Promise<void> {
 
 /** Plays from the start for `ms` and reads frames, commits and script time. */
 async function play(page: Page, ms: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const script = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ??
-      0) * 1000;
+  const script = await scriptTimer(page);
   await page.getByTestId('player-jump-back').click();
   await page.evaluate(() => {
-    const p = (window as unknown as { playbackProbe: Probe }).playbackProbe;
+    const w = window as unknown as CommitCounterWindow & { playbackProbe: Probe };
+    const p = w.playbackProbe;
     p.frames = [];
-    p.commits = 0;
+    p.commitsAtStart = w.reactCommits.count;
     p.active = true;
   });
-  const before = await script();
+  const before = await script.elapsedMs();
   await page.getByTestId('player-play').click();
   await page.waitForTimeout(ms);
-  const after = await script();
+  const after = await script.elapsedMs();
   const probe = await page.evaluate(() => {
-    const p = (window as unknown as { playbackProbe: Probe }).playbackProbe;
+    const w = window as unknown as CommitCounterWindow & { playbackProbe: Probe };
+    const p = w.playbackProbe;
     p.active = false;
-    return { frames: p.frames, commits: p.commits };
+    return { frames: p.frames, commits: w.reactCommits.count - p.commitsAtStart };
   });
   await page.getByTestId('player-play').click();
-  await cdp.detach();
+  await script.detach();
   const gaps = probe.frames.slice(1).map((t, i) => t - (probe.frames[i] as number));
   gaps.sort((a, b) => a - b);
   const pct = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;

@@ -7,7 +7,14 @@
 // commit only when its panel mode flips (the content lays out differently), never per move; the
 // figures put the commits next to the mode flips seen in the document.
 import { serveApp } from 'roziri_backend';
-import { buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import {
+  buildApp,
+  type CommitCounterWindow,
+  commitCount,
+  installCommitCounter,
+  launchBrowser,
+  newPhoneContext,
+} from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 /** How long one drag lasts, and how long one sweep from the bottom to the top and back takes. */
@@ -46,18 +53,15 @@ interface DragFigures {
 interface Probe {
   start(): void;
   stop(): Promise<DragFigures>;
-  commitsSoFar(): number;
 }
 
-// Runs in the page before any of its scripts. React looks for this hook when it starts and calls
-// `onCommitFiberRoot` after every commit, in production builds too; the probe counts those calls
-// while a drag is being measured, along with everything else in `DragFigures`.
+// Runs in the page before any of its scripts, beside the commit counter: measures a drag,
+// everything in `DragFigures`, the commits made during it included.
 const installProbe = () => {
+  const reactCommits = () => (window as unknown as CommitCounterWindow).reactCommits;
   let active = false;
   let t0 = 0;
-  let commits = 0;
-  let commitTimes: number[] = [];
-  let allCommits = 0;
+  let commitsAtStart = 0;
   let moveEvents = 0;
   let moveSamples = 0;
   let frames = 0;
@@ -69,27 +73,6 @@ const installProbe = () => {
   let maxHeight = 0;
   let frameRequest = 0;
   let longTasks: PerformanceEntry[] = [];
-  const renderers = new Map<number, unknown>();
-  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers,
-    supportsFiber: true,
-    isDisabled: false,
-    inject(renderer: unknown) {
-      const id = renderers.size + 1;
-      renderers.set(id, renderer);
-      return id;
-    },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() {
-      allCommits++;
-      if (!active) return;
-      commits++;
-      commitTimes.push(performance.now());
-    },
-    onPostCommitFiberRoot() {},
-    onCommitFiberUnmount() {},
-  };
 
   const longTasksSupported = PerformanceObserver.supportedEntryTypes.includes('longtask');
   const observer = new PerformanceObserver((list) => {
@@ -138,8 +121,8 @@ const installProbe = () => {
     start() {
       active = true;
       t0 = performance.now();
-      commitTimes = [];
-      commits = moveEvents = moveSamples = frames = modeFlips = 0;
+      commitsAtStart = reactCommits().count;
+      moveEvents = moveSamples = frames = modeFlips = 0;
       lastFrame = longestFrameMs = lateFrames = maxHeight = 0;
       minHeight = Number.POSITIVE_INFINITY;
       longTasks = [];
@@ -149,6 +132,9 @@ const installProbe = () => {
     async stop() {
       const t1 = performance.now();
       active = false;
+      const { count, times } = reactCommits();
+      const commits = count - commitsAtStart;
+      const commitTimes = times.slice(times.length - commits);
       cancelAnimationFrame(frameRequest);
       // A long task is reported once it has ended: let the one that may be running finish.
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -173,7 +159,6 @@ const installProbe = () => {
         maxHeight,
       };
     },
-    commitsSoFar: () => allCommits,
   };
   (window as unknown as { dragProbe: Probe }).dragProbe = probe;
 };
@@ -185,6 +170,7 @@ async function openSheets() {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(installCommitCounter);
   await page.addInitScript(installProbe);
   await page.goto(`${app.url}/_kit?section=sheets`);
   await page.locator('[data-testid="kit-gallery"][data-ready="true"]').waitFor({ timeout: 15_000 });
@@ -198,10 +184,7 @@ async function openSheets() {
   }, TRAVEL_PX);
   const box = await handle.boundingBox();
   if (box === null) throw new Error('the persistent sheet handle is not on the screen');
-  const commits = await page.evaluate(() =>
-    (window as unknown as { dragProbe: Probe }).dragProbe.commitsSoFar(),
-  );
-  if (commits === 0) throw new Error('React never reported a commit to the DevTools hook');
+  if ((await commitCount(page)) === 0) throw new Error('React never reported a commit to the DevTools hook');
   return { context, page, errors, x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

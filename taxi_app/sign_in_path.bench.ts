@@ -3,7 +3,14 @@
 // to the first frame painted with the sign-in screen in headless Chromium, against the local back
 // end. Goal: painted under 1 s locally, no chunk over 250 KB gzip on this path.
 import { serveApp, startDevServer } from 'roziri_backend';
-import { type AssetSize, assetSizes, buildApp, launchBrowser, newPhoneContext } from 'roziri_e2e';
+import {
+  type AssetSize,
+  assetSizes,
+  buildApp,
+  launchBrowser,
+  newPhoneContext,
+  watchLoadedAssets,
+} from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
 
 // The production bundle as shipped, without the development tools.
@@ -40,11 +47,7 @@ let loadedScripts = new Set<string>();
 async function openSignIn(): Promise<void> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('response', (response) => {
-    const name = response.url().split('/assets/')[1];
-    if (name !== undefined && gzipOf.has(name)) scripts.add(name);
-  });
+  const scripts = watchLoadedAssets(page, gzipOf);
   await page.addInitScript(markPaint);
   await page.goto(app.url);
   paintTimes.push(
