@@ -15,7 +15,7 @@ import { deferred } from '../../../core/testing/deferred.ts';
 import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
 import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
-import { TripDetail } from './trip_detail.tsx';
+import { TripDetail, type TripDetailProps } from './trip_detail.tsx';
 import { tripDetailState } from './trip_detail_args.ts';
 
 afterEach(() => {
@@ -63,6 +63,19 @@ function repositoryOf(
   } as unknown as TripsRepository & { getTripById: ReturnType<typeof vi.fn> };
 }
 
+/** The page of the saved trip 4242, read through `repository`. */
+const savedTrip = (repository: TripsRepository, more: Partial<TripDetailProps> = {}) => (
+  <TripDetail
+    tripId={4242}
+    trip={trip}
+    start={null}
+    end={null}
+    freeWindow={false}
+    repository={repository}
+    {...more}
+  />
+);
+
 async function open(
   page: (repository: TripsRepository, saver: MemoryFileSaver) => ReactNode,
   repository: TripsRepository,
@@ -89,16 +102,7 @@ describe('TripDetail', () => {
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const { services } = await open(
-      (repository) => (
-        <TripDetail
-          tripId={4242}
-          trip={trip}
-          start={null}
-          end={null}
-          freeWindow={false}
-          repository={repository}
-        />
-      ),
+      (repository) => savedTrip(repository),
       repositoryOf(() => Promise.resolve(details())),
     );
     expect(panelText()).toContain('12.3km');
@@ -153,17 +157,7 @@ describe('TripDetail', () => {
 
   it('saves the trip’s positions and says so; a failed save says it could not', async () => {
     const { services, saver } = await open(
-      (repository, fileSaver) => (
-        <TripDetail
-          tripId={4242}
-          trip={trip}
-          start={null}
-          end={null}
-          freeWindow={false}
-          repository={repository}
-          fileSaver={fileSaver}
-        />
-      ),
+      (repository, fileSaver) => savedTrip(repository, { fileSaver }),
       repositoryOf(() => Promise.resolve(details())),
     );
     await act(async () => fireEvent.click(screen.getByTestId('trip-export')));
@@ -203,16 +197,7 @@ describe('TripDetail', () => {
 
   it('keeps the page of a trip whose route failed, with "Rota yüklenemedi" over the map', async () => {
     await open(
-      (repository) => (
-        <TripDetail
-          tripId={4242}
-          trip={trip}
-          start={null}
-          end={null}
-          freeWindow={false}
-          repository={repository}
-        />
-      ),
+      (repository) => savedTrip(repository),
       repositoryOf(() => Promise.reject(new Error('archive down'))),
     );
     expect(screen.getByText('Rota yüklenemedi')).toBeTruthy();
@@ -239,18 +224,7 @@ describe('TripDetail', () => {
       Promise.resolve(details({ stops: [stop(605, 29), stop(615, 30)] })),
     );
     renderPage(
-      <BreakpointOverride width={1280}>
-        {routed(
-          <TripDetail
-            tripId={4242}
-            trip={trip}
-            start={null}
-            end={null}
-            freeWindow={false}
-            repository={repository}
-          />,
-        )}
-      </BreakpointOverride>,
+      <BreakpointOverride width={1280}>{routed(savedTrip(repository))}</BreakpointOverride>,
       services,
     );
     await act(async () => {
@@ -269,16 +243,7 @@ describe('TripDetail', () => {
     const extras = repositoryOf(() => Promise.resolve(details({ tolls: [] })));
     renderPage(
       <BreakpointOverride width={1280}>
-        {routed(
-          <TripDetail
-            tripId={4242}
-            trip={trip.copyWith({ fareExtras: 250 })}
-            start={null}
-            end={null}
-            freeWindow={false}
-            repository={extras}
-          />,
-        )}
+        {routed(savedTrip(extras, { trip: trip.copyWith({ fareExtras: 250 }) }))}
       </BreakpointOverride>,
       await pageServices(),
     );
@@ -306,23 +271,7 @@ describe('TripDetail', () => {
     );
     renderPage(
       <MapPortFactoryContext.Provider value={factory}>
-        <RouterProvider
-          router={createMemoryRouter([
-            {
-              path: '/',
-              element: (
-                <TripDetail
-                  tripId={4242}
-                  trip={trip}
-                  start={null}
-                  end={null}
-                  freeWindow={false}
-                  repository={repository}
-                />
-              ),
-            },
-          ])}
-        />
+        {routed(savedTrip(repository))}
       </MapPortFactoryContext.Provider>,
       await pageServices(),
     );
