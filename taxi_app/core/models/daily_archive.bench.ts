@@ -3,6 +3,7 @@
 // text (the floor). Besides Vitest's own tables, a summary prints each decode beside its floor.
 import { buildDayArchive, type RouteGeometry } from 'roziri_backend';
 import { afterAll, bench, describe } from 'vitest';
+import { medianMs } from '../testing/median_time.ts';
 import { DailyArchive } from './daily_archive.ts';
 import { generateDay } from './vehicle_timeline_generated_day.ts';
 
@@ -29,18 +30,6 @@ const decode = (text: string) => {
   sink += DailyArchive.fromJson(JSON.parse(text)).chunks.length;
 };
 
-function median(fn: () => void, rounds: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < 3; i++) fn();
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1] as number;
-}
-
 for (const [geometry, text] of texts) {
   describe(`day archive, ${geometry} routes (${(text.length / 1e6).toFixed(1)} MB)`, () => {
     bench('JSON.parse (floor)', () => parseOnly(text));
@@ -52,11 +41,11 @@ afterAll(() => {
   // For routes carried as texts (hex, WKT) `JSON.parse` builds no per-point values, so the parse of
   // the GeoJSON text of the same day, which does, is printed beside it as a second reference.
   const geojsonText = texts.get('geojson') ?? '';
-  const pointFloor = median(() => parseOnly(geojsonText), 11);
+  const pointFloor = medianMs(() => parseOnly(geojsonText), 1, 11);
   const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
   const lines = [...texts].map(([geometry, text]) => {
-    const floor = median(() => parseOnly(text), 11);
-    const full = median(() => decode(text), 11);
+    const floor = medianMs(() => parseOnly(text), 1, 11);
+    const full = medianMs(() => decode(text), 1, 11);
     return (
       `  ${geometry.padEnd(8)} ${(text.length / 1e6).toFixed(1).padStart(4)} MB  JSON.parse ${ms(floor)}  ` +
       `decode ${ms(full)}  ${(full / floor).toFixed(2).padStart(6)}x its floor (goal ≤ 2x)  ` +

@@ -1,6 +1,7 @@
 // Timeline build, per-frame track queries and trip slices on generated 1 Hz days. Besides Vitest's
 // own tables, a summary prints each figure beside its floor or goal.
 import { bench, describe } from 'vitest';
+import { medianMs } from '../testing/median_time.ts';
 import { GpsPoint } from './gps_point.ts';
 import { chunkSamples, MovementChunk, TimedPoint } from './movement_chunk.ts';
 import { headingAt, measuredSpeedAtTime, positionAt, speedAtTime } from './track_queries.ts';
@@ -64,19 +65,6 @@ const probes = Array.from(
   (_, i) => first + ((last - first) * ((i * 2654435761) % 4096)) / 4096,
 );
 
-// Own measurement for the summary: the median of repeated timed batches.
-function median(fn: () => void, batch: number, rounds: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < 3; i++) fn();
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    times.push((performance.now() - t0) / batch);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1] as number;
-}
-
 let sink = 0;
 let probe = 0;
 const nextProbe = () => probes[probe++ & 4095] as number;
@@ -127,10 +115,10 @@ describe('sliceTripRoute', () => {
 // Vitest prints no output from a bench file's hooks, so the summary is measured and printed while
 // the file loads, before Vitest's own runs.
 function summary(): string {
-  const floorDay = median(() => sampleDay.slice().sort(byTime), 5, 31);
-  const warmDay = median(() => buildVehicleTimeline(oneDay), 5, 31);
-  const coldDay = median(() => buildVehicleTimeline({ ...oneDay, chunks: fresh(oneDay.chunks) }), 3, 21);
-  const samplesDay = median(
+  const floorDay = medianMs(() => sampleDay.slice().sort(byTime), 5, 31);
+  const warmDay = medianMs(() => buildVehicleTimeline(oneDay), 5, 31);
+  const coldDay = medianMs(() => buildVehicleTimeline({ ...oneDay, chunks: fresh(oneDay.chunks) }), 3, 21);
+  const samplesDay = medianMs(
     () => {
       for (const c of oneDay.chunks) sink += chunkSamples(c).length;
     },
@@ -138,7 +126,7 @@ function summary(): string {
     21,
   );
   // What no first build can avoid: a new object for every sample, all alive until it returns.
-  const objectsDay = median(
+  const objectsDay = medianMs(
     () => {
       const objects = new Array<TimedPoint>(sampleDay.length);
       for (let i = 0; i < sampleDay.length; i++) {
@@ -150,9 +138,9 @@ function summary(): string {
     3,
     21,
   );
-  const floorWeek = median(() => sampleWeek.slice().sort(byTime), 1, 15);
-  const warmWeek = median(() => buildVehicleTimeline(sevenDays), 1, 15);
-  const coldWeek = median(
+  const floorWeek = medianMs(() => sampleWeek.slice().sort(byTime), 1, 15);
+  const warmWeek = medianMs(() => buildVehicleTimeline(sevenDays), 1, 15);
+  const coldWeek = medianMs(
     () => buildVehicleTimeline({ ...sevenDays, chunks: fresh(sevenDays.chunks) }),
     1,
     9,
@@ -161,9 +149,9 @@ function summary(): string {
     const batch = () => {
       for (let i = 0; i < 1000; i++) sink += fn(nextProbe());
     };
-    return median(batch, 10, 51); // ms per 1000 calls = µs per call
+    return medianMs(batch, 10, 51); // ms per 1000 calls = µs per call
   };
-  const slice = median(() => sliceTripRoute(oneDay.chunks, tripStart, tripEnd), 5, 31);
+  const slice = medianMs(() => sliceTripRoute(oneDay.chunks, tripStart, tripEnd), 5, 31);
   const ms = (x: number) => `${x.toFixed(2)} ms`.padStart(11);
   const us = (x: number) => `${x.toFixed(3)} µs`.padStart(11);
   const ratio = (x: number, floor: number) => `   ${(x / floor).toFixed(2)}x`;

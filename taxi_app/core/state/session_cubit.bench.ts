@@ -7,6 +7,7 @@ import { PersistedStore, toApiString } from 'mirvane_core';
 import { afterAll, bench, describe, vi } from 'vitest';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
 import { FakeRealtimeClient } from '../realtime/testing/fake_realtime.ts';
+import { medianMs } from '../testing/median_time.ts';
 import { SESSION_FLUSH_MS, SessionCubit, type SessionState } from './session_cubit.ts';
 
 const PLATES = Array.from({ length: 300 }, (_, i) => `34T${String(i).padStart(4, '0')}`);
@@ -84,18 +85,6 @@ const cases = {
   },
 };
 
-function median(fn: () => void, rounds: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < 20; i++) fn();
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
-}
-
 describe('SessionCubit, 300 plates at 2 Hz', () => {
   for (const [name, fn] of Object.entries(cases)) bench(name, fn);
 });
@@ -120,7 +109,7 @@ function split(rounds: number): [number, number] {
 }
 
 afterAll(() => {
-  const timings = Object.entries(cases).map(([name, fn]) => [name, median(fn, 300)] as const);
+  const timings = Object.entries(cases).map(([name, fn]) => [name, medianMs(fn, 1, 300, 20)] as const);
   const [incoming, flushed] = split(300);
   timings.splice(1, 0, ['  of it: 600 messages in', incoming], ['  of it: flush and store', flushed]);
   const floor = timings.at(-1)?.[1] ?? 1;

@@ -10,6 +10,7 @@ import { TimedPoint } from '../../../core/models/movement_chunk.ts';
 import { buildVehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { dayInputs, generateDay } from '../../../core/models/vehicle_timeline_generated_day.ts';
 import { CsvExport } from '../../../core/service/csv_export.ts';
+import { medianMs } from '../../../core/testing/median_time.ts';
 import { FakeMapPort } from '../../widget/map/testing/fake_map_port.ts';
 import { MarkerPath, trackPrefixSums } from './marker_path.ts';
 import { listedPath } from './marker_path_reference.ts';
@@ -59,18 +60,6 @@ function frame(): void {
   for (const run of timeline.runs) sink += splitIndex(run.times, p);
 }
 
-function median(fn: () => void, batch: number, rounds: number): number {
-  const times: number[] = [];
-  for (let i = 0; i < 3; i++) fn();
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    times.push((performance.now() - t0) / batch);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1] as number;
-}
-
 let sink = 0;
 
 describe('playback on a 24-hour window', () => {
@@ -87,7 +76,7 @@ describe('playback on a 24-hour window', () => {
 });
 
 function summary(): string {
-  const perFrame = median(frame, 1000, 31);
+  const perFrame = medianMs(frame, 1000, 31);
   // The sums of a track never summed before: what the first long seek of a new window pays.
   const coldTimes: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -104,10 +93,14 @@ function summary(): string {
   const t1 = performance.now();
   trackPrefixSums(grown);
   const prefixGrown = performance.now() - t1;
-  const path = median(() => MarkerPath.build(track, first, last), 200, 31);
-  const listed = median(() => listedPath(track, first, last), 1, 11);
-  const rows = median(() => locationCsvRows('34ABC123', day.chunks, [], first, last), 1, 11);
-  const text = median(() => CsvExport.build(locationCsvRows('34ABC123', day.chunks, [], first, last)), 1, 11);
+  const path = medianMs(() => MarkerPath.build(track, first, last), 200, 31);
+  const listed = medianMs(() => listedPath(track, first, last), 1, 11);
+  const rows = medianMs(() => locationCsvRows('34ABC123', day.chunks, [], first, last), 1, 11);
+  const text = medianMs(
+    () => CsvExport.build(locationCsvRows('34ABC123', day.chunks, [], first, last)),
+    1,
+    11,
+  );
   const f = (ms: number) => `${ms.toFixed(ms < 0.1 ? 4 : 2)} ms`;
   return [
     `Playback, ${track.length} samples, ${liveGps.length} live fixes, ${timeline.runs.length} runs:`,
