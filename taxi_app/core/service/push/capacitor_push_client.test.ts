@@ -1,7 +1,7 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { Logger, type LogRecord } from 'mirvane_core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNotification } from '../../models/app_notification.ts';
+import { capturedLogs } from '../../testing/captured_logs.ts';
 import { CapacitorPushClient } from './capacitor_push_client.ts';
 import { PushNotifications } from './push_notifications.ts';
 import { recordingQueryClient } from './testing/token_table.ts';
@@ -55,14 +55,10 @@ class FakePlugin {
   }
 }
 
-let records: LogRecord[] = [];
-let stopLog = () => {};
+const records = capturedLogs();
 beforeEach(() => {
-  records = [];
-  stopLog = Logger.onRecord((r) => records.push(r));
   PushNotifications.resetForTests({ nextFrame: (run) => setTimeout(run, 0) });
 });
-afterEach(() => stopLog());
 
 const warnings = () => records.filter((r) => r.level.name === 'WARNING').map((r) => r.message);
 

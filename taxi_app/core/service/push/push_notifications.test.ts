@@ -1,22 +1,19 @@
-import { Logger, type LogRecord, QueryClient } from 'mirvane_core';
+import { QueryClient } from 'mirvane_core';
 import { type DevServer, startDevServer } from 'roziri_backend';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AppNotification } from '../../models/app_notification.ts';
 import { signedInClient } from '../../repository/testing/backend_session.ts';
+import { capturedLogs } from '../../testing/captured_logs.ts';
 import { DevPushClient } from './dev_push_client.ts';
 import { FakePushClient, type PushMessage } from './push_client.ts';
 import { PushNotifications } from './push_notifications.ts';
 import { recordingQueryClient } from './testing/token_table.ts';
 
-let records: LogRecord[] = [];
-let stopLog = () => {};
+const records = capturedLogs();
 beforeEach(() => {
-  records = [];
-  stopLog = Logger.onRecord((r) => records.push(r));
   PushNotifications.resetForTests({ nextFrame: (run) => setTimeout(run, 0) });
 });
-afterEach(() => stopLog());
 
 const lines = (level: string) => records.filter((r) => r.level.name === level).map((r) => r.message);
 
