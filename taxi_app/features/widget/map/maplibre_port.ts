@@ -41,9 +41,19 @@ const MOVE_SETTLE_MARGIN_MS = 400;
 
 /** Whether this browser can give the map the WebGL 2 context it needs. */
 export function hasWebGl2(): boolean {
+  webGl2 ??= probeWebGl2();
+  return webGl2;
+}
+
+let webGl2: boolean | null = null;
+
+// Asked once: each probe holds a drawing context of its own until it is let go, and browsers keep
+// only a few of them alive at a time, dropping the oldest (which may be a map's).
+function probeWebGl2(): boolean {
   try {
-    const canvas = document.createElement('canvas');
-    return canvas.getContext('webgl2') !== null;
+    const gl = document.createElement('canvas').getContext('webgl2');
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+    return gl !== null;
   } catch {
     return false;
   }
