@@ -1,6 +1,7 @@
 import { BottomNavBar, GlyphIcon, Icon, type NavItem } from 'mirvane_core';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/router/app_navigator.ts';
+import './app_tab_bar.css';
 
 const icon = (codePoint: number) => <Icon family="OstrelIcon" codePoint={codePoint} />;
 
