@@ -174,15 +174,25 @@ function TotalsInfo() {
 function FittedAmount({ text }: { text: string }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
+  // Fitted when the amount changes and when its room does, not on every render of the page: each
+  // fit makes the browser lay the page out there and then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `text` is what asks for a new fit
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (o === null || i === null) return;
-    i.style.transform = '';
-    const room = o.clientWidth;
-    const need = i.scrollWidth;
-    if (room > 0 && need > room) i.style.transform = `scale(${room / need})`;
-  });
+    const fit = () => {
+      i.style.transform = '';
+      const room = o.clientWidth;
+      const need = i.scrollWidth;
+      if (room > 0 && need > room) i.style.transform = `scale(${room / need})`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(o);
+    return () => observer.disconnect();
+  }, [text]);
   return (
     <div className="zv-totals-card__hero" ref={outer}>
       <span className="mv-ts-hero" ref={inner} data-testid="history-total-earnings">
