@@ -269,27 +269,17 @@ describe('a planned day read back by the app', () => {
           .sort((a, b) => a.time - b.time)
           .map((t) => [t.name.replaceAll('FPA', 'SGS'), t.price, t.time, t.latitude, t.longitude]),
       );
-      expect(
-        archive.trips.map((t) => [
-          t.id,
-          t.startTime,
-          t.endTime,
-          t.fare,
-          t.fareExtras,
-          t.total,
-          t.distanceBetween,
-        ]),
-      ).toEqual(
-        day.trips.map((t) => [
-          t.id,
-          t.startTime,
-          t.endTime,
-          t.fare,
-          t.fareExtras,
-          t.total,
-          t.distanceBetween,
-        ]),
-      );
+      // Trips carry the same field names on both sides.
+      const tripRow = (t: (typeof day.trips)[number] | (typeof archive.trips)[number]) => [
+        t.id,
+        t.startTime,
+        t.endTime,
+        t.fare,
+        t.fareExtras,
+        t.total,
+        t.distanceBetween,
+      ];
+      expect(archive.trips.map(tripRow)).toEqual(day.trips.map(tripRow));
     },
   );
 });
