@@ -56,9 +56,16 @@ const week = buildVehicleTimeline(sevenDays);
 const track = week.track;
 const first = track[0]?.time ?? 0;
 const last = track[track.length - 1]?.time ?? 0;
-// A week of live points at 1 Hz; every tenth without a device speed.
-const liveGps: GpsPoint[] = track.map(
-  (p, i) => new GpsPoint({ time: p.time, point: p.point, speed: i % 10 === 0 ? null : 30 + (i % 20) }),
+// A live tail as the movements screen hands it to playback: the window's last 4,000 fixes at 1 Hz,
+// every tenth without a device speed, frozen (a list that is not frozen is checked element by
+// element on every call, to notice it was refilled in place).
+const LIVE_FIXES = 4000;
+const liveGps: readonly GpsPoint[] = Object.freeze(
+  track
+    .slice(-LIVE_FIXES)
+    .map(
+      (p, i) => new GpsPoint({ time: p.time, point: p.point, speed: i % 10 === 0 ? null : 30 + (i % 20) }),
+    ),
 );
 const probes = Array.from(
   { length: 4096 },
@@ -173,7 +180,10 @@ function summary(): string {
     row('positionAt', us(perCall((x) => positionAt(track, x)?.latitude ?? 0))),
     row('headingAt', us(perCall((x) => headingAt(track, x)))),
     row('speedAtTime', us(perCall((x) => speedAtTime(track, x)))),
-    row('measuredSpeedAtTime (7-day live tail)', us(perCall((x) => measuredSpeedAtTime(liveGps, x) ?? 0))),
+    row(
+      `measuredSpeedAtTime (live tail of ${LIVE_FIXES} fixes)`,
+      us(perCall((x) => measuredSpeedAtTime(liveGps, x) ?? 0)),
+    ),
     row('sliceTripRoute, one trip of a full day', ms(slice)),
     '',
   ].join('\n');

@@ -429,9 +429,14 @@ describe('the live tail', () => {
     expect(loader.liveGps.map((p) => p.time)).toEqual([at('11:59:50')]);
     expect(records.filter((r) => r.level === Level.WARNING)).toHaveLength(1);
 
+    // Readers get a frozen tail, the same until it changes, and a new one after.
+    const before = loader.liveGps;
+    expect(Object.isFrozen(before)).toBe(true);
+    expect(loader.liveGps).toBe(before);
     realtime.send(message(localIso('11:59:56')));
     realtime.send(message(localIso('11:59:53')));
     expect(loader.liveGps.map((p) => p.time)).toEqual([at('11:59:50'), at('11:59:53'), at('11:59:56')]);
+    expect(before.map((p) => p.time)).toEqual([at('11:59:50')]);
     expect(loader.timelineEnd).toBe(at('11:59:56'));
     // The second message left the end where it was, with the playhead on it: a short move in place.
     expect(playback.glides).toEqual([5000, 300]);

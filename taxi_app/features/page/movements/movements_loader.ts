@@ -154,11 +154,19 @@ export class MovementsLoader {
   track: readonly TimedPoint[] = [];
   timelineStart: DateTime | null = null;
   timelineEnd: DateTime | null = null;
-  /** The points of the live tail, in time order. */
-  readonly liveGps: GpsPoint[] = [];
+  // The live tail grows in place; readers get a frozen copy, made again only after it changed, so
+  // that playback's per-frame queries on it keep their index instead of checking the whole list.
+  #live: GpsPoint[] = [];
+  #liveView: readonly GpsPoint[] | null = null;
   liveHandle: { cancel(): void } | null = null;
   liveTimer: ReturnType<typeof setInterval> | null = null;
   readonly playback: MovementsPlayback;
+
+  /** The points of the live tail, in time order. */
+  get liveGps(): readonly GpsPoint[] {
+    this.#liveView ??= Object.freeze(this.#live.slice());
+    return this.#liveView;
+  }
 
   private rangeEnd: DateTime;
   private liveChunkStart: DateTime = 0;
@@ -308,7 +316,8 @@ export class MovementsLoader {
 
     this.stopLiveTimer();
     this.unsubscribeLive();
-    this.liveGps.length = 0;
+    this.#live = [];
+    this.#liveView = null;
     this.taxiState = null;
     this.loading = true;
     this.loadError = null;
@@ -352,7 +361,8 @@ export class MovementsLoader {
           }
           // Checked before touching the shared tail: a newer load owns it now.
           if (stale()) return;
-          this.liveGps.push(...points);
+          this.#live.push(...points);
+          this.#liveView = null;
         }
         const liveChunk = this.buildLiveChunk(tailStart, now);
         if (liveChunk !== null) working.push(liveChunk);
@@ -446,8 +456,8 @@ export class MovementsLoader {
   }
 
   private buildLiveChunk(start: DateTime, end: DateTime): MovementChunk | null {
-    if (this.liveGps.length === 0) return null;
-    return buildChunkFromGps(this.liveGps, start, end);
+    if (this.#live.length === 0) return null;
+    return buildChunkFromGps(this.#live, start, end);
   }
 
   private subscribeLive(): void {
@@ -483,9 +493,10 @@ export class MovementsLoader {
       return;
     }
     if (point.time < this.liveChunkStart) return;
-    const last = this.liveGps.at(-1);
-    this.liveGps.push(point);
-    if (last !== undefined && point.time < last.time) this.liveGps.sort((a, b) => a.time - b.time);
+    const last = this.#live.at(-1);
+    this.#live.push(point);
+    if (last !== undefined && point.time < last.time) this.#live.sort((a, b) => a.time - b.time);
+    this.#liveView = null;
     try {
       this.refreshLiveChunk();
     } catch (error) {
