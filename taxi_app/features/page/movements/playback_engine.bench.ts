@@ -24,9 +24,14 @@ const timeline = buildVehicleTimeline(day);
 const track = timeline.track;
 const first = track[0]?.time ?? 0;
 const last = track.at(-1)?.time ?? 0;
-const liveGps = track
-  .slice(-4000)
-  .map((p, i) => new GpsPoint({ time: p.time, point: p.point, speed: i % 10 === 0 ? null : 30 + (i % 20) }));
+// Frozen, as the loader hands its live tail out.
+const liveGps = Object.freeze(
+  track
+    .slice(-4000)
+    .map(
+      (p, i) => new GpsPoint({ time: p.time, point: p.point, speed: i % 10 === 0 ? null : 30 + (i % 20) }),
+    ),
+);
 const source: PlaybackSource = {
   timeline,
   track,
