@@ -53,6 +53,27 @@ describe('TripsSummaryCubit', () => {
     expect([cubit.state, ...sums(cubit)]).toEqual([null, null, null, 0, null, null, null]);
   });
 
+  it('shows no totals while those of other plates load, but keeps them while a new period of the same plates does', async () => {
+    let answer = deferred<TripTotalData[]>();
+    const cubit = holderOver(() => answer.promise);
+    const load = (f: Filter) => {
+      answer = deferred<TripTotalData[]>();
+      return cubit.fetch(f);
+    };
+    const both = load(filter('A', 'B'));
+    answer.resolve([totals('A', 1, 0, 100, 0), totals('B', 1, 0, 200, 0)]);
+    await both;
+    const nextPeriod = load(filter('A', 'B').copyWith({ start: localDateTime(2026, 12, 20) }));
+    expect(cubit.sumPrice).toBe(300);
+    answer.resolve([totals('A', 1, 0, 10, 0), totals('B', 1, 0, 20, 0)]);
+    await nextPeriod;
+    const oneTaxi = load(filter('A'));
+    expect([cubit.state, cubit.sumPrice]).toEqual([null, null]);
+    answer.resolve([totals('A', 1, 0, 10, 0)]);
+    await oneTaxi;
+    expect(cubit.sumPrice).toBe(10);
+  });
+
   it('sums the plates of an answer, leaving out a negative empty distance', async () => {
     const cubit = holderOver(async () => [
       totals('A', 1000, 300, 5000, 400),

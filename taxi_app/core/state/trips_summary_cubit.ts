@@ -23,6 +23,12 @@ function sumOf(values: readonly TripTotalData[] | null, pick: (t: TripTotalData)
   return sum;
 }
 
+function samePlates(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const plate of a) if (!b.has(plate)) return false;
+  return true;
+}
+
 /** The app-wide period totals that home shows, with their sums (kuruş and metres). */
 export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | null>) {
   readonly logger = Logger.get('TripsSummaryCubit');
@@ -32,6 +38,8 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   // Set once an answer has been applied. Until then a failed load knows no totals; afterwards a
   // failed load keeps the last answer's sums, even those of an answer without rows (all 0).
   private answered = false;
+  // The plates of the totals shown: those of the last fetch that was answered.
+  private platesShown: ReadonlySet<string> | null = null;
 
   constructor(readonly repository: TripsRepository) {
     super(null);
@@ -50,13 +58,22 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
       // No plates (signed out, or before the owner's vehicles are known): there is nothing to total.
       // Sums of 0 here would show on home as real totals until the next owner's first answer.
       this.answered = false;
+      this.platesShown = null;
       this.emit(null);
       return;
+    }
+    if (this.state !== null && (this.platesShown === null || !samePlates(this.platesShown, filter.plates))) {
+      // Other plates (another selection, or another owner after a sign-in): the totals shown are not
+      // theirs, so none are shown until theirs arrive. A new period of the same plates keeps them.
+      this.answered = false;
+      this.platesShown = null;
+      this.emit(null);
     }
     try {
       const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
       if (g !== this.fetchGeneration) return;
       this.answered = true;
+      this.platesShown = filter.plates;
       this.emit(new TripTotals(rows.map((row) => [row.plate, row] as const)));
     } catch (error) {
       this.logger.severe(`fetchTripTotals failed: ${String(error)}`, error);
