@@ -177,6 +177,7 @@ export {
   type TimerHandle,
   type Timers,
 } from './core/utils/timers.ts';
+export { type WhenIdleOptions, whenIdle } from './core/utils/when_idle.ts';
 export {
   AppLocale,
   canonicalCountryCode,

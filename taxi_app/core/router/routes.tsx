@@ -10,6 +10,7 @@ import {
   useHolderListener,
   useHolderState,
   useIsMobile,
+  whenIdle,
 } from 'mirvane_core';
 import { useEffect } from 'react';
 import { Navigate, type RouteObject, redirect } from 'react-router';
@@ -136,20 +137,9 @@ function useWhenIdle(task: (() => Promise<unknown>) | undefined): void {
   useEffect(() => {
     if (task === undefined) return;
     // A failed fetch costs nothing here: the route that needs it asks again.
-    const run = () => void task().catch(() => {});
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(run, IDLE_FALLBACK_MS);
-    return () => clearTimeout(timer);
+    return whenIdle(() => void task().catch(() => {}));
   }, [task]);
 }
-
-/** The longest an idle task waits for an idle moment. */
-const IDLE_TIMEOUT_MS = 2000;
-/** Without idle callbacks (older WebKit), the wait after the first frame. */
-const IDLE_FALLBACK_MS = 200;
 
 /**
  * "/logout": a spinner while the owner is signed out. The next sign-in starts at home; home is not

@@ -57,17 +57,13 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
     if (filter.plates.size === 0) {
       // No plates (signed out, or before the owner's vehicles are known): there is nothing to total.
       // Sums of 0 here would show on home as real totals until the next owner's first answer.
-      this.answered = false;
-      this.platesShown = null;
-      this.emit(null);
+      this.clear();
       return;
     }
     if (this.state !== null && (this.platesShown === null || !samePlates(this.platesShown, filter.plates))) {
       // Other plates (another selection, or another owner after a sign-in): the totals shown are not
       // theirs, so none are shown until theirs arrive. A new period of the same plates keeps them.
-      this.answered = false;
-      this.platesShown = null;
-      this.emit(null);
+      this.clear();
     }
     try {
       const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
@@ -80,6 +76,13 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
       if (g !== this.fetchGeneration) return;
       this.emit(new TripTotals(this.state ?? [], true));
     }
+  }
+
+  /** Back to no totals, as before any answer. */
+  private clear(): void {
+    this.answered = false;
+    this.platesShown = null;
+    this.emit(null);
   }
 
   /**

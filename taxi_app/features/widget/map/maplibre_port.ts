@@ -7,7 +7,7 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { Curves, Logger, type Unsubscribe } from 'mirvane_core';
+import { Curves, Logger, type Unsubscribe, whenIdle } from 'mirvane_core';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import type {
   CameraTarget,
@@ -59,29 +59,11 @@ function probeWebGl2(): boolean {
   }
 }
 
-/** How much idle time, ms, counts as the page having settled: no frame is due soon. */
-const SETTLED_IDLE_MS = 25;
-/** Work put off by `whenIdle` runs after this long, ms, even if the page never settles. */
-const IDLE_TIMEOUT_MS = 2000;
-/** Where the browser cannot tell idle time, put-off work runs after this long, ms. */
-const NO_IDLE_DELAY_MS = 500;
-
 /**
- * Runs `task` once the page has settled (an idle moment longer than a frame, so that no frame in
- * the making is held up), or after `IDLE_TIMEOUT_MS` at the latest.
+ * A removed map's drawing context is let go once the page has settled: an idle moment longer than
+ * a frame, so that no frame in the making is held up, or 2 s after at the latest.
  */
-function whenIdle(task: () => void): void {
-  if (typeof globalThis.requestIdleCallback !== 'function') {
-    setTimeout(task, NO_IDLE_DELAY_MS);
-    return;
-  }
-  const until = performance.now() + IDLE_TIMEOUT_MS;
-  const attempt = (deadline: IdleDeadline) => {
-    if (deadline.didTimeout || deadline.timeRemaining() >= SETTLED_IDLE_MS) task();
-    else requestIdleCallback(attempt, { timeout: Math.max(1, until - performance.now()) });
-  };
-  requestIdleCallback(attempt, { timeout: IDLE_TIMEOUT_MS });
-}
+const CONTEXT_RELEASE = { settledMs: 25, timeoutMs: 2000, fallbackMs: 500 } as const;
 
 /** Makes a MapLibre map in `container`; rejects when the browser cannot draw it. */
 export async function createMapLibrePort(container: HTMLElement, start: MapStart): Promise<MapPort> {
@@ -257,7 +239,7 @@ class MapLibrePort implements MapPort {
     } finally {
       delete (gl as Partial<Pick<WebGL2RenderingContext, 'getExtension'>>).getExtension;
     }
-    whenIdle(() => loseContext.loseContext());
+    whenIdle(() => loseContext.loseContext(), CONTEXT_RELEASE);
   }
 
   /** Settles at the next end of a move (the one just started, or the one that cuts it short). */
@@ -471,33 +453,20 @@ class MapLibreLine implements MapLine {
     // switches at once, without the style's fade.
     const layout = { 'line-cap': style.cap ?? 'round', 'line-join': 'round' } as const;
     const hidden = { 'line-opacity': 0, 'line-opacity-transition': { duration: 0, delay: 0 } } as const;
-    const source = geometry.sourceId;
-    map.style.addLayer(
-      {
-        id: `${id}-border`,
-        type: 'line',
-        source,
-        layout,
-        paint: {
-          'line-width': style.width + 2 * style.borderWidth,
-          'line-color': style.borderColor,
-          ...hidden,
+    const addLayer = (part: 'border' | 'line', width: number) =>
+      map.style.addLayer(
+        {
+          id: `${id}-${part}`,
+          type: 'line',
+          source: geometry.sourceId,
+          layout,
+          paint: { 'line-width': width, 'line-color': style.borderColor, ...hidden },
         },
-      },
-      undefined,
-      UNCHECKED,
-    );
-    map.style.addLayer(
-      {
-        id: `${id}-line`,
-        type: 'line',
-        source,
-        layout,
-        paint: { 'line-width': style.width, 'line-color': style.borderColor, ...hidden },
-      },
-      undefined,
-      UNCHECKED,
-    );
+        undefined,
+        UNCHECKED,
+      );
+    addLayer('border', style.width + 2 * style.borderWidth);
+    addLayer('line', style.width);
     map._update(true);
   }
 
