@@ -98,7 +98,11 @@ const problems: string[] = [];
 
 console.log('▶ web build for Android');
 // The shipped build: production, without the development tools.
-await run(bin('vite'), ['build', '--logLevel', 'warn'], { NODE_ENV: 'production', VITE_DEV_TOOLS: '' });
+await run(bin('vite'), ['build', '--logLevel', 'warn'], {
+  NODE_ENV: 'production',
+  VITE_DEV_TOOLS: '',
+  ZORVIK_BUILD_TARGET: 'android',
+});
 
 const before = await hashes(android, isProjectSource);
 console.log('▶ cap sync android');
@@ -120,6 +124,10 @@ const differing = changedFiles(built, copied);
 if (built.size === 0 || differing.length > 0) {
   problems.push(`the project's web assets differ from the web build: ${differing.join(', ') || 'no build'}`);
 }
+
+const sourceMaps = [...copied.keys()].filter((path) => path.endsWith('.map'));
+if (sourceMaps.length > 0)
+  problems.push(`the Android web assets carry source maps: ${sourceMaps.join(', ')}`);
 
 const synced = JSON.parse(await readFile(join(assets, 'capacitor.plugins.json'), 'utf8')) as {
   pkg: string;

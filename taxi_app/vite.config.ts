@@ -22,7 +22,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2023',
-    sourcemap: true,
+    // The web build carries source maps for the monitoring collector's stack traces; the Android
+    // package ships none (its web assets are inside the APK for anyone to unpack).
+    sourcemap: process.env.ZORVIK_BUILD_TARGET !== 'android',
     // The budget that matters is the gzip size on the sign-in path, which the sign-in benchmark
     // prints; this only warns about a chunk far beyond today's main chunk (about 650 kB minified).
     chunkSizeWarningLimit: 900,
