@@ -40,7 +40,7 @@ export function toMillis(value: DateTime): number {
   return Math.floor(value / MICROS_PER_MILLISECOND);
 }
 
-/** A `Date` of the same millisecond, for date-fns and Intl. */
+/** A `Date` of the same millisecond, for Intl and the platform APIs that take one. */
 export function toJsDate(value: DateTime): Date {
   return new Date(toMillis(value));
 }
