@@ -56,7 +56,7 @@ export function MomentarySpeedometer({ speed, frames = browserFrames }: Momentar
   // The speed the gauge stands at or is easing to.
   const target = useRef(speed);
   // Made by the effect that disposes it, so that an unmount and a mount again (strict mode's trial
-  // run, a kept page shown again) get a live controller, standing where the last one was heading.
+  // run in development) leave a live controller, standing where the last one was heading.
   const [controller, setController] = useState<AnimationController | null>(null);
   useEffect(() => {
     const made = new AnimationController(GAUGE_ANIMATION_MS, gaugeFraction(target.current), frames);
