@@ -130,6 +130,7 @@ export {
   BackStep,
   backButton,
   listenToHardwareBack,
+  PAGE_GUARD_STEPS,
   PageShownProvider,
   useBackHandler,
   usePageShown,

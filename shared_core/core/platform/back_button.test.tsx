@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BackStep, type BackButtonDispatcher as Dispatcher } from './back_button.ts';
+import { BackStep, type BackButtonDispatcher as Dispatcher, PAGE_GUARD_STEPS } from './back_button.ts';
 
 const native = vi.hoisted(() => ({ value: false }));
 vi.mock('./native.ts', () => ({ isNativePlatform: () => native.value }));
@@ -53,19 +53,36 @@ function dispatcherWith(open: Open, taken: string[]): Dispatcher {
 }
 
 describe('BackButtonDispatcher', () => {
-  it.each<[string, Open, string | null]>([
-    ['a dialog over a following map on a pushed page', { overlay: 1, mapFollow: 1, router: 1 }, 'overlay1'],
-    ['a dialog opened over another dialog', { overlay: 2, router: 1 }, 'overlay2'],
-    ['an armed panel guard on a page that can pop', { panelGuard: 1, router: 1 }, 'panelGuard1'],
-    ['an armed panel with the map following', { panelGuard: 1, mapFollow: 1 }, 'panelGuard1'],
-    ['the map following a plate at a tab root', { mapFollow: 1 }, 'mapFollow1'],
-    ['a page that can pop', { router: 1 }, 'router1'],
-    ['nothing to take back', {}, null],
-  ])('%s: %s takes the press', (_, open, expected) => {
+  // The last column: what the page guards alone take (a history step away from the page).
+  it.each<[string, Open, string | null, string | null]>([
+    [
+      'a dialog over a following map on a pushed page',
+      { overlay: 1, mapFollow: 1, router: 1 },
+      'overlay1',
+      'mapFollow1',
+    ],
+    ['a dialog opened over another dialog', { overlay: 2, router: 1 }, 'overlay2', null],
+    [
+      'an armed panel guard on a page that can pop',
+      { panelGuard: 1, router: 1 },
+      'panelGuard1',
+      'panelGuard1',
+    ],
+    ['an armed panel with the map following', { panelGuard: 1, mapFollow: 1 }, 'panelGuard1', 'panelGuard1'],
+    ['the map following a plate at a tab root', { mapFollow: 1 }, 'mapFollow1', 'mapFollow1'],
+    ['a page that can pop', { router: 1 }, 'router1', null],
+    ['nothing to take back', {}, null, null],
+  ])('%s: %s takes the press, %s of the page guards', (_, open, expected, byGuards) => {
     const taken: string[] = [];
     const handled = dispatcherWith(open, taken).dispatch();
     expect(taken).toEqual(expected === null ? [] : [expected]);
     expect(handled).toBe(expected !== null);
+
+    const guarded: string[] = [];
+    const guards = dispatcherWith(open, guarded);
+    expect(guards.holds(PAGE_GUARD_STEPS)).toBe(byGuards !== null);
+    expect(guards.dispatch(PAGE_GUARD_STEPS)).toBe(byGuards !== null);
+    expect(guarded).toEqual(byGuards === null ? [] : [byGuards]);
   });
 
   it('passes a press on from a handler that declines or throws, and forgets one taken out', () => {

@@ -24,6 +24,13 @@ export const BackStep = Object.freeze({
 });
 export type BackStep = (typeof BackStep)[keyof typeof BackStep];
 
+/**
+ * The steps a page's own guards take, in order. The browser's back button walks the history: an
+ * open overlay owns the entry on top, and the router's step is the browser going back itself, so
+ * a history step away from a page is offered to these steps alone.
+ */
+export const PAGE_GUARD_STEPS: readonly BackStep[] = Object.freeze([BackStep.panelGuard, BackStep.mapFollow]);
+
 /** Offered a back press; answers true when it took it (nothing further runs), false to pass it on. */
 export type BackHandler = () => boolean;
 
@@ -51,11 +58,14 @@ export class BackButtonDispatcher {
   }
 
   /**
-   * Offers one press; true when a handler took it. A handler that throws is logged and counts as
-   * passing, so one faulty handler cannot leave the button dead.
+   * Offers one press, to the handlers at `steps` only when given; true when a handler took it. A
+   * handler that throws is logged and counts as passing, so one faulty handler cannot leave the
+   * button dead.
    */
-  dispatch(): boolean {
-    const ordered = [...this.#registrations].sort((a, b) => a.step - b.step || b.order - a.order);
+  dispatch(steps?: readonly BackStep[]): boolean {
+    const ordered = this.#registrations
+      .filter((r) => steps === undefined || steps.includes(r.step))
+      .sort((a, b) => a.step - b.step || b.order - a.order);
     for (const { handler } of ordered) {
       try {
         if (handler()) return true;
@@ -64,6 +74,11 @@ export class BackButtonDispatcher {
       }
     }
     return false;
+  }
+
+  /** Whether a handler is registered at one of `steps`. */
+  holds(steps: readonly BackStep[]): boolean {
+    return this.#registrations.some((r) => steps.includes(r.step));
   }
 }
 

@@ -7,6 +7,7 @@ import {
   useNavigationType,
   useOutlet,
 } from 'react-router';
+import { HistoryBackGuard } from './history_back_guard.tsx';
 
 interface StackedPage {
   readonly element: ReactNode;
@@ -28,7 +29,8 @@ const below: CSSProperties = {
  * with its state (home under the filter, the movements screen under its filter, settings under
  * its pages), hidden until back returns to it unchanged, without a reload. A `go` starts the stack
  * anew. Pages below see the location they were opened at, and know they are not shown: their
- * back handlers and guards leave the presses to the page on top.
+ * back handlers and guards leave the presses to the page on top. The browser's back reaches the
+ * top page's guards through the stack's one history guard.
  */
 export function PageStack() {
   const outlet = useOutlet();
@@ -51,6 +53,7 @@ export function PageStack() {
   // Every page keeps one shape whether shown or not, so hiding it never remounts it.
   return (
     <>
+      <HistoryBackGuard />
       {entries.map(([d, page]) => {
         const shown = d === depth;
         return (

@@ -6,8 +6,7 @@ import {
   usePanelMode,
   usePersistentSheet,
 } from 'mirvane_core';
-import { type ReactNode, useEffect } from 'react';
-import { useBlocker } from 'react-router';
+import type { ReactNode } from 'react';
 
 export interface CollapsePanelOnBackProps {
   readonly children?: ReactNode;
@@ -17,8 +16,8 @@ export interface CollapsePanelOnBackProps {
  * Makes back fold an expanded panel to its default height instead of leaving the page. Armed while
  * the panel sits in an expanded snapping sheet; a side panel or a compact sheet lets the page go as
  * usual. Android's back button reaches it through the back-button order (after an open overlay,
- * before the router); the browser's goes back in history, which it blocks while armed. A dialog or
- * sheet opened over the page owns the history entry it pushed: going back from it closes the
+ * before the router), and so does the browser's, through the page stack's history guard. A dialog
+ * or sheet opened over the page owns the history entry it pushed: going back from it closes the
  * overlay and leaves the panel alone.
  */
 export function CollapsePanelOnBack({ children }: CollapsePanelOnBackProps) {
@@ -35,14 +34,5 @@ export function CollapsePanelOnBack({ children }: CollapsePanelOnBackProps) {
         }
       : null,
   );
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation, historyAction }) =>
-      armed && historyAction === 'POP' && currentLocation.key !== nextLocation.key,
-  );
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    sheet?.setExpanded();
-    blocker.reset();
-  }, [blocker, sheet]);
   return <>{children}</>;
 }

@@ -13,10 +13,11 @@ import {
   useOverlayContext,
 } from 'mirvane_core';
 import type { ReactNode } from 'react';
-import { createBrowserRouter, createMemoryRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TollPassage } from '../../core/models/toll_passage.ts';
 import { at } from '../../core/models/vehicle_timeline_fixtures.ts';
+import { PageStack } from '../../core/router/page_stack.tsx';
 import { CollapsePanelOnBack } from './collapse_panel_on_back.tsx';
 import { CollapsibleSection } from './collapsible_section.tsx';
 import { TollItem, tollTimeText } from './items/toll_item.tsx';
@@ -109,6 +110,9 @@ function OverlayOpener() {
   return null;
 }
 
+/** The pages inside the app's page stack, which holds the browser's back guard. */
+const inPageStack = (pages: RouteObject[]): RouteObject[] => [{ element: <PageStack />, children: pages }];
+
 describe('CollapsePanelOnBack', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -128,7 +132,7 @@ describe('CollapsePanelOnBack', () => {
       </CollapsePanelOnBack>
     );
     const router = createMemoryRouter(
-      [
+      inPageStack([
         { path: '/home', element: <p>home</p> },
         {
           path: '/movements',
@@ -145,7 +149,7 @@ describe('CollapsePanelOnBack', () => {
             panel
           ),
         },
-      ],
+      ]),
       { initialEntries: ['/home', '/movements'], initialIndex: 1 },
     );
     render(themed(<RouterProvider router={router} />));
@@ -196,24 +200,26 @@ describe('CollapsePanelOnBack', () => {
   it("leaves an open dialog's history entry to the dialog: back closes it first, then folds the panel", async () => {
     let sheet: PersistentSheetState | null = null;
     window.history.replaceState(null, '', '/home');
-    const router = createBrowserRouter([
-      { path: '/home', element: <p>home</p> },
-      {
-        path: '/movements',
-        element: (
-          <PersistentSheet
-            allowExpansion
-            ref={(s) => {
-              sheet = s;
-            }}
-          >
-            <CollapsePanelOnBack>
-              <OverlayOpener />
-            </CollapsePanelOnBack>
-          </PersistentSheet>
-        ),
-      },
-    ]);
+    const router = createBrowserRouter(
+      inPageStack([
+        { path: '/home', element: <p>home</p> },
+        {
+          path: '/movements',
+          element: (
+            <PersistentSheet
+              allowExpansion
+              ref={(s) => {
+                sheet = s;
+              }}
+            >
+              <CollapsePanelOnBack>
+                <OverlayOpener />
+              </CollapsePanelOnBack>
+            </PersistentSheet>
+          ),
+        },
+      ]),
+    );
     render(themed(<RouterProvider router={router} />));
     await act(() => router.navigate('/movements'));
     const current = () => sheet as unknown as PersistentSheetState;

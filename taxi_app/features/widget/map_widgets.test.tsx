@@ -9,7 +9,7 @@ import {
   TaxiState,
   toCss,
 } from 'mirvane_core';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import bridgeLineUrl from '../../assets/svg/bridge_line.svg?url';
 import roadLineUrl from '../../assets/svg/road_line.svg?url';
@@ -103,19 +103,27 @@ describe('MomentarySpeedometer', () => {
     );
   });
 
-  it('eases to a new speed over 250 ms, counting through the figures; the same speed starts nothing', () => {
-    const time = new ManualTime();
-    const view = render(gauge(40, time));
-    view.rerender(gauge(120, time));
-    act(() => time.advance(96));
-    const mid = Number(screen.getByTestId('momentary-speed-value').textContent);
-    expect(mid).toBeGreaterThan(40);
-    expect(mid).toBeLessThan(120);
-    act(() => time.advance(160));
-    expect(screen.getByTestId('momentary-speed-value').textContent).toBe('120');
-    view.rerender(gauge(120, time));
-    expect(time.pendingFrames).toBe(0);
-  });
+  // Strict mode's trial unmount and remount must leave a gauge that still moves.
+  it.each([
+    ['', (node: ReactNode) => node],
+    [' under strict mode', (node: ReactNode) => <StrictMode>{node}</StrictMode>],
+  ])(
+    'eases to a new speed over 250 ms, counting through the figures; the same speed starts nothing%s',
+    (_, wrap) => {
+      const time = new ManualTime();
+      const view = render(wrap(gauge(40, time)));
+      expect(screen.getByTestId('momentary-speed-value').textContent).toBe('40');
+      view.rerender(wrap(gauge(120, time)));
+      act(() => time.advance(96));
+      const mid = Number(screen.getByTestId('momentary-speed-value').textContent);
+      expect(mid).toBeGreaterThan(40);
+      expect(mid).toBeLessThan(120);
+      act(() => time.advance(160));
+      expect(screen.getByTestId('momentary-speed-value').textContent).toBe('120');
+      view.rerender(wrap(gauge(120, time)));
+      expect(time.pendingFrames).toBe(0);
+    },
+  );
 });
 
 describe('route dots, toll and wait markers', () => {

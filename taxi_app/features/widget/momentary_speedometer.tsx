@@ -6,7 +6,7 @@ import {
   toCss,
   useAppTheme,
 } from 'mirvane_core';
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 
 /** The top of the gauge's scale, km/h. */
 export const GAUGE_MAX_SPEED = 160;
@@ -53,21 +53,27 @@ export interface MomentarySpeedometerProps {
 export function MomentarySpeedometer({ speed, frames = browserFrames }: MomentarySpeedometerProps) {
   const theme = useAppTheme();
   const gradient = useId();
-  const [controller] = useState(
-    () => new AnimationController(GAUGE_ANIMATION_MS, gaugeFraction(speed), frames),
-  );
-  const previous = useRef(speed);
+  // The speed the gauge stands at or is easing to.
+  const target = useRef(speed);
+  // Made by the effect that disposes it, so that an unmount and a mount again (strict mode's trial
+  // run in development) leave a live controller, standing where the last one was heading.
+  const [controller, setController] = useState<AnimationController | null>(null);
   useEffect(() => {
-    if (previous.current === speed) return;
-    previous.current = speed;
+    const made = new AnimationController(GAUGE_ANIMATION_MS, gaugeFraction(target.current), frames);
+    setController(made);
+    return () => made.dispose();
+  }, [frames]);
+  useEffect(() => {
+    if (controller === null || target.current === speed) return;
+    target.current = speed;
     void controller.animateOver(gaugeFraction(speed), GAUGE_ANIMATION_MS, Curves.easeOut);
   }, [controller, speed]);
-  useEffect(() => () => controller.dispose(), [controller]);
-  const value = useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.value,
-    () => controller.value,
+  const subscribe = useCallback(
+    (onChange: () => void) => (controller === null ? () => {} : controller.addListener(onChange)),
+    [controller],
   );
+  const snapshot = () => (controller === null ? gaugeFraction(target.current) : controller.value);
+  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
   const figure = gaugeFigure(value);
   return (
     <div

@@ -9,15 +9,18 @@ import {
   Level,
   ManualTime,
   PageShownProvider,
+  PersistentSheet,
+  type PersistentSheetState,
   TaxiState,
   useValueNotifier,
   ValueNotifier,
 } from 'mirvane_core';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, NavigationType, RouterProvider, UNSAFE_LocationContext } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../../../core/models/session.ts';
 import type { PlateRepository } from '../../../core/repository/plate_repository.ts';
+import { PageStack } from '../../../core/router/page_stack.tsx';
 import { FilterCubit } from '../../../core/state/filter_cubit.ts';
 import {
   FilterCubitContext,
@@ -32,12 +35,17 @@ import {
   type VehicleStatusState,
 } from '../../../core/state/vehicle_status_cubit.ts';
 import { capturedLogs } from '../../../core/testing/captured_logs.ts';
+import { CollapsePanelOnBack } from '../../widget/collapse_panel_on_back.tsx';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
 import type { MapPortFactory } from '../../widget/map/map_port.ts';
 import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
 import { EMPTY_MAP_TEXTS, MapView } from './map_view.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 const logs = capturedLogs();
 
 class Holder<S> extends Cubit<S> {
@@ -101,10 +109,33 @@ function setup({
     </AppTheme>
   );
   const banner = new ValueNotifier<ReactNode | null>(null);
+  // Home in the app's page stack, with the movements screen (its panel guarded) and its filter.
+  const home = { path: '/home', element: <Page view={page} banner={banner} /> };
+  let sheet: PersistentSheetState | null = null;
+  const movements = {
+    path: '/movements',
+    element: (
+      <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
+        <PersistentSheet
+          allowExpansion
+          ref={(s) => {
+            sheet = s;
+          }}
+        >
+          <CollapsePanelOnBack>
+            <p>panel</p>
+          </CollapsePanelOnBack>
+        </PersistentSheet>
+      </AppTheme>
+    ),
+  };
   const router = createMemoryRouter(
     [
       { path: '/', element: <p>start</p> },
-      { path: '/home', element: <Page view={page} banner={banner} /> },
+      {
+        element: <PageStack />,
+        children: [home, movements, { path: '/movements/filter', element: <p>filter</p> }],
+      },
     ],
     { initialEntries: ['/', '/home'], initialIndex: 1 },
   );
@@ -115,7 +146,17 @@ function setup({
     act(() => {
       banner.value = next;
     });
-  return { time, sessions, states, filter, router, push, setBanner, factory };
+  return {
+    time,
+    sessions,
+    states,
+    filter,
+    router,
+    push,
+    setBanner,
+    factory,
+    sheet: () => sheet as PersistentSheetState | null,
+  };
 }
 
 const flush = () => act(async () => {});
@@ -181,6 +222,50 @@ describe('MapView', () => {
     expect(screen.queryByTestId('momentary-speedometer')).toBeNull();
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('under pushed pages, the browser back goes panel, page, followed vehicle, page, with one blocker at a time', async () => {
+    vi.useFakeTimers();
+    const realRect = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.classList.contains('mv-persistent-sheet__column')) return new DOMRect(0, 0, 360, 120);
+      return realRect.call(this);
+    });
+    const warn = vi.spyOn(console, 'warn');
+    const { push, router, filter, sheet } = setup();
+    await flush();
+    push([session('34A1', 41), session('34B2', 41.1)]);
+    fireEvent.click(screen.getByRole('button', { name: '34 A 1' }));
+    const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
+    const to = async (path: string, depth: number) => {
+      await act(() => router.navigate(path, { state: { depth } }));
+      await settle();
+    };
+    const back = async () => {
+      await act(() => router.navigate(-1));
+      await settle();
+    };
+    const at = () => [
+      router.state.location.pathname,
+      filter.state.plates.size,
+      sheet()?.sheetState ?? 'gone',
+    ];
+
+    await to('/movements', 1);
+    act(() => sheet()?.snapTo('expanded'));
+    await settle();
+    await to('/movements/filter', 2);
+    await back();
+    expect(at()).toEqual(['/movements', 1, 'expanded']);
+    await back();
+    expect(at()).toEqual(['/movements', 1, 'defaultState']);
+    await back();
+    expect(at()).toEqual(['/home', 1, 'gone']);
+    await back();
+    expect(at()).toEqual(['/home', 2, 'gone']);
+    await back();
+    expect(router.state.location.pathname).toBe('/');
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('blocker'))).toEqual([]);
   });
 
   it("Android's back button shows all while following, and passes when nothing is followed", async () => {

@@ -14,13 +14,8 @@ import {
   useOwnedHolder,
   usePageShown,
 } from 'mirvane_core';
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import {
-  UNSAFE_DataRouterContext,
-  UNSAFE_DataRouterStateContext,
-  UNSAFE_LocationContext,
-  useBlocker,
-} from 'react-router';
+import { type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { UNSAFE_DataRouterStateContext, UNSAFE_LocationContext } from 'react-router';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import {
   FilterCubitContext,
@@ -93,7 +88,7 @@ export function MapView({ banner, frames }: MapViewProps) {
   const followed = selected === null ? undefined : sessionMap.get(selected);
 
   // Back while following shows every vehicle: Android's button through the back order, the
-  // browser's by blocking the history step.
+  // browser's through the page stack's history guard, which follows the same order.
   // A page kept mounted under a pushed one sees the location it was opened at, not the router's:
   // hidden there, it must leave back to the page on top.
   const pageKey = useContext(UNSAFE_LocationContext)?.location.key;
@@ -108,13 +103,9 @@ export function MapView({ banner, frames }: MapViewProps) {
           return true;
         },
   );
-  const inDataRouter = useContext(UNSAFE_DataRouterContext) !== null;
 
   const overlay = (
     <>
-      {inDataRouter ? (
-        <HistoryBackGuard active={selected !== null && onScreen} onBack={() => state.onBack()} />
-      ) : null}
       {sessionMap.size === 0 ? (
         <div className="map-view__empty">
           <EmptyMapContent hasPlates={hasPlates} loadStatus={loadStatus} />
@@ -167,22 +158,6 @@ export function MapView({ banner, frames }: MapViewProps) {
       </TiledMap>
     </div>
   );
-}
-
-/** While active, the browser's back shows every vehicle again instead of leaving the page. */
-function HistoryBackGuard({ active, onBack }: { readonly active: boolean; readonly onBack: () => void }) {
-  const blocker = useBlocker(
-    ({ currentLocation, nextLocation, historyAction }) =>
-      active && historyAction === 'POP' && currentLocation.key !== nextLocation.key,
-  );
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    latest.current();
-  }, [blocker]);
-  return null;
 }
 
 export const EMPTY_MAP_TEXTS = Object.freeze({

@@ -1,4 +1,4 @@
-import { Cubit, type DateTime, type JsonMap, Level, QueryClient, TaxiState } from 'mirvane_core';
+import { Cubit, type DateTime, type JsonMap, Level, ManualTime, QueryClient, TaxiState } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GpsPoint } from '../../../core/models/gps_point.ts';
 import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
@@ -16,6 +16,7 @@ import {
   NO_PLATE_ERROR,
   type VehicleStatusLoad,
 } from './movements_loader.ts';
+import { PlaybackEngine } from './playback_engine.ts';
 
 // Today is 21 December 2026 (the fixtures' day); the clock stands at 12:00.
 const PLATE = '34ABC123';
@@ -81,6 +82,7 @@ class RecordingPlayback implements MovementsPlayback {
   showLiveSpeed(speed: number): void {
     this.speeds.push(speed);
   }
+  stopMove(): void {}
 }
 
 interface Backend {
@@ -129,6 +131,7 @@ function setup(
     status?: StatusHolder;
     backend?: Backend;
     sessions?: Map<string, { speed: number | null }>;
+    playback?: MovementsPlayback;
   } = {},
 ) {
   const filter = new Holder<MovementsWindow>(options.window ?? todayWindow);
@@ -145,7 +148,7 @@ function setup(
     sessions,
     queryClient: new QueryClient(fakeBackend(() => ({ body: [] })).client),
     realtime,
-    playback,
+    playback: options.playback ?? playback,
     makeRepository: () => repo,
   });
   return { loader, filter, vehicleStatus, sessions, realtime, playback, calls };
@@ -466,6 +469,44 @@ describe('the live tail', () => {
     sessions.set(sessionsOf([[PLATE, { speed: 50 }]]));
     realtime.send(message(localIso('11:59:51')));
     expect(playback.speeds).toEqual([42, 0]);
+  });
+
+  it('keeps following the live end when a change of state reloads the window during a glide', async () => {
+    // The real engine, so that the glide runs on frames and ends with its own completion step.
+    const frames = new ManualTime();
+    const engine = new PlaybackEngine({ frames });
+    const status = new StatusHolder('success', new Map([[PLATE, TaxiState.off]]));
+    let tail = [gps('11:59:50')];
+    const { loader, realtime } = setup({
+      status,
+      playback: engine,
+      backend: { archive: () => ({ chunks: morning() }), gps: () => tail },
+    });
+    engine.source = loader;
+    await settle();
+    realtime.send(message(localIso('11:59:52')));
+    expect([engine.playhead, engine.moveRunning]).toEqual([at('11:59:52'), true]);
+    frames.advance(500);
+
+    // The vehicle turns free mid-glide: the reload closes the track at now.
+    tail = [gps('11:59:50'), gps('11:59:52')];
+    status.setStates(new Map([[PLATE, TaxiState.free]]));
+    await settle();
+    expect(loader.timelineEnd).toBe(at('12:00'));
+    frames.advance(3000);
+    await settle(); // the glide's end runs once its animation has told it
+    expect([engine.playhead, engine.playheadTimeNotifier.value]).toEqual([at('12:00'), at('12:00')]);
+    expect(loader.isFollowingLiveEnd).toBe(true);
+
+    // And the next growth glides on from there.
+    vi.setSystemTime(new Date(2026, 11, 21, 12, 0, 1));
+    realtime.send(message(localIso('12:00:01')));
+    expect([loader.timelineEnd, engine.playhead, engine.moveRunning]).toEqual([
+      at('12:00:01'),
+      at('12:00:01'),
+      true,
+    ]);
+    engine.dispose();
   });
 });
 

@@ -77,6 +77,8 @@ export interface MovementsPlayback {
   fit(): void;
   /** Glides the marker, and the playhead with it, from `from` to `to` over `durationMs`. */
   animateMarkerTo(from: DateTime, to: DateTime, durationMs: number): void;
+  /** Stops a running glide without its end step, which would put the playhead back on its target. */
+  stopMove(): void;
   /** The speed shown while following the live end, km/h. */
   showLiveSpeed(speed: number): void;
 }
@@ -90,6 +92,7 @@ export class NoPlayback implements MovementsPlayback {
     this.playhead = to;
   }
   showLiveSpeed(): void {}
+  stopMove(): void {}
 }
 
 export interface MovementsLoaderInputs {
@@ -386,6 +389,8 @@ export class MovementsLoader {
       this.track = Object.freeze([...timeline.track]);
       this.timelineStart = timeline.start;
       this.timelineEnd = timeline.end;
+      // A glide begun before this load would, on ending, put the playhead back on the old end.
+      this.playback.stopMove();
       this.playback.playhead = timeline.end;
       this.loading = false;
       this.rebuild();
@@ -411,6 +416,7 @@ export class MovementsLoader {
     this.track = Object.freeze([]);
     this.timelineStart = null;
     this.timelineEnd = null;
+    this.playback.stopMove();
     this.playback.playhead = null;
     this.loading = false;
     this.rebuild();

@@ -159,7 +159,7 @@ export class PlaybackEngine implements MovementsPlayback {
     if (track.length < 2) return;
     // A move under way would otherwise go on moving the marker and, when it ends, set the playhead
     // back to its target, ending playback.
-    this.#stopMove();
+    this.stopMove();
     if (
       timelineStart !== null &&
       timelineEnd !== null &&
@@ -215,7 +215,7 @@ export class PlaybackEngine implements MovementsPlayback {
     const t = clampTime(time, this.source.timelineStart, this.source.timelineEnd);
     if (this.playing) {
       // As when playback starts: a move under way must not pull the playhead back when it ends.
-      this.#stopMove();
+      this.stopMove();
       this.updateMarker(t);
       this.#rebuild();
       return;
@@ -369,7 +369,8 @@ export class PlaybackEngine implements MovementsPlayback {
     this.#camera = null;
   }
 
-  #stopMove(): void {
+  /** Stops a move under way where it is, without its end step: the playhead stays where it is. */
+  stopMove(): void {
     this.#moveId++;
     this.#markerAnim.stop();
   }
