@@ -127,6 +127,21 @@ describe('TripDetail', () => {
     ]);
   });
 
+  it.each([
+    ['refuses the copy', { writeText: () => Promise.reject(new DOMException('Denied', 'NotAllowedError')) }],
+    ['is missing', undefined],
+  ])('tells the owner when the clipboard %s', async (_, clipboard) => {
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+    const { services } = await open(
+      (repository) => savedTrip(repository),
+      repositoryOf(() => Promise.resolve(details())),
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('trip-number')));
+    expect(services.toasts.shown).toEqual([
+      { message: 'Yolculuk Numarası kopyalanamadı', type: ToastType.danger },
+    ]);
+  });
+
   it('shows an empty drive without a number, its one HGS row not emphasised, and exports it', async () => {
     const { services, saver } = await open(
       (repository, fileSaver) => (
