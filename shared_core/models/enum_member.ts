@@ -1,6 +1,7 @@
 /**
  * A member of a closed set of named values: prints as "Type.member" (as log lines and messages show
- * an enumeration) and serialises as its bare name. Members are frozen singletons compared by identity.
+ * an enumeration) and serialises as its bare name. Members are frozen singletons compared by identity;
+ * `defineEnum` below makes a whole enumeration of them from a list of names or a table.
  */
 export abstract class EnumMember<N extends string> {
   readonly #typeName: string;
