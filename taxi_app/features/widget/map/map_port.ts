@@ -38,7 +38,8 @@ export interface MapPort {
   /** Places a DOM element on the map, centred on its position and kept upright. */
   addMarker(options: MarkerOptions): MapMarker;
   /**
-   * Adds a line layer above the tiles and below every marker. Given `along`, the new line is drawn
+   * Adds a line layer above the tiles and below every marker. A line may be added, drawn and removed
+   * from the moment the port exists; the map draws it once it can. Given `along`, the new line is drawn
    * just over that one through the same points: the two share one geometry, which `setPoints` on
    * either of them sets for both (a route drawn twice, in two colourings, is handed over once).
    */
@@ -137,11 +138,11 @@ export interface MapLine {
   setPoints(points: readonly LatLng[]): void;
   /**
    * The colours along the line and how much of it shows. Stretch i runs from the end of stretch
-   * i − 1 (point 0 for the first) to point `stretches[i].end`; the line shows up to point
-   * `visibleEnd` (all of it unless given) and nothing after. `visibleEnd` may fall between two
-   * points: 12.5 ends half way from point 12 to point 13.
+   * i − 1 (point 0 for the first) to point `stretches[i].end`; the line shows from point
+   * `visibleStart` (0 unless given) up to point `visibleEnd` (the last unless given) and nothing
+   * before or after. Both may fall between two points: 12.5 is half way from point 12 to point 13.
    */
-  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void;
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number, visibleStart?: number): void;
   setStyle(style: LineOptions): void;
   remove(): void;
 }

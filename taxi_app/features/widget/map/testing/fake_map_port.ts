@@ -50,6 +50,7 @@ export class FakeMarker implements MapMarker {
 export class FakeLine implements MapLine {
   stretches: readonly ColorStretch[] = [];
   visibleEnd: number | undefined;
+  visibleStart: number | undefined;
   removed = false;
   colorUpdates = 0;
   readonly #geometry: { points: readonly LatLng[]; uploads: number };
@@ -71,9 +72,10 @@ export class FakeLine implements MapLine {
     this.#geometry.points = points;
     this.#geometry.uploads++;
   }
-  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void {
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number, visibleStart?: number): void {
     this.stretches = stretches;
     this.visibleEnd = visibleEnd;
+    this.visibleStart = visibleStart;
     this.colorUpdates++;
   }
   setStyle(style: LineOptions): void {
@@ -84,7 +86,14 @@ export class FakeLine implements MapLine {
   }
   /** Where the shown part ends, as a point index (fractional between points); 0 when nothing shows. */
   get shownEnd(): number {
-    if (this.points.length < 2 || this.stretches.length === 0) return 0;
+    if (this.points.length < 2 || this.stretches.length === 0 || this.shownStart >= this.#end) return 0;
+    return this.#end;
+  }
+  /** Where the shown part begins, as a point index (fractional between points). */
+  get shownStart(): number {
+    return Math.max(0, Math.min(this.visibleStart ?? 0, this.points.length - 1));
+  }
+  get #end(): number {
     return Math.max(0, Math.min(this.visibleEnd ?? this.points.length - 1, this.points.length - 1));
   }
 }
