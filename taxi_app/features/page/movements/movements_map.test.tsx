@@ -1,0 +1,77 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { AppTheme, AppThemeData, AppThemeMode, BrandMode, type DateTime, ValueNotifier } from 'mirvane_core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
+import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import {
+  type FakeMapPort,
+  fakeMapPortFactory,
+  TEST_MAP_START,
+} from '../../widget/map/testing/fake_map_port.ts';
+import { TiledMap } from '../../widget/map/tiled_map.tsx';
+import { MovementsRoute } from './movements_map.tsx';
+import { at, run, timelineOf, tp } from './playback_fixtures.ts';
+
+afterEach(cleanup);
+
+const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
+const { tiles, ...start } = TEST_MAP_START;
+
+/** The route of `timeline` on a fake map; `show` hands it a new window, as a live position does. */
+async function drawRoute(timeline: VehicleTimeline, playhead: ValueNotifier<DateTime | null>) {
+  const factory = fakeMapPortFactory();
+  const view = (t: VehicleTimeline) => (
+    <AppTheme data={theme}>
+      <MapPortFactoryContext.Provider value={factory}>
+        <TiledMap start={start} tiles={tiles}>
+          <MovementsRoute timeline={t} playhead={playhead} />
+        </TiledMap>
+      </MapPortFactoryContext.Provider>
+    </AppTheme>
+  );
+  const { rerender } = render(view(timeline));
+  await act(async () => {});
+  const port = factory.ports[0] as FakeMapPort;
+  act(() => port.becomeReady());
+  return { port, show: (t: VehicleTimeline) => act(() => rerender(view(t))) };
+}
+
+const morning = [tp('09:00', 41, 29), tp('09:10', 41.01, 29.01), tp('09:20', 41.02, 29.02)];
+const trip = [tp('09:20', 41.02, 29.02), tp('09:30', 41.03, 29.03), tp('09:40', 41.04, 29.04)];
+const windowOf = (free: readonly TimedPoint[], rented: readonly TimedPoint[], more: TimedPoint[] = []) =>
+  timelineOf({
+    track: [...free, ...rented.slice(1), ...more],
+    runs: [
+      run('free', free),
+      run('rented', rented),
+      ...(more.length > 0 ? [run('free', [rented.at(-1) as TimedPoint, ...more])] : []),
+    ],
+  });
+
+describe('MovementsRoute at a live position', () => {
+  it.each([
+    ['a position that extends the last run', windowOf(morning, [...trip, tp('09:41', 41.05, 29.05)]), 4],
+    ['a position that starts a new run', windowOf(morning, trip, [tp('09:41', 41.05, 29.05)]), 6],
+  ])('%s removes no line and hands over only the changed points', async (_, next, lineCount) => {
+    const playhead = new ValueNotifier<DateTime | null>(at('09:40'));
+    const { port, show } = await drawRoute(windowOf(morning, trip), playhead);
+    expect(port.lines).toHaveLength(4);
+    const uploads = port.lines.map((l) => l.pointUploads);
+
+    show(next);
+    playhead.value = next.end;
+
+    expect(port.lines.filter((l) => l.removed)).toEqual([]);
+    expect(port.lines).toHaveLength(lineCount);
+    // The first run's points are not handed over again; a changed run's are, once.
+    expect(port.lines[0]?.pointUploads).toBe(uploads[0]);
+    const changed = lineCount === 4 ? port.lines[2] : port.lines[4];
+    expect(changed?.pointUploads).toBe(1 + (lineCount === 4 ? (uploads[2] ?? 0) : 0));
+    // The playhead at the live end: every run played to its last point, nothing left unplayed.
+    const pairs = [0, 2, 4].slice(0, lineCount / 2).map((i) => [port.lines[i], port.lines[i + 1]]);
+    expect(pairs.map(([u, p]) => [u?.shownEnd, p?.shownEnd])).toEqual(
+      pairs.map(([, p]) => [0, (p?.points.length ?? 0) - 1]),
+    );
+  });
+});
