@@ -97,12 +97,10 @@ describe('MapLibre port', () => {
       line.setColors([{ end: 2, color: '#ff0000' }], 2, 1);
     });
     await settled(page);
-    const halves = [
-      { x: 0, y: 0, width: 195, height: 400 },
-      { x: 205, y: 0, width: 195, height: 400 },
-    ];
-    const [leftRed, leftBlue] = await countPixels(page, [RED, BLUE], { clip: halves[0] });
-    const [rightRed, rightBlue] = await countPixels(page, [RED, BLUE], { clip: halves[1] });
+    const left = { x: 0, y: 0, width: 195, height: 400 };
+    const right = { x: 205, y: 0, width: 195, height: 400 };
+    const [leftRed, leftBlue] = await countPixels(page, [RED, BLUE], { clip: left });
+    const [rightRed, rightBlue] = await countPixels(page, [RED, BLUE], { clip: right });
     expect([leftRed, leftBlue]).toEqual([0, 0]);
     expect(rightRed).toBeGreaterThan(12 * 80);
     expect(rightBlue).toBeGreaterThan(2 * 6 * 80);
@@ -112,7 +110,7 @@ describe('MapLibre port', () => {
       line.setStyle({ width: 12, borderWidth: 6, borderColor: '#00ff00' });
     });
     await settled(page);
-    const [red, green, blue] = await countPixels(page, [RED, GREEN, BLUE], { clip: halves[1] });
+    const [red, green, blue] = await countPixels(page, [RED, GREEN, BLUE], { clip: right });
     expect(red).toBe(rightRed);
     expect(green).toBeGreaterThan(2 * 6 * 80);
     expect(blue).toBe(0);
@@ -130,7 +128,7 @@ interface ProbePort {
   readonly isReady: boolean;
   addLine(options: { width: number; borderWidth: number; borderColor: string }): {
     setPoints(points: unknown[]): void;
-    setColors(stretches: { end: number; color: string }[], visibleEnd?: number): void;
+    setColors(stretches: { end: number; color: string }[], visibleEnd?: number, visibleStart?: number): void;
     setStyle(options: { width: number; borderWidth: number; borderColor: string }): void;
     remove(): void;
   };
