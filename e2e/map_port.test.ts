@@ -85,6 +85,39 @@ describe('MapLibre port', () => {
     expect(errors).toEqual([]);
   });
 
+  it('stacks markers by their stack whatever the order they came in, under what lies over the map', async () => {
+    const { page, errors } = await openProbe();
+    const hits = await page.evaluate(async () => {
+      const { LatLng, open } = (window as unknown as { mapPortProbe: ProbeApi }).mapPortProbe;
+      const port = await open();
+      const at = new LatLng(41, 29);
+      for (const [name, stack] of [
+        ['top', 2],
+        ['bottom', 0],
+        ['middle', 1],
+        ['bottom-later', 0],
+      ] as const) {
+        const element = document.createElement('div');
+        element.id = name;
+        element.style.cssText = 'width:40px;height:40px';
+        port.addMarker({ element, position: at, stack });
+      }
+      // A card over the map's top left corner, as the pages lay their buttons and cards.
+      const card = document.createElement('div');
+      card.id = 'card';
+      card.style.cssText = 'position:absolute;left:0;top:0;width:220px;height:220px';
+      document.body.append(card);
+      await new Promise<void>((resolve) => port.on('ready', () => resolve()));
+      const under = document
+        .elementsFromPoint(200, 200)
+        .map((e) => e.id)
+        .filter((id) => id !== '');
+      return under;
+    });
+    expect(hits.slice(0, 5)).toEqual(['card', 'top', 'middle', 'bottom-later', 'bottom']);
+    expect(errors).toEqual([]);
+  });
+
   it('shows only the part of a line asked for, and takes a new border colour', async () => {
     const { page, errors } = await openProbe();
     await page.evaluate(async () => {

@@ -1,6 +1,15 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { AppTheme, AppThemeData, AppThemeMode, BrandMode, type DateTime, ValueNotifier } from 'mirvane_core';
+import {
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  BrandMode,
+  type DateTime,
+  TaxiState,
+  ValueNotifier,
+} from 'mirvane_core';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
 import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
@@ -10,8 +19,9 @@ import {
   TEST_MAP_START,
 } from '../../widget/map/testing/fake_map_port.ts';
 import { TiledMap } from '../../widget/map/tiled_map.tsx';
-import { MovementsRoute } from './movements_map.tsx';
-import { at, run, timelineOf, tp } from './playback_fixtures.ts';
+import { MovementsEnds, MovementsRoute, MovementsVehicle, MovementsWaits } from './movements_map.tsx';
+import type { PlaybackEngine } from './playback_engine.ts';
+import { at, mola, run, timelineOf, tp } from './playback_fixtures.ts';
 
 afterEach(cleanup);
 
@@ -73,5 +83,39 @@ describe('MovementsRoute at a live position', () => {
     expect(pairs.map(([u, p]) => [u?.shownEnd, p?.shownEnd])).toEqual(
       pairs.map(([, p]) => [0, (p?.points.length ?? 0) - 1]),
     );
+  });
+});
+
+describe('the movements markers', () => {
+  it('draw the waits under the route dots under the vehicle, whatever order they were made in', async () => {
+    const engine = {
+      positionNotifier: new ValueNotifier<LatLng | null>(trip[2]?.point ?? null),
+      taxiStateNotifier: new ValueNotifier<TaxiState | null>(TaxiState.free),
+      angleNotifier: new ValueNotifier(0),
+      focusCamera: () => {},
+    } as unknown as PlaybackEngine;
+    const factory = fakeMapPortFactory();
+    const view = (t: VehicleTimeline) => (
+      <AppTheme data={theme}>
+        <MapPortFactoryContext.Provider value={factory}>
+          <TiledMap start={start} tiles={tiles}>
+            {t.molas.length > 0 && <MovementsWaits timeline={t} />}
+            <MovementsEnds timeline={t} />
+            <MovementsVehicle engine={engine} plate="34ABC123" />
+          </TiledMap>
+        </MapPortFactoryContext.Provider>
+      </AppTheme>
+    );
+    // The vehicle is placed first; a reload brings the dots and a wait.
+    const { rerender } = render(view(timelineOf({})));
+    await act(async () => {});
+    const port = factory.ports[0] as FakeMapPort;
+    act(() => rerender(view(timelineOf({ track: trip, molas: [mola('09:25', '10:00')] }))));
+    expect(port.drawOrder.map((m) => m.element.dataset.testid)).toEqual([
+      'movements-wait-marker',
+      'movements-start',
+      'movements-end',
+      'movements-vehicle',
+    ]);
   });
 });

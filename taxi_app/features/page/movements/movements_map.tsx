@@ -15,6 +15,12 @@ import { startsInMola } from './route_lines.ts';
 export const WAIT_EXPAND_ZOOM = 16;
 
 /**
+ * How the markers stack, bottom to top, whatever order a reload makes them in: the waits, the start
+ * and end dots, the vehicle.
+ */
+const MarkerStack = { wait: 0, dot: 1, vehicle: 2 } as const;
+
+/**
  * The route split at the playhead (see `RouteLayers`): its lines stay on the map for as long as the
  * map, through new windows and themes; a new playhead only moves where the parts of the runs end.
  */
@@ -67,6 +73,7 @@ export function MovementsWaits({ timeline }: { timeline: VehicleTimeline }) {
           position={m.point}
           width={100}
           height={68}
+          stack={MarkerStack.wait}
           testId="movements-wait-marker"
         >
           <WaitMarker duration={m.end - m.start} expanded={expanded} />
@@ -83,10 +90,22 @@ export function MovementsEnds({ timeline }: { timeline: VehicleTimeline }) {
   if (first === undefined || last === undefined) return null;
   return (
     <>
-      <MapMarkerView position={first.point} width={20} height={20} testId="movements-start">
+      <MapMarkerView
+        position={first.point}
+        width={20}
+        height={20}
+        stack={MarkerStack.dot}
+        testId="movements-start"
+      >
         <StartMarker inMola={startsInMola(timeline, first.time)} />
       </MapMarkerView>
-      <MapMarkerView position={last.point} width={20} height={20} testId="movements-end">
+      <MapMarkerView
+        position={last.point}
+        width={20}
+        height={20}
+        stack={MarkerStack.dot}
+        testId="movements-end"
+      >
         <EndMarker />
       </MapMarkerView>
     </>
@@ -109,6 +128,7 @@ export function MovementsVehicle({ engine, plate }: { engine: PlaybackEngine; pl
       position={engine.positionNotifier as ValueNotifier<LatLng>}
       width={120}
       height={90}
+      stack={MarkerStack.vehicle}
       testId="movements-vehicle"
     >
       <VehicleFace engine={engine} plate={plate} />

@@ -35,7 +35,11 @@ export interface MapPort {
    */
   fitPoints(points: readonly LatLng[], options: FitOptions): Promise<void>;
 
-  /** Places a DOM element on the map, centred on its position and kept upright. */
+  /**
+   * Places a DOM element on the map, centred on its position and kept upright. Markers of a higher
+   * `stack` are drawn over those of a lower one, whatever the order they were added in; within one
+   * stack, later over earlier.
+   */
   addMarker(options: MarkerOptions): MapMarker;
   /**
    * Adds a line layer above the tiles and below every marker. A line may be added, drawn and removed
@@ -107,6 +111,8 @@ export interface MarkerOptions {
   /** The element to show; the marker centres it on `position`. */
   readonly element: HTMLElement;
   readonly position: LatLng;
+  /** Where the marker is drawn among the others: 0 (the bottom) unless given; never below 0. */
+  readonly stack?: number;
 }
 
 /** A marker placed by `addMarker`. */

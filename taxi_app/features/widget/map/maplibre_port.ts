@@ -191,7 +191,7 @@ class MapLibrePort implements MapPort {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    return this.#markers.add(options.element, options.position);
+    return this.#markers.add(options.element, options.position, options.stack ?? 0);
   }
 
   addLine(options: LineOptions, along?: MapLine): MapLine {
@@ -289,8 +289,8 @@ interface MarkerCamera {
  * DOM markers over the map, kept upright and centred on their positions. Each is moved by one
  * transform written when its position changes and when the camera moves, computed on the Web
  * Mercator plane from the camera of that moment (the map has no pitch); nothing is read back from
- * the layout, so a few hundred markers gliding under a moving camera stay cheap. Insertion order is
- * drawing order.
+ * the layout, so a few hundred markers gliding under a moving camera stay cheap. Markers are drawn
+ * by stack, and within one stack in the order they were added.
  */
 class MarkerLayer {
   readonly #placed = new Set<PlacedMarker>();
@@ -300,6 +300,8 @@ class MarkerLayer {
 
   constructor(private readonly map: MapLibreMap) {
     this.#container = map.getCanvasContainer();
+    // The markers' stacking stays inside the map, under whatever the page lays over it.
+    this.#container.style.isolation = 'isolate';
     this.#camera = this.#readCamera();
     const all = () => {
       this.#camera = this.#readCamera();
@@ -309,13 +311,15 @@ class MarkerLayer {
     map.on('resize', all);
   }
 
-  add(element: HTMLElement, position: LatLng): MapMarker {
+  add(element: HTMLElement, position: LatLng, stack: number): MapMarker {
     const marker: PlacedMarker = { element, longitude: position.longitude, latitude: position.latitude };
     element.classList.add('map-port-marker');
     element.style.position = 'absolute';
     element.style.left = '0';
     element.style.top = '0';
     element.style.willChange = 'transform';
+    // Over the canvas (which sits at 0 in the same container) by stack, then in the order added.
+    element.style.zIndex = String(1 + Math.max(0, stack));
     this.#placed.add(marker);
     this.#container.append(element);
     this.#place(marker);

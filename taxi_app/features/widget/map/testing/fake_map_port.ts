@@ -34,6 +34,7 @@ export class FakeMarker implements MapMarker {
   constructor(
     readonly element: HTMLElement,
     public position: LatLng,
+    readonly stack: number,
     private readonly onRemove: (m: FakeMarker) => void,
   ) {}
   setPosition(position: LatLng): void {
@@ -160,7 +161,7 @@ export class FakeMapPort implements MapPort {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    const marker = new FakeMarker(options.element, options.position, (m) => {
+    const marker = new FakeMarker(options.element, options.position, options.stack ?? 0, (m) => {
       const i = this.markers.indexOf(m);
       if (i >= 0) this.markers.splice(i, 1);
       m.element.remove();
@@ -232,6 +233,11 @@ export class FakeMapPort implements MapPort {
     const pending = this.#pending;
     this.#pending = [];
     for (const end of pending) end();
+  }
+
+  /** The markers as the map draws them, bottom to top: by stack, then in the order they were added. */
+  get drawOrder(): readonly FakeMarker[] {
+    return [...this.markers].sort((a, b) => a.stack - b.stack);
   }
 
   /** The last camera command, if any. */
