@@ -1,5 +1,5 @@
 import { type AppThemeData, type DateTime, toCss } from 'mirvane_core';
-import type { LatLng } from '../../../core/models/lat_lng.ts';
+import { type LatLng, samePositions } from '../../../core/models/lat_lng.ts';
 import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import type { LineOptions, MapLine, MapPort } from '../../widget/map/map_port.ts';
 import { type RoutePolyline, routePolylines } from './route_lines.ts';
@@ -72,7 +72,7 @@ class DrawnRun {
   }
 
   setPoints(points: readonly LatLng[]): void {
-    if (samePoints(this.#points, points)) return;
+    if (samePositions(this.#points, points)) return;
     this.#points = points;
     this.#unplayed.line.setPoints(points);
     // Where a part ends is measured along the points: both are drawn again.
@@ -122,16 +122,4 @@ class DrawnPart {
     this.#shown = shown;
     this.line.setColors([{ end: last, color: toCss(part.color) }], part.to, part.from);
   }
-}
-
-/** The same positions in the same order (a new window rebuilds its runs' lists). */
-function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const p = a[i] as LatLng;
-    const q = b[i] as LatLng;
-    if (p !== q && (p.latitude !== q.latitude || p.longitude !== q.longitude)) return false;
-  }
-  return true;
 }
