@@ -6,12 +6,13 @@ import {
   BrandMode,
   type DateTime,
   TaxiState,
+  toCss,
   ValueNotifier,
 } from 'mirvane_core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
-import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
 import {
   type FakeMapPort,
@@ -22,6 +23,7 @@ import { TiledMap } from '../../widget/map/tiled_map.tsx';
 import { MovementsEnds, MovementsRoute, MovementsVehicle, MovementsWaits } from './movements_map.tsx';
 import type { PlaybackEngine } from './playback_engine.ts';
 import { at, mola, run, timelineOf, tp } from './playback_fixtures.ts';
+import { FREE_GREEN, RENTED_RED } from './route_lines.ts';
 
 afterEach(cleanup);
 
@@ -60,28 +62,34 @@ const windowOf = (free: readonly TimedPoint[], rented: readonly TimedPoint[], mo
   });
 
 describe('MovementsRoute at a live position', () => {
+  const next = tp('09:41', 41.05, 29.05);
   it.each([
-    ['a position that extends the last run', windowOf(morning, [...trip, tp('09:41', 41.05, 29.05)]), 4],
-    ['a position that starts a new run', windowOf(morning, trip, [tp('09:41', 41.05, 29.05)]), 6],
-  ])('%s removes no line and hands over only the changed points', async (_, next, lineCount) => {
+    ['a position that extends the last run', windowOf(morning, [...trip, next]), 1],
+    ['a position that starts a new run', windowOf(morning, trip, [next]), 2],
+  ])('%s removes no line and hands over only the changed points', async (_, moved, changedRun) => {
     const playhead = new ValueNotifier<DateTime | null>(at('09:40'));
     const { port, show } = await drawRoute(windowOf(morning, trip), playhead);
-    expect(port.lines).toHaveLength(4);
-    const uploads = port.lines.map((l) => l.pointUploads);
+    // Each geometry is counted on the line that owns it (the others are drawn along it).
+    const owners = () => port.lines.filter((l) => l.along === undefined);
+    const before = new Map(owners().map((l) => [l, l.pointUploads]));
 
-    show(next);
-    playhead.value = next.end;
+    show(moved);
+    playhead.value = moved.end;
 
     expect(port.lines.filter((l) => l.removed)).toEqual([]);
-    expect(port.lines).toHaveLength(lineCount);
-    // The first run's points are not handed over again; a changed run's are, once.
-    expect(port.lines[0]?.pointUploads).toBe(uploads[0]);
-    const changed = lineCount === 4 ? port.lines[2] : port.lines[4];
-    expect(changed?.pointUploads).toBe(1 + (lineCount === 4 ? (uploads[2] ?? 0) : 0));
-    // The playhead at the live end: every run played to its last point, nothing left unplayed.
-    const pairs = [0, 2, 4].slice(0, lineCount / 2).map((i) => [port.lines[i], port.lines[i + 1]]);
-    expect(pairs.map(([u, p]) => [u?.shownEnd, p?.shownEnd])).toEqual(
-      pairs.map(([, p]) => [0, (p?.points.length ?? 0) - 1]),
+    const handed = owners().filter((l) => l.pointUploads > (before.get(l) ?? 0));
+    expect(handed.map((l) => l.points)).toEqual([moved.runs[changedRun]?.points]);
+    // The split stays: the playhead at the live end shows every run played, to its last point.
+    const shown = port.lines
+      .filter((l) => l.shownEnd > l.shownStart)
+      .map((l) => ({ points: l.points, from: l.shownStart, to: l.shownEnd, color: l.stretches[0]?.color }));
+    expect(shown).toEqual(
+      moved.runs.map((r) => ({
+        points: r.points,
+        from: 0,
+        to: r.points.length - 1,
+        color: toCss(r.type === RouteRunType.rented ? RENTED_RED : FREE_GREEN),
+      })),
     );
   });
 });
