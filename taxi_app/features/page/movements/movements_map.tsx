@@ -12,7 +12,7 @@ import type { PlaybackEngine } from './playback_engine.ts';
 import { FREE_GREEN, RENTED_RED, splitIndex, startsInMola } from './route_lines.ts';
 
 /** Wait markers show their length from this zoom on. */
-export const WAIT_EXPAND_ZOOM = 16;
+const WAIT_EXPAND_ZOOM = 16;
 
 /**
  * The route split at the playhead, run by run: the unplayed line under the played one, drawn through

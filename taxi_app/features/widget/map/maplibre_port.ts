@@ -40,7 +40,7 @@ const TRANSPARENT = 'rgba(0,0,0,0)';
 const MOVE_SETTLE_MARGIN_MS = 400;
 
 /** Whether this browser can give the map the WebGL 2 context it needs. */
-export function hasWebGl2(): boolean {
+function hasWebGl2(): boolean {
   webGl2 ??= probeWebGl2();
   return webGl2;
 }
@@ -527,11 +527,7 @@ function progressAt(progress: Float64Array, index: number): number {
 }
 
 /** A step gradient over line progress: each stretch's colour up to its end, transparent after `cut`. */
-export function lineGradient(
-  stretches: readonly ColorStretch[],
-  progress: Float64Array,
-  cut: number,
-): LineGradient {
+function lineGradient(stretches: readonly ColorStretch[], progress: Float64Array, cut: number): LineGradient {
   let base = (stretches[0] as ColorStretch).color;
   const steps: (string | number)[] = [];
   let last = 0;

@@ -6,7 +6,7 @@ import type { MapPort, MapStart, TileSource } from './map_port.ts';
 const log = Logger.get('TiledMap');
 
 /** Shown in place of the map when the device cannot draw one. */
-export const MAP_FAILED_TEXT = 'Harita yüklenemedi.';
+const MAP_FAILED_TEXT = 'Harita yüklenemedi.';
 
 export interface TiledMapProps {
   /** How the map starts; read once, when the map is made. */
