@@ -12,7 +12,7 @@ export interface Place extends LatLng {
   readonly side: Side;
 }
 
-export interface TollGate extends LatLng {
+interface TollGate extends LatLng {
   readonly name: string;
   /** kuruş */
   readonly price: number;

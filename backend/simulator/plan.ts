@@ -28,7 +28,7 @@ import {
 // working days of its date and of the date before did between its two Istanbul midnights.
 
 export const TaxiStates = { free: 0, rented: 1, payment: 2, off: 3 } as const;
-export type TaxiStateCode = (typeof TaxiStates)[keyof typeof TaxiStates];
+type TaxiStateCode = (typeof TaxiStates)[keyof typeof TaxiStates];
 
 /** A stand at least this long is recorded as a stop. */
 const STOP_MIN_SECONDS = 180;
@@ -128,7 +128,7 @@ class TrackBuilder {
 const round1 = (x: number) => Math.round(x * 10) / 10;
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
-export function homeOf(seed: number, plate: string): Place & LatLng {
+function homeOf(seed: number, plate: string): Place & LatLng {
   const random = createRandom(hashSeed(seed, plate, 'home'));
   const place = random.pick(PLACES.filter((p) => !p.name.includes('Havalimanı')));
   return { ...place, ...near(place, random, 0.01) };
@@ -647,7 +647,7 @@ export function planDay(seed: number, vehicle: PlateIdentity, dayStart: DateTime
  * Movement chunks: the runs of samples outside recorded stops, cut to at most CHUNK_MAX_POINTS.
  * A stop's own place fills the gap between two chunks.
  */
-export function chunksOf(track: Track, stops: readonly ArchiveStop[]): ArchiveChunk[] {
+function chunksOf(track: Track, stops: readonly ArchiveStop[]): ArchiveChunk[] {
   const chunks: ArchiveChunk[] = [];
   const stopSpans = stops.map((s) => [
     s.start,

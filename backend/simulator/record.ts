@@ -149,7 +149,7 @@ function tollRow(plate: string, x: ArchiveToll) {
   };
 }
 
-export interface LatestRow {
+interface LatestRow {
   readonly plate: string;
   readonly latitude: number;
   readonly longitude: number;
@@ -159,7 +159,7 @@ export interface LatestRow {
 }
 
 /** The vehicle's last fix at or before t; before the shift it stands at home, switched off. */
-export function latestRow(day: PlateDay, t: DateTime): LatestRow {
+function latestRow(day: PlateDay, t: DateTime): LatestRow {
   const end = samplesUpTo(day.track, t);
   if (end === 0) {
     return {
@@ -183,7 +183,7 @@ export function latestRow(day: PlateDay, t: DateTime): LatestRow {
   };
 }
 
-export async function writeLatest(db: Db, rows: readonly LatestRow[]): Promise<void> {
+async function writeLatest(db: Db, rows: readonly LatestRow[]): Promise<void> {
   await db.query(
     `insert into taximeter.latest_session_gpses ("plate", "latitude", "longitude", "angle", "speed", "state")
      select plate, latitude, longitude, angle, speed, state

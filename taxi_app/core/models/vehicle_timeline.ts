@@ -201,11 +201,6 @@ export function samplesEntry(chunk: MovementChunk): ChunkSamples {
   return memoEntry(chunk);
 }
 
-/** `chunkSamples` of a chunk, made from its memoised times. */
-export function samplesOf(chunk: MovementChunk): readonly TimedPoint[] {
-  return samplesFrom(memoEntry(chunk));
-}
-
 /** The sample objects of a chunk for a track: shared from its second timeline on, else null (make fresh ones). */
 function trackSamples(chunk: MovementChunk): { entry: MemoEntry; shared: readonly TimedPoint[] | null } {
   const entry = memoEntry(chunk);

@@ -59,7 +59,7 @@ function useNavigationHandle(navigator: AppNavigator): NavigationHandle {
   return current;
 }
 
-export interface HomeViewProps {
+interface HomeViewProps {
   readonly filterCubit: FilterCubit;
   readonly summary: TripsSummaryCubit;
   /** The live map, given the banner to show over it. */
@@ -67,7 +67,7 @@ export interface HomeViewProps {
 }
 
 /** Home's page over the holders it reads; `Home` gives it the app's. */
-export function HomeView({ filterCubit, summary, map }: HomeViewProps) {
+function HomeView({ filterCubit, summary, map }: HomeViewProps) {
   const navigator = useNavigator();
   const filter = useHolderState(filterCubit);
   useHolderState(summary);

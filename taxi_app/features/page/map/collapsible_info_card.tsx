@@ -3,7 +3,7 @@ import { type CSSProperties, useRef, useState } from 'react';
 import { useMeasuredSize } from '../../widget/use_measured_size.ts';
 
 /** The legend's rows: what each marker colour means. */
-export function legendRows(secondary: Color): readonly { label: string; color: Color }[] {
+function legendRows(secondary: Color): readonly { label: string; color: Color }[] {
   return [
     { label: 'Dolu', color: 0xffc52323 },
     { label: 'Kapalı', color: secondary },

@@ -167,7 +167,7 @@ export const EMPTY_MAP_TEXTS = Object.freeze({
 });
 
 /** What an empty map shows: why there is nothing, or a spinner while positions load. */
-export function EmptyMapContent({
+function EmptyMapContent({
   hasPlates,
   loadStatus,
 }: {

@@ -16,20 +16,20 @@ import type { SessionState } from '../../../core/state/session_cubit.ts';
 import type { MapPort, Padding } from '../../widget/map/map_port.ts';
 
 /** A plate's first position shows in place: a glide of this length from and to the same point. */
-export const FIRST_GLIDE_MS = 300;
+const FIRST_GLIDE_MS = 300;
 /** A jump longer than `JUMP_METRES` glides this fast. */
-export const JUMP_GLIDE_MS = 600;
+const JUMP_GLIDE_MS = 600;
 /** Any other move glides this long, about the time until the next position. */
-export const NEAR_GLIDE_MS = 5000;
-export const JUMP_METRES = 1000;
+const NEAR_GLIDE_MS = 5000;
+const JUMP_METRES = 1000;
 /** After a marker tap, new positions wait this long before they move the camera. */
-export const TAP_HOLD_MS = 850;
+const TAP_HOLD_MS = 850;
 /** The followed vehicle moving less than this (degrees, both ways) leaves the camera alone. */
-export const FOLLOW_DEAD_BAND = 1e-6;
-export const FOLLOW_MIN_ZOOM = 15;
-export const FIT_PADDING: Padding = Object.freeze({ left: 100, top: 50, right: 100, bottom: 50 });
-export const FIT_MAX_ZOOM = 17;
-export const FIT_DURATION_MS = 1000;
+const FOLLOW_DEAD_BAND = 1e-6;
+const FOLLOW_MIN_ZOOM = 15;
+const FIT_PADDING: Padding = Object.freeze({ left: 100, top: 50, right: 100, bottom: 50 });
+const FIT_MAX_ZOOM = 17;
+const FIT_DURATION_MS = 1000;
 
 /** One marker glide: straight in degrees from `from` to `to`, from `start` (ms) over `duration`. */
 export class MarkerAnimState {
@@ -70,7 +70,7 @@ export interface MapViewStateInputs {
 }
 
 /** The glide length for a move from `from` (none for a plate's first position) to `to`. */
-export function glideDuration(from: LatLng | null, to: LatLng): number {
+function glideDuration(from: LatLng | null, to: LatLng): number {
   if (from === null) return FIRST_GLIDE_MS;
   const metres = Math.round(vincentyDistance(from, to));
   return Number.isFinite(metres) && metres > JUMP_METRES ? JUMP_GLIDE_MS : NEAR_GLIDE_MS;

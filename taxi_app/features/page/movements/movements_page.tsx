@@ -42,7 +42,7 @@ import { MovementsPanel } from './movements_panel.tsx';
 import type { PlaybackEngine } from './playback_engine.ts';
 import './movements_page.css';
 
-export const MOVEMENTS_TITLE = 'Hareketler';
+const MOVEMENTS_TITLE = 'Hareketler';
 export const EMPTY_TEXT = 'Hareket bulunamadı';
 export const FAILED_TEXT = 'Hareketler yüklenemedi';
 

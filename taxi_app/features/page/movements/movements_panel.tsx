@@ -29,7 +29,7 @@ import { FREE_GREEN, RENTED_RED } from './route_lines.ts';
  * The segments the list shows, newest first. While the window is live, the newest one is left out
  * when it is still under way.
  */
-export function listedSegments(
+function listedSegments(
   timeline: VehicleTimeline,
   window: MovementsWindow,
   lastData: DateTime | null,

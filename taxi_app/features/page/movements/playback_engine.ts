@@ -46,11 +46,11 @@ export interface PlaybackEngineOptions {
   readonly now?: () => DateTime;
 }
 
-export const DEFAULT_SPEED = 64;
+const DEFAULT_SPEED = 64;
 /** The zoom the camera keeps while it follows the marker. */
-export const FOLLOW_ZOOM = 16;
+const FOLLOW_ZOOM = 16;
 /** The most a fit zooms in. */
-export const FIT_MAX_ZOOM = 15;
+const FIT_MAX_ZOOM = 15;
 export const FIT_PADDING: Padding = Object.freeze({ left: 48, top: 148, right: 48, bottom: 64 });
 const FIT_MS = 500;
 const SEEK_MOVE_MS = 100;
@@ -59,7 +59,7 @@ const SEEK_MOVE_MS = 100;
  * means the page was hidden (or the device stalled), and playback goes on where it was left
  * instead of leaping ahead by the whole time away.
  */
-export const MAX_FRAME_STEP_MS = 250;
+const MAX_FRAME_STEP_MS = 250;
 
 const EMPTY_SOURCE: PlaybackSource = Object.freeze({
   timeline: null,

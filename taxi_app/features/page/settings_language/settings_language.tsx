@@ -1,12 +1,11 @@
-import { defineEnum, type MemberOf } from 'mirvane_core';
+import { defineEnum } from 'mirvane_core';
 import { useState } from 'react';
 import { ChoiceCard } from '../settings/choice_card.tsx';
 import { SettingsFrame } from '../settings/settings_frame.tsx';
 import '../settings/settings.css';
 
 /** The languages the app offers. */
-export const Language = defineEnum('Language', { turkish: { label: 'Türkçe' } });
-export type Language = MemberOf<typeof Language>;
+const Language = defineEnum('Language', { turkish: { label: 'Türkçe' } });
 
 /** "/settings/language": Turkish, the one language; choosing it changes nothing else. */
 export function SettingsLanguage() {

@@ -40,7 +40,7 @@ const TRANSPARENT = 'rgba(0,0,0,0)';
 const MOVE_SETTLE_MARGIN_MS = 400;
 
 /** Whether this browser can give the map the WebGL 2 context it needs. */
-export function hasWebGl2(): boolean {
+function hasWebGl2(): boolean {
   webGl2 ??= probeWebGl2();
   return webGl2;
 }
@@ -618,7 +618,7 @@ function progressAt(progress: Float64Array, index: number): number {
  * A step gradient over line progress: each stretch's colour up to its end, transparent before `from`
  * and after `cut`.
  */
-export function lineGradient(
+function lineGradient(
   stretches: readonly ColorStretch[],
   progress: Float64Array,
   cut: number,
