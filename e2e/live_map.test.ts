@@ -3,6 +3,7 @@ import type { AppServer, DevServer } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
 import { serveAppFor, startBackend } from './harness.ts';
+import { drawnTaxis } from './map_probes.ts';
 import { enterCode, enterPhone } from './sign_in_journey.ts';
 
 const CODE = '123456';
@@ -118,6 +119,13 @@ describe('live vehicle map', () => {
     // The qorn dark theme takes the dark tiles.
     expect(tiles.every((t) => t.url.includes('/tiles/dark/'))).toBe(true);
     expect(await page.getByTestId('map-failed').count()).toBe(0);
+  });
+
+  it('draws each taxi over the point its vehicle is at', async () => {
+    await settle(page, plates);
+    const drawn = await drawnTaxis(page);
+    expect(drawn.map((d) => d.plate).sort()).toEqual([...plates].sort());
+    for (const d of drawn) expect(Math.abs(d.taxiCentreX - d.x), d.plate).toBeLessThan(1);
   });
 
   it('moves a marker when a position arrives and recolours it when the meter state changes', async () => {
