@@ -42,6 +42,26 @@ async function expectAllInside(page: Page, plates: readonly string[]): Promise<v
   }
 }
 
+/**
+ * Every vehicle's point, and its whole marker, lies where the map shows: below the header and
+ * above the bottom panel (both lie over the map's edges), and inside the map's sides.
+ */
+async function expectAllVisible(page: Page): Promise<void> {
+  const map = (await page.getByTestId('live-map').boundingBox()) as Box;
+  const header = (await page.getByTestId('header-sheet').boundingBox()) as Box;
+  const panel = (await page.getByTestId('persistent-sheet').boundingBox()) as Box;
+  const points = await drawnTaxis(page);
+  expect(points.length).toBeGreaterThan(0);
+  for (const p of points) {
+    expect(p.y, p.plate).toBeGreaterThan(header.y + header.height);
+    expect(p.y, p.plate).toBeLessThan(panel.y);
+    expect(p.x, p.plate).toBeGreaterThan(map.x);
+    expect(p.x, p.plate).toBeLessThan(map.x + map.width);
+    expect(p.top, p.plate).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(p.bottom, p.plate).toBeLessThanOrEqual(panel.y);
+  }
+}
+
 /** A plate whose marker is the topmost element at its own centre. */
 async function topmostPlate(page: Page, plates: readonly string[]): Promise<string> {
   for (const plate of plates) {
@@ -176,6 +196,7 @@ describe('live vehicle map', () => {
     await page.getByTestId('map-show-all').click();
     await settle(page, plates);
     await expectAllInside(page, plates);
+    await expectAllVisible(page);
     // Markers may overlap: tap one where it is on top, as a finger would.
     const plate = await topmostPlate(page, plates);
     const at = (await markerAt(page, plate)) as { x: number; y: number };
@@ -225,11 +246,13 @@ describe('live vehicle map', () => {
     await page.getByTestId('map-show-all').click();
     await settle(page, plates);
     await tilesLoaded(page, tiles);
+    await expectAllVisible(page);
     await page.screenshot({ path: '/tmp/live_map_390.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId('map-show-all').click();
     await settle(page, plates);
     await tilesLoaded(page, tiles);
+    await expectAllVisible(page);
     await page.screenshot({ path: '/tmp/live_map_1280.png' });
     expect(errors).toEqual([]);
   });

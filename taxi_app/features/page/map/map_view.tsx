@@ -9,6 +9,7 @@ import {
   toCss,
   useAppTheme,
   useBackHandler,
+  useBodyCover,
   useHolderSelector,
   useHolderState,
   useOwnedHolder,
@@ -65,7 +66,20 @@ export function MapView({ banner, frames }: MapViewProps) {
   const vehicleStatus = VehicleStatusCubitContext.use();
   const filter = FilterCubitContext.use();
   const theme = useAppTheme();
-  const state = useOwnedHolder(() => new MapViewState({ sessions, filter, ...(frames ? { frames } : {}) }));
+  // The header and the bottom panel lie over the map's edges: fits keep the vehicles out from under them.
+  const root = useRef<HTMLDivElement>(null);
+  const measureCover = useBodyCover();
+  const cover = useRef(measureCover);
+  cover.current = measureCover;
+  const state = useOwnedHolder(
+    () =>
+      new MapViewState({
+        sessions,
+        filter,
+        covered: () => cover.current(root.current),
+        ...(frames ? { frames } : {}),
+      }),
+  );
   useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
     () => state.version,
@@ -145,7 +159,12 @@ export function MapView({ banner, frames }: MapViewProps) {
   );
 
   return (
-    <div className="map-view" data-testid="map-view" style={{ color: toCss(theme.textIconColors.primary) }}>
+    <div
+      ref={root}
+      className="map-view"
+      data-testid="map-view"
+      style={{ color: toCss(theme.textIconColors.primary) }}
+    >
       <TiledMap
         start={LIVE_MAP_START}
         tiles={googleTileLayer(theme)}
