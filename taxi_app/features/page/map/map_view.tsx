@@ -35,6 +35,7 @@ import { TiledMap } from '../../widget/map/tiled_map.tsx';
 import { googleTileLayer } from '../../widget/map_tiles.ts';
 import { MarkerX } from '../../widget/markers/marker_x.tsx';
 import { MomentarySpeedometer } from '../../widget/momentary_speedometer.tsx';
+import { BannerSlot } from './banner_slot.tsx';
 import { CollapsibleInfoCard } from './collapsible_info_card.tsx';
 import { MapViewState } from './map_view_state.ts';
 import './map_view.css';
@@ -236,27 +237,5 @@ export function EmptyMapContent({
     >
       {text}
     </p>
-  );
-}
-
-/**
- * The bottom slot: the banner with 16 px above it, switched in over 200 ms (it grows from the top
- * and fades in) whenever a new banner comes; an empty slot otherwise.
- */
-function BannerSlot({ banner }: { readonly banner: ReactNode | null }) {
-  // A new banner element switches in; the same element keeps its place.
-  const key = useRef(0);
-  const last = useRef<ReactNode | null>(null);
-  if (banner !== last.current) {
-    last.current = banner;
-    key.current++;
-  }
-  if (banner === null || banner === undefined) return <div className="map-view__banner-slot" />;
-  return (
-    <div className="map-view__banner-slot">
-      <div key={key.current} className="map-view__banner" data-testid="map-banner">
-        {banner}
-      </div>
-    </div>
   );
 }
