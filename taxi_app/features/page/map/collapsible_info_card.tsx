@@ -56,6 +56,13 @@ export function CollapsibleInfoCard() {
     pointerEvents: 'none',
   });
   const toggle = () => setExpanded((e) => !e);
+  // With a mouse the hover opens the card, so the click that follows must not close it again: a
+  // mouse click only opens it. Touch and pen taps (and the keyboard) toggle it.
+  const pointer = useRef<string | null>(null);
+  const onClick = () => {
+    if (pointer.current === 'mouse') setExpanded(true);
+    else toggle();
+  };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card that sizes to its content; a button would restyle its text
     <div
@@ -65,7 +72,10 @@ export function CollapsibleInfoCard() {
       aria-label="Bilgi"
       data-testid="map-legend"
       style={card}
-      onClick={toggle}
+      onPointerDown={(event) => {
+        pointer.current = event.pointerType;
+      }}
+      onClick={onClick}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
