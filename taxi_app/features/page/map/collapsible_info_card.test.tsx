@@ -1,9 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppTheme, AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CollapsibleInfoCard } from './collapsible_info_card.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function card() {
   render(
@@ -32,6 +35,15 @@ describe('CollapsibleInfoCard', () => {
     expect(c.expanded()).toBe(true);
     fireEvent.pointerLeave(c.el, { pointerType: 'mouse' });
     expect(c.expanded()).toBe(false);
+  });
+
+  it('sizes itself to its content with the padding inside the border: 2 px collapsed, 1 px open', () => {
+    // Each content layer measures 60.5 × 24.25 px.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 60.5, 24.25));
+    const c = card();
+    expect([c.el.style.width, c.el.style.height]).toEqual(['92.5px', '44.25px']);
+    c.click('touch');
+    expect([c.el.style.width, c.el.style.height]).toEqual(['90.5px', '42.25px']);
   });
 
   it.each(['touch', 'pen'])('a %s tap toggles it, and so does the keyboard', (pointerType) => {

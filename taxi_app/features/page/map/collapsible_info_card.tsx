@@ -26,12 +26,17 @@ export function CollapsibleInfoCard() {
   const collapsedRef = useRef<HTMLDivElement>(null);
   const expandedRef = useRef<HTMLDivElement>(null);
   const shown = useMeasuredSize(expanded ? expandedRef : collapsedRef, expanded);
+  // The padding lies inside the border: the card is the content, the padding and the border.
+  const borderWidth = expanded ? 1 : 2;
   const size =
     shown === null
       ? null
-      : { w: shown.w + PADDING.left + PADDING.right, h: shown.h + PADDING.top + PADDING.bottom };
+      : {
+          w: shown.w + PADDING.left + PADDING.right + 2 * borderWidth,
+          h: shown.h + PADDING.top + PADDING.bottom + 2 * borderWidth,
+        };
 
-  const border = expanded ? `1px solid ${toCss(0xff98999e)}` : `2px solid ${toCss(theme.borderColors.info)}`;
+  const border = `${borderWidth}px solid ${toCss(expanded ? 0xff98999e : theme.borderColors.info)}`;
   const card: CSSProperties = {
     position: 'relative',
     boxSizing: 'border-box',
