@@ -158,6 +158,25 @@ describe('movements journeys', () => {
     }
   });
 
+  it('lays the compact player out with the seekbar on top and the jump buttons 16 px from play', async () => {
+    const { page } = await openMovements();
+    const rect = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => {
+        const icon = el.querySelector('svg, [class*="icon"]') ?? el;
+        const r = (el.matches('button[data-testid^="player-jump"]') ? icon : el).getBoundingClientRect();
+        return { top: r.top, left: r.left, right: r.right };
+      });
+    // No room above the seekbar: its time badge rises over the panel's handle strip.
+    expect((await rect('seekbar')).top).toBe((await rect('player')).top);
+    const [back, play, forward] = [
+      await rect('player-jump-back'),
+      await rect('player-play'),
+      await rect('player-jump-forward'),
+    ];
+    expect(play.left - back.right).toBeCloseTo(16, 0);
+    expect(forward.left - play.right).toBeCloseTo(16, 0);
+  });
+
   it('opens the panel and folds it again on back before leaving the page', async () => {
     const { page } = await openMovements();
     const handle = (await page
