@@ -408,6 +408,13 @@ export {
 } from './ui/widgets/app_layout.tsx';
 export { AppMenu, type AppMenuProps } from './ui/widgets/app_menu.tsx';
 export { Avatar, type AvatarProps, AvatarSize, avatarSource, DEFAULT_AVATAR } from './ui/widgets/avatar.tsx';
+export {
+  type BodyCover,
+  BodyCoverContext,
+  type MeasureBodyCover,
+  NO_BODY_COVER,
+  useBodyCover,
+} from './ui/widgets/body_cover.ts';
 export { BottomNavBar, type BottomNavBarProps, type NavItem } from './ui/widgets/bottom_nav_bar.tsx';
 export { BottomSheet, type BottomSheetProps, showBottomSheet } from './ui/widgets/bottom_sheet.tsx';
 export { Button, type ButtonProps } from './ui/widgets/button.tsx';

@@ -182,6 +182,7 @@ export function FilterPage() {
       header={
         <PageHeaderRow
           title="Filtrele"
+          rowHeight={40}
           trailing={
             <HeaderIconButton
               family="OstrelIcons"

@@ -1,8 +1,10 @@
 import {
+  type BodyCover,
   browserFrames,
   Curves,
   type FrameScheduler,
   Logger,
+  NO_BODY_COVER,
   type StateSource,
   Ticker,
   type Unsubscribe,
@@ -67,6 +69,11 @@ export interface MapViewStateInputs {
   readonly filter: FilterSource;
   /** Frames and the clock of the glides and the tap hold; the browser's unless given. */
   readonly frames?: FrameScheduler;
+  /**
+   * How far the page's header and bottom panel lie over the map, measured when asked (they change
+   * with the width and with the panel's content); nothing unless given.
+   */
+  readonly covered?: () => BodyCover;
 }
 
 /** The glide length for a move from `from` (none for a plate's first position) to `to`. */
@@ -94,6 +101,7 @@ export class MapViewState {
   readonly #sessions: StateSource<SessionState>;
   readonly #filter: FilterSource;
   readonly #frames: FrameScheduler;
+  readonly #covered: () => BodyCover;
   readonly #ticker: Ticker;
   readonly #positions = new Map<string, ValueNotifier<LatLng>>();
   readonly #listeners = new Set<() => void>();
@@ -110,6 +118,7 @@ export class MapViewState {
     this.#sessions = inputs.sessions;
     this.#filter = inputs.filter;
     this.#frames = inputs.frames ?? browserFrames;
+    this.#covered = inputs.covered ?? (() => NO_BODY_COVER);
     this.#ticker = new Ticker(() => this.onTick(), this.#frames);
     for (const [plate, session] of this.sessions)
       this.#positions.set(plate, new ValueNotifier(session.point));
@@ -240,7 +249,8 @@ export class MapViewState {
 
   /**
    * Fits the camera to every vehicle over `duration` ms, unless the user has moved the map; a
-   * hidden map fits when shown again.
+   * hidden map fits when shown again. The vehicles are fitted into the part of the map that shows
+   * between the header and the bottom panel, which lie over its edges, with `FIT_PADDING` inside it.
    */
   async zoom(sessions: ReadonlyMap<string, Session>, duration = FIT_DURATION_MS): Promise<void> {
     if (this.userMoved) return;
@@ -255,8 +265,14 @@ export class MapViewState {
     }
     const port = this.#port;
     if (port === null) return;
+    const covered = this.#covered();
     await port.fitPoints(points, {
-      padding: FIT_PADDING,
+      padding: {
+        left: FIT_PADDING.left + covered.left,
+        top: FIT_PADDING.top + covered.top,
+        right: FIT_PADDING.right + covered.right,
+        bottom: FIT_PADDING.bottom + covered.bottom,
+      },
       maxZoom: FIT_MAX_ZOOM,
       rotation: 0,
       duration,

@@ -65,7 +65,7 @@ export function MovementsPanel({
 }: MovementsPanelProps) {
   const expanded = usePanelMode() === PanelMode.expanded;
   return (
-    <div className="zv-movements-panel" data-testid="movements-panel">
+    <div className="zv-movements-panel" data-testid="movements-panel" data-expanded={expanded}>
       <PlayerLeaf
         engine={engine}
         timeline={timeline}
