@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   enterCode,
@@ -169,6 +170,31 @@ describe('settings journeys', () => {
     await page.getByRole('button', { name: 'Ana sayfaya dön' }).click();
     await page.waitForURL('**/home');
     expect(errors).toEqual([]);
+  });
+
+  it('waits for an unanswered store lookup once, then lets every tab through at once', async () => {
+    const { context, page, errors } = await world.newPage();
+    // The version manifest is held unanswered for the whole journey.
+    const held: Route[] = [];
+    await context.route('**/app/version.json', (route) => {
+      held.push(route);
+    });
+    try {
+      await signIn(world, page);
+      for (const [tab, path, testId] of [
+        ['Geçmiş', '/history', 'history-scroll'],
+        ['Ayarlar', '/settings', 'settings-page'],
+        ['Ana sayfa', '/home', 'home-plate-selector'],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.waitForURL(`**${path}`);
+        await page.getByTestId(testId).waitFor();
+      }
+      expect(held).toHaveLength(1);
+    } finally {
+      await Promise.all(held.map((route) => route.abort().catch(() => {})));
+    }
+    expect(errors.filter((e) => !/version\.json|ERR_FAILED/.test(e))).toEqual([]);
   });
 
   it('holds every navigation on the forced-update screen once the store requires a newer version', async () => {

@@ -16,6 +16,7 @@ export const NATIVE_PLUGINS = [
   '@capacitor/status-bar',
   '@capacitor/text-zoom',
   '@capawesome/capacitor-app-update',
+  '@capgo/capacitor-navigation-bar',
 ];
 
 const config: CapacitorConfig = {

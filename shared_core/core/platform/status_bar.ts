@@ -5,11 +5,20 @@ export interface StatusBarStyle {
   readonly color: string;
   /** Light icons (for a dark bar) or dark ones. */
   readonly lightIcons: boolean;
+  /** The system navigation bar at the bottom (Android); left as it is when not given. */
+  readonly navigationBar?: SystemBarLook;
+}
+
+export interface SystemBarLook {
+  /** A CSS hex colour ("#RRGGBB" or "#RRGGBBAA"). */
+  readonly color: string;
+  readonly lightIcons: boolean;
 }
 
 /**
- * Sets the system status bar. A browser has no status bar of its own: the theme-colour meta tag
- * colours the browser's bar where it has one. Never throws: a bar that cannot be set stays as it is.
+ * Sets the system status bar, and the navigation bar when given. A browser has no status bar of its
+ * own: the theme-colour meta tag colours the browser's bar where it has one; nor a navigation bar a
+ * page could colour. Never throws: a bar that cannot be set stays as it is.
  */
 export async function setStatusBarStyle(style: StatusBarStyle, doc: Document = document): Promise<void> {
   if (!isNativePlatform()) {
@@ -31,5 +40,17 @@ export async function setStatusBarStyle(style: StatusBarStyle, doc: Document = d
     await StatusBar.setStyle({ style: style.lightIcons ? Style.Dark : Style.Light });
   } catch {
     // Older Android versions refuse some of these calls; the bar keeps its previous look.
+  }
+  const navigation = style.navigationBar;
+  if (navigation === undefined) return;
+  try {
+    const { NavigationBar } = await import('@capgo/capacitor-navigation-bar');
+    // The plugin names the icons after their own shade: dark buttons are for a light bar.
+    await NavigationBar.setNavigationBarColor({
+      color: navigation.color,
+      darkButtons: !navigation.lightIcons,
+    });
+  } catch {
+    // A colour the system refuses leaves the bar as it was.
   }
 }

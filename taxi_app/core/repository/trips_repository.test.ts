@@ -1,6 +1,14 @@
 import { gzipSync } from 'node:zlib';
-import { localDateTime, MICROS_PER_HOUR, QueryClient, toApiString, toLocalIsoString } from 'mirvane_core';
+import {
+  localDateTime,
+  MICROS_PER_HOUR,
+  MICROS_PER_MINUTE,
+  QueryClient,
+  toApiString,
+  toLocalIsoString,
+} from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { vincentyMetres } from '../models/geodesy.ts';
 import { TripTotalData } from '../models/trip_data.ts';
 import { type FakeHandler, fakeBackend, restError } from './testing/fake_backend.ts';
 import { clearArchiveCache, dayRange, type RouteDetails, TripsRepository } from './trips_repository.ts';
@@ -343,8 +351,46 @@ describe('windows across days', () => {
     const reachesToday = await repo.getTripRouteDetails(yesterday(22), today(2), '34ABC123');
     expect(await repo.getTripRouteDetails(yesterday(22), today(2), '34ABC123')).not.toBe(reachesToday);
     expect(Object.isFrozen(first.chunks)).toBe(true);
-    expect(first.windowDistance).toBe(100);
+    expect(first.windowDistance).toBe(0); // its one chunk starts as the window ends
     expect(sent.filter((r) => r.path.startsWith('/rest/')).length).toBe(2);
+  });
+});
+
+describe('the distance of a window', () => {
+  // One chunk of yesterday from 08:00 to 09:00 going north along 29° E, a point every ten minutes
+  // 0.01° (about 1.1 km) apart: 6.7 km in all.
+  const lats = [41.0, 41.01, 41.02, 41.03, 41.04, 41.05, 41.06];
+  const metres = (from: number, to: number) => vincentyMetres(from, 29, to, 29);
+  const chunkMetres = lats.slice(1).reduce((sum, lat, i) => sum + metres(lats[i] as number, lat), 0);
+  const archive = {
+    chunks: [
+      {
+        chunkStart: toLocalIsoString(yesterday(8)),
+        chunkEnd: toLocalIsoString(yesterday(9)),
+        route: lats.map((lat, i) => [29, lat, (yesterday(8) + i * 10 * MICROS_PER_MINUTE) / 1e6]),
+        distanceMeters: Math.round(chunkMetres),
+      },
+    ],
+  };
+  const stored: FakeHandler = () => ({
+    body: new Uint8Array(gzipSync(JSON.stringify(archive))),
+    contentType: 'application/gzip',
+  });
+
+  it.each([
+    ["a drive of the chunk's last ten minutes", yesterday(8, 50), yesterday(9), metres(41.05, 41.06)],
+    [
+      'a drive from the middle of one stretch to the middle of another',
+      yesterday(8, 5),
+      yesterday(8, 25),
+      metres(41.005, 41.025),
+    ],
+    ['a drive holding the whole chunk', yesterday(7), yesterday(10), chunkMetres],
+    ['a drive before the chunk', yesterday(7), yesterday(7, 30), 0],
+  ])('is the route inside it for %s', async (_, start, end, expected) => {
+    const { repo } = repositoryOver(stored);
+    const { windowDistance } = await repo.getTripRouteDetails(start, end, '34ABC123');
+    expect(windowDistance).toBeCloseTo(expected, 3);
   });
 });
 

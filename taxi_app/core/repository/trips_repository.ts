@@ -15,7 +15,9 @@ import {
   toDayString,
 } from 'mirvane_core';
 import { DailyArchive } from '../models/daily_archive.ts';
+import { vincentyDistance } from '../models/geodesy.ts';
 import { GpsPoint } from '../models/gps_point.ts';
+import type { LatLng } from '../models/lat_lng.ts';
 import type { MovementChunk } from '../models/movement_chunk.ts';
 import type { TollPassage } from '../models/toll_passage.ts';
 import { TripData, TripTotalData } from '../models/trip_data.ts';
@@ -341,16 +343,28 @@ export class TripsRepository {
 
   private async loadTripRouteDetails(start: DateTime, end: DateTime, plate: string): Promise<RouteDetails> {
     const { chunks, stops, tolls } = await this.getTripRouteChunks(start, end, plate);
-    let windowDistance = 0;
-    for (const chunk of chunks) windowDistance += chunk.distanceMeters;
+    const route = sliceTripRoute(chunks, start, end);
     return Object.freeze({
       chunks: Object.freeze([...chunks]),
-      route: sliceTripRoute(chunks, start, end),
+      route,
       stops: Object.freeze([...stops]),
       tolls: Object.freeze([...tolls]),
-      windowDistance,
+      // The chunks overlapping the window are kept whole, so their own distances count what was
+      // driven before and after it: a short drive at the end of a long chunk would read as the
+      // chunk. The route cut at the window's ends is what was driven inside it.
+      windowDistance: routeLength(route.points),
     });
   }
+}
+
+/** Metres along the positions, one geodesic leg after another; a leg that cannot be measured counts 0. */
+function routeLength(points: readonly LatLng[]): number {
+  let metres = 0;
+  for (let i = 1; i < points.length; i++) {
+    const leg = vincentyDistance(points[i - 1] as LatLng, points[i] as LatLng);
+    if (Number.isFinite(leg)) metres += leg;
+  }
+  return metres;
 }
 
 /** Local midnight of a "yyyy-MM-dd" day. */

@@ -69,6 +69,12 @@ vi.mock('@capacitor/status-bar', () => ({
     setStyle: async ({ style }: { style: string }) => void calls.push(`StatusBar.setStyle ${style}`),
   },
 }));
+vi.mock('@capgo/capacitor-navigation-bar', () => ({
+  NavigationBar: {
+    setNavigationBarColor: async ({ color, darkButtons }: { color: string; darkButtons: boolean }) =>
+      void calls.push(`NavigationBar.setNavigationBarColor ${color} darkButtons ${darkButtons}`),
+  },
+}));
 vi.mock('@capacitor/text-zoom', () => ({
   TextZoom: {
     getPreferred: async () => ({ value: 1.3 }),
@@ -145,7 +151,7 @@ describe('the adapters chosen per platform', () => {
 });
 
 describe('the adapters on Android', () => {
-  it('reach their plugins: store, saved files, status bar, app info, resume, text size, store check, back button', async () => {
+  it('reach their plugins: store, saved files, status and navigation bars, app info, resume, text size, store check, back button', async () => {
     onPlatform(true);
     vi.stubGlobal('fetch', async () =>
       Response.json({
@@ -166,6 +172,11 @@ describe('the adapters on Android', () => {
     expect(saved).toBe(true);
 
     await setStatusBarStyle({ color: '#1F2021', lightIcons: true });
+    await setStatusBarStyle({
+      color: 'transparent',
+      lightIcons: true,
+      navigationBar: { color: '#1A1B1CFF', lightIcons: true },
+    });
     await expect(readPackageInfo(webPackageInfo)).resolves.toEqual({
       appName: 'Ostrel Taksimetre',
       packageName: 'com.mirvane.zorvik',
@@ -199,6 +210,9 @@ describe('the adapters on Android', () => {
       'StatusBar.setOverlaysWebView false',
       'StatusBar.setBackgroundColor #1F2021',
       'StatusBar.setStyle DARK',
+      'StatusBar.setOverlaysWebView true',
+      'StatusBar.setStyle DARK',
+      'NavigationBar.setNavigationBarColor #1A1B1CFF darkButtons false',
       'App.addListener resume',
       'TextZoom.set 1',
       'AppUpdate.getAppUpdateInfo TR',

@@ -82,22 +82,32 @@ describe('TripsCubit.fetchTrips', () => {
     ]);
   });
 
-  it('keys trips by end time, latest first, the later-read one winning a tie; open trips left out', async () => {
-    const { repo } = fakeRepository(() => [
-      trip(1, min(10)),
-      trip(2, min(30)),
-      trip(3, null),
-      trip(4, min(10)),
-    ]);
+  it("keeps every trip, also two plates' ending in the same second, latest end first; open trips left out", async () => {
+    const { repo } = fakeRepository((from) =>
+      from > 0 ? [] : [trip(1, min(10)), trip(2, min(30)), trip(3, null), trip(4, min(10)), trip(5, min(20))],
+    );
     const cubit = new TripsCubit(repo);
-    await cubit.fetchTrips(filterOf(['A']));
-    expect([...cubit.state].map(([end, t]) => [end, t.id])).toEqual([
-      [min(30), 2],
-      [min(10), 4],
+    await cubit.fetchTrips(filterOf(['A', 'B']));
+    expect([...cubit.state].map(([id, t]) => [id, t.endTime])).toEqual([
+      [2, min(30)],
+      [5, min(20)],
+      [4, min(10)],
+      [1, min(10)],
     ]);
-    expect(cubit.allTrips.map((t) => t.id)).toEqual([2, 4]);
+    expect(cubit.allTrips.map((t) => t.id)).toEqual([2, 5, 4, 1]);
     expect(cubit.loading).toBe(false);
     expect(cubit.loadFailed).toBe(false);
+  });
+
+  it('lists a trip read twice (rows shifted between pages) once', async () => {
+    const first = Array.from({ length: 200 }, (_, i) => trip(1000 - i, min(500 - i)));
+    const { repo } = fakeRepository((from) =>
+      from === 0 ? first : [trip(801, min(301)), trip(700, min(200))],
+    );
+    const cubit = new TripsCubit(repo);
+    await cubit.fetchTrips(filterOf(['A']));
+    expect(cubit.state.size).toBe(201);
+    expect(cubit.allTrips.at(-1)?.id).toBe(700);
   });
 
   it('applies a new trip type to the loaded trips without a query', async () => {

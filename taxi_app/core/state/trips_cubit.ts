@@ -9,12 +9,12 @@ const PAGE_ROWS = 200;
 const MAX_PAGES = 50;
 
 /**
- * The trips of the current trip type, keyed by end time, the latest first. `loadFailed` tells a
+ * The trips of the current trip type, keyed by trip id, the latest end first. `loadFailed` tells a
  * failed query from a period without trips: both show no trips.
  */
-export class TripsState extends Map<DateTime, TripData> {
+export class TripsState extends Map<number, TripData> {
   constructor(
-    entries: Iterable<readonly [DateTime, TripData]> = [],
+    entries: Iterable<readonly [number, TripData]> = [],
     readonly loadFailed = false,
   ) {
     super(entries);
@@ -36,8 +36,9 @@ function passes(trip: TripData, type: TripType): boolean {
   return true;
 }
 
-// Newest end time first.
-const _descendingById = (a: DateTime, b: DateTime) => b - a;
+// Newest end time first; of two trips ending in the same second (two plates' trips, which the
+// back end times to the second), the higher id first.
+const _descendingById = (a: TripData, b: TripData) => (b.endTime ?? 0) - (a.endTime ?? 0) || b.id - a.id;
 
 /** The trip history's own holder: every trip of the filter's plates and period, with their tolls. */
 export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
@@ -49,7 +50,7 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
   loading = false;
   tripType: TripType = TripType.all;
   private generation = 0;
-  private loadedTrips = new Map<DateTime, TripData>();
+  private loadedTrips = new Map<number, TripData>();
   private lastLoadFailed = false;
   private readonly tollsByPlate = new Map<string, readonly TollPassage[]>();
   private readonly tollsLoaded = new Set<string>();
@@ -100,14 +101,15 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
     this.tollsLoaded.clear();
     const { plates, start, end } = this;
 
-    let read = new Map<DateTime, TripData>();
+    // Keyed by id: a trip that paging reads twice (rows shifted between two pages) is listed once.
+    let read = new Map<number, TripData>();
     let failed = false;
     try {
       let rows = 0;
       for (let page = 0; page < MAX_PAGES; page++) {
         const trips = await this.repository.getTripData(plates, start, end, rows, rows + PAGE_ROWS - 1);
         if (!current()) return;
-        for (const trip of trips) if (trip.endTime !== null) read.set(trip.endTime, trip);
+        for (const trip of trips) if (trip.endTime !== null) read.set(trip.id, trip);
         rows += trips.length;
         if (trips.length < PAGE_ROWS) break;
       }
@@ -122,7 +124,7 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
     if (!current()) return;
     // A failed query loaded nothing: the same filter asked again (a retry) queries again.
     if (failed) this.lastFilter = null;
-    this.loadedTrips = new Map([...read].sort((a, b) => _descendingById(a[0], b[0])));
+    this.loadedTrips = new Map([...read].sort((a, b) => _descendingById(a[1], b[1])));
     this.lastLoadFailed = failed;
     this.loading = false;
     this.emit(this.filtered());
@@ -149,7 +151,7 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
   }
 
   private filtered(): TripsState {
-    const entries: [DateTime, TripData][] = [];
+    const entries: [number, TripData][] = [];
     for (const entry of this.loadedTrips) if (passes(entry[1], this.tripType)) entries.push(entry);
     return new TripsState(entries, this.lastLoadFailed);
   }

@@ -163,3 +163,45 @@ describe('TripsSummaryCubit', () => {
     ]);
   });
 });
+
+describe('TripsSummaryCubit, a plate turning free while the totals of the selection load', () => {
+  const fleet = [totals('A', 1, 0, 100, 0), totals('B', 1, 0, 200, 0), totals('C', 1, 0, 300, 0)];
+  type Step = 'selection answers' | 'selection fails' | 'refresh answers';
+
+  // Shown before: none, or the totals of A alone, or those of A, B and C for the day before.
+  it.each<[string, readonly string[] | null, Step[], number | null]>([
+    ['other plates, the refresh answering first', ['A'], ['refresh answers', 'selection answers'], 1100],
+    ['other plates, the selection answering first', ['A'], ['selection answers', 'refresh answers'], 1100],
+    ['other plates whose load fails', ['A'], ['refresh answers', 'selection fails'], null],
+    ['the first plates, whose load fails', null, ['refresh answers', 'selection fails'], null],
+    // The totals kept are those of the day before; the refresh is of the new day.
+    [
+      'a new day of the same plates, whose load fails',
+      ['A', 'B', 'C'],
+      ['refresh answers', 'selection fails'],
+      600,
+    ],
+  ])('%s', async (_, before, steps, expected) => {
+    const load = deferred<TripTotalData[]>();
+    const refresh = deferred<TripTotalData[]>();
+    let selection: Promise<TripTotalData[]> = Promise.resolve(fleet);
+    const cubit = holderOver((plates) => (plates.join() === 'B' ? refresh.promise : selection));
+    if (before !== null)
+      await cubit.fetch(filter(...before).copyWith({ start: localDateTime(2026, 12, 20) }));
+    selection = load.promise;
+    const fetching = cubit.fetch(filter('A', 'B', 'C'));
+    const updating = cubit.update(filter('B'));
+    const seen: Array<number | null> = [];
+    for (const step of steps) {
+      if (step === 'selection answers') load.resolve(fleet);
+      if (step === 'selection fails') load.reject(new Error('timeout'));
+      if (step === 'refresh answers') refresh.resolve([totals('B', 1, 0, 700, 0)]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      seen.push(cubit.sumPrice);
+    }
+    await Promise.all([fetching, updating]);
+    // One plate's figures never stand for the selection, not even for a moment.
+    expect(seen).not.toContain(700);
+    expect(cubit.sumPrice).toBe(expected);
+  });
+});

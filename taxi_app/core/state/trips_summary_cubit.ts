@@ -40,6 +40,8 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   private answered = false;
   // The plates of the totals shown: those of the last fetch that was answered.
   private platesShown: ReadonlySet<string> | null = null;
+  // The fetch that runs, settling with whether its answer was applied; null when none runs.
+  private loading: Promise<boolean> | null = null;
 
   constructor(readonly repository: TripsRepository) {
     super(null);
@@ -52,13 +54,20 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   /** Replaces the totals by the filter's. Never throws. */
   async fetch(filter: Filter): Promise<void> {
     if (this.isClosed) return;
+    const run = this.load(filter);
+    this.loading = run;
+    await run;
+    if (this.loading === run) this.loading = null;
+  }
+
+  private async load(filter: Filter): Promise<boolean> {
     this.logger.fine(() => `Fetching trip totals for filter: ${String(filter)}`);
     const g = ++this.fetchGeneration;
     if (filter.plates.size === 0) {
       // No plates (signed out, or before the owner's vehicles are known): there is nothing to total.
       // Sums of 0 here would show on home as real totals until the next owner's first answer.
       this.clear();
-      return;
+      return false;
     }
     if (this.state !== null && (this.platesShown === null || !samePlates(this.platesShown, filter.plates))) {
       // Other plates (another selection, or another owner after a sign-in): the totals shown are not
@@ -67,14 +76,16 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
     }
     try {
       const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
-      if (g !== this.fetchGeneration) return;
+      if (g !== this.fetchGeneration) return false;
       this.answered = true;
       this.platesShown = filter.plates;
       this.emit(new TripTotals(rows.map((row) => [row.plate, row] as const)));
+      return true;
     } catch (error) {
       this.logger.severe(`fetchTripTotals failed: ${String(error)}`, error);
-      if (g !== this.fetchGeneration) return;
+      if (g !== this.fetchGeneration) return false;
       this.emit(new TripTotals(this.state ?? [], true));
+      return false;
     }
   }
 
@@ -87,19 +98,25 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
 
   /**
    * Merges fresh totals of the filter's plates (one plate that just became free) into the current
-   * ones. Dropped when a `fetch` started meanwhile, whose period may differ. A failure is logged
-   * and leaves the totals as they are: callers start this without waiting for it.
+   * ones. While the totals of the selection load, the merge waits for them and is dropped when they
+   * fail: the figures shown then are of another period, or there are none, and one plate's totals
+   * must never stand for the selection's. Dropped too when a `fetch` started meanwhile, whose period
+   * may differ. A failure is logged and leaves the totals as they are: callers start this without
+   * waiting for it.
    */
   async update(filter: Filter): Promise<void> {
     if (this.isClosed) return;
     this.logger.finer(() => `Updating trip totals for filter: ${String(filter)}`);
     const g = this.fetchGeneration;
+    const selection = this.loading ?? Promise.resolve(true);
     try {
-      const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
-      if (g !== this.fetchGeneration) return;
+      const [rows, selectionAnswered] = await Promise.all([
+        this.repository.getTripTotalData([...filter.plates], filter.start, filter.end),
+        selection,
+      ]);
+      if (g !== this.fetchGeneration || !selectionAnswered || !this.answered) return;
       const merged = new TripTotals(this.state ?? []);
       for (const row of rows) merged.set(row.plate, row);
-      this.answered = true;
       this.emit(merged);
     } catch (error) {
       this.logger.warning(`updateTripTotals failed: ${String(error)}`, error);

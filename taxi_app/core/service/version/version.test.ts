@@ -61,26 +61,66 @@ describe('Version', () => {
     expect(await Version.hasUpdate()).toBe(expected);
   });
 
-  it('looks the store up once per run, again on refresh, and not again after a failure is mended', async () => {
-    const { calls, fetcher } = manifestFetcher([new Error('offline'), manifest('0.1.0'), manifest('0.3.0')]);
+  it('looks the store up once per run, keeps a failed lookup as "no update", and asks again on refresh', async () => {
+    const { calls, fetcher } = manifestFetcher([new Error('offline'), manifest('0.3.0')]);
     Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
     expect(await Version.hasUpdate()).toBe(false);
+    expect(await Version.hasUpdate()).toBe(false);
+    expect(await Version.hasUpdate()).toBe(false);
+    expect(calls).toHaveLength(1);
     expect(warnings).toEqual(['Checker failed: Error: offline']);
-    expect(await Version.hasUpdate()).toBe(false);
-    expect(await Version.hasUpdate()).toBe(false);
-    expect(calls).toHaveLength(2);
     expect(await Version.refresh()).toBe(true);
-    expect(calls).toHaveLength(3);
+    expect(await Version.hasUpdate()).toBe(true);
+    expect(calls).toHaveLength(2);
   });
 
-  it('lets the navigation pass when the lookup hangs past five seconds', async () => {
+  it('lets the navigation pass when the lookup hangs past five seconds, and later ones at once', async () => {
     vi.useFakeTimers();
-    const { fetcher } = manifestFetcher(['hang']);
+    const { calls, fetcher } = manifestFetcher(['hang']);
     Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
-    const answer = Version.hasUpdate();
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(await answer).toBe(false);
+    const settled = (answer: Promise<boolean>) => {
+      const seen = { done: false, value: undefined as boolean | undefined };
+      void answer.then((value) => Object.assign(seen, { done: true, value }));
+      return seen;
+    };
+    const first = settled(Version.hasUpdate());
+    const sharing = settled(Version.hasUpdate());
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect([first.done, sharing.done]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([first, sharing].map((s) => s.value)).toEqual([false, false]);
     expect(warnings).toEqual(['Checker failed: Error: the store lookup took longer than 5 s']);
+    // The lookup is still held: later navigations get the stored answer without waiting.
+    const later = [settled(Version.hasUpdate()), settled(Version.hasUpdate())];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later.map((s) => s.value)).toEqual([false, false]);
+    const home = { mounted: true, go: vi.fn() };
+    await Version.check(home);
+    expect(home.go).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(1);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('asks again once on a return to the foreground, however many ask while it runs', async () => {
+    const answers: Array<(r: Response) => void> = [];
+    const calls: string[] = [];
+    const fetcher = ((url: string) => {
+      calls.push(url);
+      return new Promise<Response>((resolve) => answers.push(resolve));
+    }) as typeof fetch;
+    const answer = (m: unknown) => answers.shift()?.(new Response(JSON.stringify(m)));
+    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    const first = Version.hasUpdate();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    answer(manifest('0.1.0'));
+    expect(await first).toBe(false);
+    const resumes = [Version.refresh(), Version.refresh(), Version.hasUpdate()];
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    answer(manifest('0.2.0'));
+    // A navigation meanwhile gets the stored answer at once; the next one the new answer.
+    expect(await Promise.all(resumes)).toEqual([true, true, false]);
+    expect(await Version.hasUpdate()).toBe(true);
+    expect(calls).toHaveLength(2);
   });
 
   it('treats an unreadable manifest as a failed lookup', async () => {

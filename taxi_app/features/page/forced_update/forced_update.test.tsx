@@ -1,10 +1,18 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppTheme, AppThemeData, AppThemeMode, BrandMode, toCss } from 'mirvane_core';
+import { AppTheme, AppThemeData, AppThemeMode, BrandMode, setStatusBarStyle, toCss } from 'mirvane_core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Version } from '../../../core/service/version/version.ts';
 import { ForcedUpdate } from './forced_update.tsx';
 
-afterEach(cleanup);
+vi.mock('mirvane_core', async (actual) => ({
+  ...(await actual<typeof import('mirvane_core')>()),
+  setStatusBarStyle: vi.fn(async () => {}),
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(setStatusBarStyle).mockClear();
+});
 
 describe('ForcedUpdate', () => {
   it.each([AppThemeMode.light, AppThemeMode.dark])(
@@ -29,10 +37,13 @@ describe('ForcedUpdate', () => {
       ).toBeTruthy();
       // One action only, and no way back.
       expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Uygulama Güncelle']);
+      const layout = toCss(AppThemeData.create(BrandMode.qorn, AppThemeMode.dark).backgroundColors.layout);
       const fade = page.querySelector<HTMLElement>('.zv-forced-update__fade')?.style.background ?? '';
-      expect(fade).toContain(
-        toCss(AppThemeData.create(BrandMode.qorn, AppThemeMode.dark).backgroundColors.layout),
-      );
+      expect(fade).toContain(layout);
+      // The status bar over the picture, the navigation bar in the page's colour, both with light icons.
+      expect(vi.mocked(setStatusBarStyle).mock.calls).toEqual([
+        [{ color: 'transparent', lightIcons: true, navigationBar: { color: layout, lightIcons: true } }],
+      ]);
     },
   );
 

@@ -57,9 +57,14 @@ const logoGlow = cssBoxShadow({
 function ForcedUpdateView({ logo, openStore }: { logo: ReactNode; openStore: () => void }) {
   const theme = useAppTheme();
   const layout = theme.backgroundColors.layout;
+  const navigationBar = toCss(layout);
   useEffect(() => {
-    void setStatusBarStyle({ color: 'transparent', lightIcons: true });
-  }, []);
+    void setStatusBarStyle({
+      color: 'transparent',
+      lightIcons: true,
+      navigationBar: { color: navigationBar, lightIcons: true },
+    });
+  }, [navigationBar]);
   const gradient = `linear-gradient(to bottom, ${toCss(withOpacity(layout, 0.2))} 0%, ${toCss(
     withOpacity(layout, 0.6),
   )} 35.238%, ${toCss(withOpacity(layout, 0.6224))} 36.543%, ${toCss(withOpacity(layout, 1))} 55.636%)`;

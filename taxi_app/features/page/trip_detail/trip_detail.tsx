@@ -296,6 +296,7 @@ export function TripDetail(props: TripDetailProps) {
       if (shown()) SnackBarX.showToast(toasts, 'Yolculuk Numarası kopyalandı');
     } catch (error) {
       log.warning(`Copying the trip number failed: ${String(error)}`);
+      if (shown()) SnackBarX.showToast(toasts, 'Yolculuk Numarası kopyalanamadı', { type: ToastType.danger });
     }
   };
 
