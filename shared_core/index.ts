@@ -225,6 +225,7 @@ export { RealtimeCubitMixin } from './query/realtime_mixin.ts';
 export type { Cancel, RealtimeSubscription } from './query/realtime_subscription.ts';
 export { BrandCubit } from './state/brand_cubit.ts';
 export { CapacitorPreferencesBackend } from './state/capacitor_preferences_backend.ts';
+export { ChangeNotifier, type Listenable } from './state/change_notifier.ts';
 export {
   Bloc,
   Cubit,
@@ -240,6 +241,7 @@ export {
   useHolderListener,
   useHolderSelector,
   useHolderState,
+  useNotifier,
   useOwnedHolder,
 } from './state/hooks.ts';
 export { LOCALE_STORAGE_KEY, LocaleCubit } from './state/locale_cubit.ts';

@@ -12,7 +12,7 @@ export interface Place extends LatLng {
   readonly side: Side;
 }
 
-interface TollGate extends LatLng {
+export interface TollGate extends LatLng {
   readonly name: string;
   /** kuruş */
   readonly price: number;
@@ -43,6 +43,10 @@ export const PLACES: readonly Place[] = [
   { name: 'Ataşehir', latitude: 40.9923, longitude: 29.1244, side: 'asia' },
   { name: 'Sabiha Gökçen Havalimanı', latitude: 40.8986, longitude: 29.3092, side: 'asia' },
 ];
+
+export const AIRPORTS: readonly Place[] = PLACES.filter((p) => p.name.includes('Havalimanı'));
+/** The places in town: every place but the airports. */
+export const CITY_PLACES: readonly Place[] = PLACES.filter((p) => !AIRPORTS.includes(p));
 
 export const CROSSINGS: readonly Crossing[] = [
   {

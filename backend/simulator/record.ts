@@ -1,8 +1,9 @@
 import type { PGliteInterface, Transaction } from '@electric-sql/pglite';
 import type { ArchiveStop, ArchiveToll, ArchiveTrip } from './archive_writer.ts';
 import { tripJson } from './archive_writer.ts';
-import { type PlateDay, type StateChange, TaxiStates, type Track } from './plan.ts';
+import type { PlateDay } from './plan.ts';
 import { type DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from './time.ts';
+import { type StateChange, TaxiStates, type Track } from './track.ts';
 
 // Writes what the vehicles' devices report into the database, for one stretch of time: GPS fixes
 // into "gpses", finished trips into "trips", finished stops and passed toll gates into the tracker
