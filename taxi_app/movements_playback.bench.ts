@@ -188,6 +188,8 @@ interface WindowLoad {
   /** From the tap until the last of the window's answers (REST, storage) came in. */
   network: number;
   requests: number;
+  /** The longest gap between two frames from the tap until the route is drawn. */
+  longestFrame: number;
 }
 
 /**
@@ -219,6 +221,9 @@ async function loadWindow(page: Page, back: number): Promise<WindowLoad> {
       (e) => {
         if (!(e.target as Element).closest('button')?.textContent?.includes('Uygula')) return;
         started = true;
+        const probe = (window as unknown as { playbackProbe: Probe }).playbackProbe;
+        probe.frames = [];
+        probe.active = true;
         mark('start');
       },
       true,
@@ -229,6 +234,7 @@ async function loadWindow(page: Page, back: number): Promise<WindowLoad> {
       if (state === 'false') replaced = true;
       else if (state === 'true' && replaced) {
         observer.disconnect();
+        (window as unknown as { playbackProbe: Probe }).playbackProbe.active = false;
         mark('drawn');
       }
     });
@@ -245,7 +251,12 @@ async function loadWindow(page: Page, back: number): Promise<WindowLoad> {
     if (Date.now() > deadline) throw new Error(`The route of ${back + 1} days was not drawn within 120 s`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+  const frames = await page.evaluate(
+    () => (window as unknown as { playbackProbe: Probe }).playbackProbe.frames,
+  );
+  const gaps = frames.slice(1).map((t, i) => t - (frames[i] as number));
   return {
+    longestFrame: Math.max(0, ...gaps),
     drawn: marks.drawn - marks.start,
     network: marks.lastAnswer === 0 ? 0 : marks.lastAnswer - marks.start,
     requests: marks.requests,
@@ -257,7 +268,7 @@ function describeLoads(loads: readonly WindowLoad[]): string {
     const sorted = loads.map(pick).sort((a, b) => a - b);
     return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   };
-  return `"Uygula" to the whole route drawn, median ${median((l) => l.drawn)} ms over ${loads.length} cold loads (${loads.map((l) => l.drawn).join(', ')} ms); the last of ${median((l) => l.requests)} answers in by ${median((l) => l.network)} ms (median)`;
+  return `"Uygula" to the whole route drawn, median ${median((l) => l.drawn)} ms over ${loads.length} cold loads (${loads.map((l) => l.drawn).join(', ')} ms); the last of ${median((l) => l.requests)} answers in by ${median((l) => l.network)} ms (median); longest frame during the load ${median((l) => l.longestFrame).toFixed(0)} ms (median)`;
 }
 
 const lines: string[] = [];
