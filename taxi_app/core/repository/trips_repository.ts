@@ -72,6 +72,21 @@ export function clearArchiveCache(): void {
 }
 
 /**
+ * Resolves in a task of its own, after what is already queued (a frame due is drawn first). Not a
+ * timer: timers of a hidden page are slowed to one a second, and a message is not.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * Runs `loads` with at most `limit` running at once, each started in list order as a slot frees.
  * Gives their results in list order; fails with the error of the first load in list order that
  * failed. Once one has failed no further load starts, and the call settles when those running end.
@@ -295,7 +310,8 @@ export class TripsRepository {
     const bytes = await new Response(inflated).arrayBuffer();
     const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     if (!isJsonMap(json)) throw new JsonTypeError('(archive)', 'an object', json);
-    return DailyArchive.fromJson(json);
+    await nextTask();
+    return DailyArchive.fromJsonInSlices(json, nextTask);
   }
 
   private async getDailyArchiveFromRpc(dayText: string, plate: string): Promise<DailyArchive> {
@@ -303,11 +319,11 @@ export class TripsRepository {
       .schema('tracker')
       .rpc('tracker_day_export', { p_day: toApiString(midnightOf(dayText)), p_plate: plate });
     const data: unknown = unwrap(answer);
-    if (isJsonMap(data)) return DailyArchive.fromJson(data);
+    if (isJsonMap(data)) return DailyArchive.fromJsonInSlices(data, nextTask);
     if (typeof data === 'string') {
       const json: unknown = JSON.parse(data);
       if (!isJsonMap(json)) throw new JsonTypeError('tracker_day_export', 'an object', json);
-      return DailyArchive.fromJson(json);
+      return DailyArchive.fromJsonInSlices(json, nextTask);
     }
     return DailyArchive.fromJson({});
   }
