@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { AppServer, DevServer } from 'roziri_backend';
+import type { AppServer, DevServer, DevServerOptions } from 'roziri_backend';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
 import { serveAppFor, startBackend } from './harness.ts';
@@ -7,10 +7,15 @@ import { enterCode, enterPhone } from './sign_in_journey.ts';
 
 const CODE = '123456';
 // The shortest lifetime the auth client still renews in time: it looks every 30 s and renews a
-// token with less than 90 s left, so a 40 s token is renewed at every look and never lapses.
+// token with less than 90 s left, so a 40 s token is renewed at every look and never lapses. The
+// other cases keep the hour-long default: a restarted local back end knows none of the refresh
+// tokens it gave out before, so a renewal after a restart would sign the owner out.
 const TOKEN_SECONDS = 40;
+const LOST_TEXT = 'Bağlantı kesildi. Yeniden bağlanılıyor…';
 const SEED = 7;
 const JWT_SECRET = 'connection-loss-journeys-jwt-secret-0123456789';
+// Kept across restarts: the served app hands it to the back end's push socket.
+const CONTROL_KEY = 'connection-loss-journeys-control-key';
 
 /** The page's visibility as the browser reports it, told to every listener the real event reaches. */
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -44,14 +49,20 @@ describe('a lost connection', () => {
   let plates: string[];
   let phone: string;
 
-  const start = (at?: number) =>
+  const start = (options: DevServerOptions = {}) =>
     startBackend({
       fixedSmsCode: CODE,
-      accessTokenSeconds: TOKEN_SECONDS,
       seed: SEED,
       jwtSecret: JWT_SECRET,
-      ...(at === undefined ? {} : { port: at }),
+      controlKey: CONTROL_KEY,
+      ...options,
     });
+
+  /** The back end again on its port, seed and secret, after `close()`. */
+  async function restart(options: DevServerOptions = {}): Promise<void> {
+    backend = await start({ port, ...options });
+    backend.allowAppOrigin(app.url);
+  }
 
   beforeAll(async () => {
     backend = await start();
@@ -113,8 +124,51 @@ describe('a lost connection', () => {
   }
 
   const closesOf = (frames: readonly string[]) => frames.filter((f) => f.includes('"phx_close"')).length;
+  const lostNotice = (page: Page) => page.getByTestId('map-connection-lost');
+
+  it('says so on the live map while the back end is away, and is live again once it is back', async () => {
+    const { page } = await signedInPage();
+    await expectLive(page);
+    expect(await lostNotice(page).count()).toBe(0);
+    await backend.close();
+    await lostNotice(page).waitFor({ timeout: 20_000 });
+    expect(await lostNotice(page).textContent()).toBe(LOST_TEXT);
+    // Its own box, not the slot of the push banners.
+    expect(await page.getByTestId('map-banner').count()).toBe(0);
+
+    await restart();
+    await lostNotice(page).waitFor({ state: 'detached', timeout: 30_000 });
+    await expectLive(page);
+  }, 120_000);
+
+  it('says so while the browser is offline, and is live again once it is online', async () => {
+    const { page } = await signedInPage();
+    await expectLive(page);
+    await context?.setOffline(true);
+    await lostNotice(page).waitFor({ timeout: 20_000 });
+    await context?.setOffline(false);
+    await lostNotice(page).waitFor({ state: 'detached', timeout: 30_000 });
+    await expectLive(page);
+  }, 90_000);
+
+  it('loads a movements window that failed while the back end was away once it is back', async () => {
+    const { page } = await signedInPage();
+    const plate = plates[0] as string;
+    await marker(page, plate).dispatchEvent('click');
+    const open = page.getByRole('button', { name: 'Hareketleri Gör' });
+    await open.waitFor();
+    await backend.close();
+    await open.click();
+    await page.getByText('Hareketler yüklenemedi').waitFor({ timeout: 30_000 });
+    await restart();
+    await page.getByTestId('movements-message').waitFor({ state: 'detached', timeout: 40_000 });
+    await page.getByTestId('movements-loading').waitFor({ state: 'detached' });
+    expect(await page.getByText('Hareketler yüklenemedi').count()).toBe(0);
+  }, 120_000);
 
   it('joins the channels again when a page kept in the background past its token comes back', async () => {
+    await backend.close();
+    await restart({ accessTokenSeconds: TOKEN_SECONDS });
     const { page, frames } = await signedInPage();
     await expectLive(page);
     await setVisibility(page, 'hidden');
@@ -136,5 +190,17 @@ describe('a lost connection', () => {
     await signInAgain(page);
     await expectLive(page);
     expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('ends a first history load that cannot reach the back end in its failure state in time', async () => {
+    // Short tokens: every request first waits for a renewal, which the auth client keeps trying.
+    await backend.close();
+    await restart({ accessTokenSeconds: TOKEN_SECONDS });
+    const { page } = await signedInPage();
+    await backend.close();
+    await page.getByRole('tab', { name: 'Geçmiş' }).click();
+    await page.getByText('Yolculuklar yüklenemedi.').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Tekrar dene' }).waitFor();
+    await restart();
   }, 90_000);
 });

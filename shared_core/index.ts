@@ -172,10 +172,12 @@ export {
 export {
   browserTimers,
   type Clock,
+  DeadlineError,
   ManualTime,
   systemClock,
   type TimerHandle,
   type Timers,
+  withDeadline,
 } from './core/utils/timers.ts';
 export { type WhenIdleOptions, whenIdle } from './core/utils/when_idle.ts';
 export {

@@ -251,3 +251,25 @@ describe('channels the server ended', () => {
     expect(registry.channels.size).toBe(0);
   });
 });
+
+describe('the link of the live feed', () => {
+  it('is idle without channels, live while one is joined, and down once none is and one is cut off', async () => {
+    const links: string[] = [];
+    registry.onLinkChange((link) => links.push(link));
+    const a = registry.subscribe(client, 'state_update', noop, 'A');
+    const b = registry.subscribe(client, 'state_update', noop, 'B');
+    client.live('A')?.report('SUBSCRIBED');
+    client.live('B')?.report('SUBSCRIBED');
+    // The socket drops: every channel hears an error.
+    client.live('A')?.report('CHANNEL_ERROR', new Error('channel error: connection lost'));
+    expect(registry.link).toBe('live');
+    client.live('B')?.report('CHANNEL_ERROR', new Error('channel error: connection lost'));
+    expect(registry.link).toBe('down');
+    client.live('B')?.report('SUBSCRIBED');
+    a.cancel();
+    b.cancel();
+    vi.advanceTimersByTime(1000);
+    await registry.settled();
+    expect(links).toEqual(['joining', 'live', 'down', 'live', 'idle']);
+  });
+});

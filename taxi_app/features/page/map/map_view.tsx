@@ -35,6 +35,7 @@ import { googleTileLayer } from '../../widget/map_tiles.ts';
 import { MarkerX } from '../../widget/markers/marker_x.tsx';
 import { MomentarySpeedometer } from '../../widget/momentary_speedometer.tsx';
 import { CollapsibleInfoCard } from './collapsible_info_card.tsx';
+import { ConnectionLostNotice } from './connection_lost_notice.tsx';
 import { MapViewState } from './map_view_state.ts';
 import './map_view.css';
 
@@ -123,6 +124,7 @@ export function MapView({ banner, frames }: MapViewProps) {
       <div className="map-view__legend">
         <CollapsibleInfoCard />
       </div>
+      <ConnectionLostNotice />
       {followed !== undefined ? (
         <div className="map-view__gauge">
           <MomentarySpeedometer speed={followed.speed ?? 0} {...(frames ? { frames } : {})} />
