@@ -33,7 +33,9 @@ function tokenLifetime(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const seconds = Number(text);
   if (!Number.isInteger(seconds) || seconds < 1) {
-    console.error(`ROZIRI_ACCESS_TOKEN_SECONDS must be a whole number of seconds (1 or more), not "${text}".`);
+    console.error(
+      `ROZIRI_ACCESS_TOKEN_SECONDS must be a whole number of seconds (1 or more), not "${text}".`,
+    );
     process.exit(1);
   }
   return seconds;
