@@ -67,7 +67,10 @@ describe('a lost connection', () => {
   beforeAll(async () => {
     backend = await start();
     port = Number(new URL(backend.url).port);
-    app = await serveAppFor(backend);
+    app = await serveAppFor(backend, {
+      monitoringUrl: `${backend.url}/collect`,
+      monitoringKey: 'connection-loss',
+    });
     browser = await launchBrowser();
     const owner = backend.fleet.owners[0];
     if (owner === undefined) throw new Error('The fleet has no owner');
@@ -139,7 +142,11 @@ describe('a lost connection', () => {
     await restart();
     await lostNotice(page).waitFor({ state: 'detached', timeout: 30_000 });
     await expectLive(page);
-  }, 120_000);
+    // What was logged while the collector was away reaches it once it is back.
+    await expect
+      .poll(() => JSON.stringify(backend.control.collected().map((r) => r.body)), { timeout: 60_000 })
+      .toContain('The live feed has been cut off');
+  }, 150_000);
 
   it('says so while the browser is offline, and is live again once it is online', async () => {
     const { page } = await signedInPage();

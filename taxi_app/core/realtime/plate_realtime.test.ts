@@ -273,3 +273,18 @@ describe('the link of the live feed', () => {
     expect(links).toEqual(['joining', 'live', 'down', 'live', 'idle']);
   });
 });
+
+describe('rejoins while signed out', () => {
+  it('are held back, and made once allowed again', async () => {
+    registry.subscribe(client, 'state_update', noop, 'P');
+    client.closeFromServer('P');
+    registry.rejoins = false;
+    registry.subscribe(client, 'location_update', noop, 'P');
+    await registry.rejoin();
+    expect(client.opened).toHaveLength(1);
+    registry.rejoins = true;
+    await registry.rejoin();
+    expect(client.opened).toHaveLength(2);
+    expect(client.opened[1]?.bindings.has('location_update')).toBe(true);
+  });
+});

@@ -123,7 +123,7 @@ export class PlateRealtimeChannel {
       this.subscribed = true;
       this.registry.linkChanged();
       if (this.channel !== null) this.join(this.channel);
-    } else if (this.link === 'closed') {
+    } else if (this.link === 'closed' && this.registry.rejoins) {
       // A listener asks for a plate whose channel the server ended: it gets a live one again.
       void this.rejoin();
     }
@@ -281,6 +281,11 @@ export class PlateRealtime {
   readonly #tokenPending = new WeakMap<object, Promise<void>>();
   readonly #linkListeners = new Set<(link: RealtimeLink) => void>();
   #link: RealtimeLink = 'idle';
+  /**
+   * Whether ended channels are joined again. Off while no owner is signed in: a join with the
+   * anonymous key is refused, and the client would retry a refused join every few seconds.
+   */
+  rejoins = true;
 
   /** Listens to `event` on the channel of `channelName` (the plate), joining it when needed. */
   subscribe(
@@ -352,6 +357,7 @@ export class PlateRealtime {
    * on return to the foreground, after a token refresh and at sign-in.
    */
   async rejoin(): Promise<void> {
+    if (!this.rejoins) return;
     const due = [...this.channels.values()].filter((channel) =>
       channel.needsRejoin(channel.client.realtime?.isConnected?.() ?? true),
     );

@@ -94,7 +94,22 @@ export function AppGlobals({ children }: { children: ReactNode }) {
   useAuthRouting();
   useAppLifecycle(refreshed);
   useRejoinAfterTokenRefresh();
+  useHolderListener(authBloc, followSignInForRealtime);
+  useEffect(() => followSignInForRealtime(authBloc.state), [authBloc]);
   return <PushTokenRegistrar>{children}</PushTokenRegistrar>;
+}
+
+/**
+ * Signed out, the plates' channels (ended by the server with the session) are not joined again;
+ * signed in, they are, at once: the sign-in's own reload may have come just before this state.
+ */
+function followSignInForRealtime(state: AuthState): void {
+  const registry = PlateRealtime.instance;
+  if (state instanceof Unauthenticated) registry.rejoins = false;
+  else if (state instanceof Authenticated) {
+    registry.rejoins = true;
+    void registry.rejoin();
+  }
 }
 
 /**
