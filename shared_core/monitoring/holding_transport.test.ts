@@ -70,7 +70,8 @@ describe('the holding transport', () => {
     network.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(0);
     expect(c.delivered).toEqual([['e2', 'e3', 'e4']]);
-    expect((c.calls.mock.calls[0]?.[1] as RequestInit).headers).toMatchObject({ 'X-App-Type': 'roziri' });
+    const init = c.calls.mock.calls[0]?.[1] as RequestInit;
+    expect(init.headers).toMatchObject({ 'X-App-Type': 'roziri' });
 
     await transport.send([record(5)]);
     await transport.send([record(6)]);
