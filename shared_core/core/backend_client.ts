@@ -5,6 +5,7 @@ import {
   type SupportedStorage,
 } from '@supabase/supabase-js';
 import type { PersistedStore } from '../state/persisted_store.ts';
+import { sharingFetch } from './sharing_fetch.ts';
 import { type Backoff, backoffDelay } from './utils/backoff.ts';
 
 /** The audience every token of this app's back end is issued for; sent on each HTTP request. */
@@ -82,7 +83,10 @@ export function realtimeReconnect(random: () => number = Math.random) {
 export function createBackendClient(options: BackendClientOptions): SupabaseClient {
   const reconnect = realtimeReconnect();
   const client = createClient(options.url, options.anonKey, {
-    global: { headers: { 'X-JWT-AUD': JWT_AUDIENCE } },
+    global: {
+      headers: { 'X-JWT-AUD': JWT_AUDIENCE },
+      fetch: sharingFetch((input, init) => globalThis.fetch(input, init)),
+    },
     auth: {
       storage: authStorage(options.store),
       persistSession: true,
