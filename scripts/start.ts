@@ -27,6 +27,20 @@ const anonKey = setting('ROZIRI_ANON_KEY');
 const fixedSmsCode = setting('ROZIRI_FIXED_SMS_CODE');
 const controlKey = setting('ROZIRI_DEV_CONTROL_KEY');
 const smsSendLimit = setting('ROZIRI_SMS_SEND_LIMIT') !== '0';
+const accessTokenSeconds = tokenLifetime(setting('ROZIRI_ACCESS_TOKEN_SECONDS'));
+/** The access tokens' lifetime in seconds, a whole number of at least 1; the back end's hour unless set. */
+function tokenLifetime(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    console.error(
+      `ROZIRI_ACCESS_TOKEN_SECONDS must be a whole number of seconds (1 or more), not "${text}".`,
+    );
+    process.exit(1);
+  }
+  return seconds;
+}
+
 // The app is served on the loopback interface; a browser may call it by either name.
 const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
 
@@ -47,6 +61,7 @@ const [backend] = await Promise.all([
     ...(jwtSecret === undefined ? {} : { jwtSecret }),
     ...(anonKey === undefined ? {} : { anonKey }),
     ...(fixedSmsCode === undefined ? {} : { fixedSmsCode }),
+    ...(accessTokenSeconds === undefined ? {} : { accessTokenSeconds }),
   }),
   build({ root: appRoot, configFile: `${appRoot}vite.config.ts`, logLevel: 'warn' }).then(() =>
     compressBuild(`${appRoot}dist`),

@@ -147,6 +147,7 @@ export { isNativePlatform } from './core/platform/native.ts';
 export { type PackageInfo, readPackageInfo } from './core/platform/package_info.ts';
 export { type StatusBarStyle, setStatusBarStyle } from './core/platform/status_bar.ts';
 export { DeviceTextScale, platformTextScale, type TextScaleSource } from './core/platform/text_scale.ts';
+export { type Backoff, backoffDelay } from './core/utils/backoff.ts';
 export { Broadcast } from './core/utils/broadcast.ts';
 export { ContextExt, type PaintRect } from './core/utils/extensions/context.ts';
 export { PhoneNumberFormatter } from './core/utils/extensions/phone.ts';
@@ -173,10 +174,12 @@ export {
 export {
   browserTimers,
   type Clock,
+  DeadlineError,
   ManualTime,
   systemClock,
   type TimerHandle,
   type Timers,
+  withDeadline,
 } from './core/utils/timers.ts';
 export { type WhenIdleOptions, whenIdle } from './core/utils/when_idle.ts';
 export {

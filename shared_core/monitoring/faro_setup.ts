@@ -1,23 +1,23 @@
 import {
   type Faro,
-  FetchTransport,
   getWebInstrumentations,
   InternalLoggerLevel,
   initializeFaro,
   type Transport,
   type TransportItem,
 } from '@grafana/faro-web-sdk';
+import { HoldingTransport } from './holding_transport.ts';
 import type { MonitoringClientSettings } from './monitoring_client.ts';
 import { scrubDeep } from './scrub.ts';
 
-/** The transport to the collector: JSON batches by fetch, with the app's extra headers. */
+/**
+ * The transport to the collector: JSON batches by fetch, with the app's extra headers, held until
+ * the collector takes them.
+ */
 export function collectorTransport(
   settings: Pick<MonitoringClientSettings, 'collectorUrl' | 'headers'>,
-): FetchTransport {
-  return new FetchTransport({
-    url: settings.collectorUrl,
-    requestOptions: { headers: { ...settings.headers } },
-  });
+): HoldingTransport {
+  return new HoldingTransport({ url: settings.collectorUrl, headers: { ...settings.headers } });
 }
 
 /** Nothing leaves the app with a token, code or key in it, whichever part of the SDK produced it. */

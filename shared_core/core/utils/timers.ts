@@ -132,3 +132,24 @@ export class ManualTime implements FrameScheduler, Timers {
     }
   }
 }
+
+/** What `withDeadline` fails with when the answer does not come in time. */
+export class DeadlineError extends Error {
+  override readonly name = 'DeadlineError';
+  constructor(readonly ms: number) {
+    super(`no answer within ${Math.round(ms / 1000)} s`);
+  }
+}
+
+/**
+ * `work`'s answer, or a `DeadlineError` once `ms` have passed without one: a request to a back end
+ * that cannot be reached may wait far longer (the auth client keeps trying to renew a token first)
+ * than an owner waiting for a screen should. A late answer is dropped.
+ */
+export function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DeadlineError(ms)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}

@@ -189,3 +189,102 @@ describe('dispatch', () => {
     expect(registry.channels.get('34MRT050')?.listeners.get('state_update')).toHaveLength(1);
   });
 });
+
+describe('channels the server ended', () => {
+  const withToken = () =>
+    Object.assign(new FakeRealtimeClient(), {
+      realtime: { setAuth: vi.fn(() => Promise.resolve()), isConnected: vi.fn(() => true) },
+    });
+
+  it('are joined again on a new channel, with the token handed over first, when a listener comes back', async () => {
+    const tokened = withToken();
+    const seen: RealtimePayload[] = [];
+    const first = registry.subscribe(tokened, 'state_update', (p) => seen.push(p), '34ABC123');
+    await registry.channels.get('34ABC123')?.opened;
+    tokened.live('34ABC123')?.report('SUBSCRIBED');
+    tokened.closeFromServer('34ABC123');
+
+    // A reload cancels its handles and listens again within the release second.
+    first.cancel();
+    registry.subscribe(tokened, 'state_update', (p) => seen.push(p), '34ABC123');
+    await registry.channels.get('34ABC123')?.rejoined;
+    expect(tokened.opened).toHaveLength(2);
+    expect(tokened.opened[1]?.joins).toHaveLength(1);
+    expect(tokened.realtime.setAuth).toHaveBeenCalledTimes(2);
+    tokened.deliver('34ABC123', 'state_update', { state: 2 });
+    expect(seen).toEqual([{ state: 2 }]);
+  });
+
+  it.each([
+    ['closed by the server', (c: FakeRealtimeClient) => c.closeFromServer('P'), true, 2],
+    [
+      'refused while the socket is up',
+      (c: FakeRealtimeClient) => c.live('P')?.report('CHANNEL_ERROR', new Error('Unauthorized')),
+      true,
+      2,
+    ],
+    [
+      'errored with the socket down',
+      (c: FakeRealtimeClient) => c.live('P')?.report('CHANNEL_ERROR', new Error('connection lost')),
+      false,
+      1,
+    ],
+    ['still joined', (c: FakeRealtimeClient) => c.live('P')?.report('SUBSCRIBED'), true, 1],
+  ] as const)('on request (resume, token refresh): %s', async (_, happen, connected, channels) => {
+    const tokened = withToken();
+    registry.subscribe(tokened, 'location_update', noop, 'P');
+    await registry.channels.get('P')?.opened;
+    happen(tokened);
+    tokened.realtime.isConnected.mockReturnValue(connected);
+    await registry.rejoin();
+    expect(tokened.opened).toHaveLength(channels);
+    expect(tokened.opened.at(-1)?.joins).toHaveLength(1);
+  });
+
+  it('are left alone when they were released by the app, and a CLOSED of an old channel changes nothing', async () => {
+    registry.subscribe(client, 'state_update', noop, 'P').cancel();
+    vi.advanceTimersByTime(1000);
+    await registry.settled();
+    client.opened[0]?.report('CLOSED');
+    await registry.rejoin();
+    expect(client.opened).toHaveLength(1);
+    expect(registry.channels.size).toBe(0);
+  });
+});
+
+describe('the link of the live feed', () => {
+  it('is idle without channels, live while one is joined, and down once none is and one is cut off', async () => {
+    const links: string[] = [];
+    registry.onLinkChange((link) => links.push(link));
+    const a = registry.subscribe(client, 'state_update', noop, 'A');
+    const b = registry.subscribe(client, 'state_update', noop, 'B');
+    client.live('A')?.report('SUBSCRIBED');
+    client.live('B')?.report('SUBSCRIBED');
+    // The socket drops: every channel hears an error.
+    client.live('A')?.report('CHANNEL_ERROR', new Error('channel error: connection lost'));
+    expect(registry.link).toBe('live');
+    client.live('B')?.report('CHANNEL_ERROR', new Error('channel error: connection lost'));
+    expect(registry.link).toBe('down');
+    client.live('B')?.report('SUBSCRIBED');
+    a.cancel();
+    b.cancel();
+    vi.advanceTimersByTime(1000);
+    await registry.settled();
+    expect(links).toEqual(['joining', 'live', 'down', 'live', 'idle']);
+  });
+});
+
+describe('rejoins while signed out', () => {
+  it('are held back, and made once allowed again', async () => {
+    registry.subscribe(client, 'state_update', noop, 'P');
+    client.closeFromServer('P');
+    registry.rejoins = false;
+    registry.subscribe(client, 'location_update', noop, 'P');
+    await registry.rejoin();
+    expect(client.opened).toHaveLength(1);
+    registry.rejoins = true;
+    await registry.rejoin();
+    expect(client.opened).toHaveLength(2);
+    expect(client.opened[1]?.bindings.has('location_update')).toBe(true);
+  });
+});

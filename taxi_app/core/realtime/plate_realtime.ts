@@ -19,8 +19,21 @@ export interface PlateRealtimeClient {
   channel(name: string, options: { config: { private: true } }): PlateChannel;
   removeChannel(channel: never): Promise<unknown>;
   /** The client's realtime side; where present, the registry hands it the session's token first. */
-  readonly realtime?: { setAuth(token?: string | null): Promise<void> };
+  readonly realtime?: { setAuth(token?: string | null): Promise<void>; isConnected?(): boolean };
 }
+
+/**
+ * Where a subscribed channel stands, as its join callbacks last told: on its way in, joined,
+ * errored (the client joins it again by itself once its socket is up), or closed by the server
+ * (an expired or withdrawn token), which the client treats as finished.
+ */
+export type ChannelLink = 'joining' | 'joined' | 'errored' | 'closed';
+
+/**
+ * The registry's view of the live feed: no channel wanted, some channel joined, every channel
+ * still on its way in, or none joined and at least one cut off.
+ */
+export type RealtimeLink = 'idle' | 'live' | 'joining' | 'down';
 
 /** A channel stays joined this long after its last listener went, so a quick re-listen reuses it. */
 export const CHANNEL_RELEASE_MS = 1000;
@@ -60,10 +73,14 @@ export class PlateRealtimeChannel {
   readonly listeners = new Map<string, PlateRealtimeHandle[]>();
   readonly boundEvents = new Set<string>();
   subscribed = false;
+  link: ChannelLink = 'joining';
   releaseTimer: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
   /** Settles once the channel has been opened on the client, or opening was given up. */
   readonly opened: Promise<void>;
+  /** Settles once the latest rejoin has opened its new channel (at once when there was none). */
+  rejoined: Promise<void> = Promise.resolve();
+  #rejoining = false;
 
   constructor(
     readonly client: PlateRealtimeClient,
@@ -104,9 +121,42 @@ export class PlateRealtimeChannel {
     }
     if (!this.subscribed) {
       this.subscribed = true;
+      this.registry.linkChanged();
       if (this.channel !== null) this.join(this.channel);
+    } else if (this.link === 'closed' && this.registry.rejoins) {
+      // A listener asks for a plate whose channel the server ended: it gets a live one again.
+      void this.rejoin();
     }
     return handle;
+  }
+
+  /** Whether a request to join again applies: closed by the server, or refused on a live socket. */
+  needsRejoin(socketUp: boolean): boolean {
+    if (this.#disposed || !this.subscribed || this.#rejoining) return false;
+    return this.link === 'closed' || (this.link === 'errored' && socketUp);
+  }
+
+  /**
+   * Leaves the client's dead channel and joins a new one for the same listeners, with the session's
+   * current token handed to the realtime side first (a refresh may have replaced it).
+   */
+  rejoin(): Promise<void> {
+    if (this.#disposed || !this.subscribed || this.#rejoining) return this.rejoined;
+    this.#rejoining = true;
+    const old = this.channel;
+    this.channel = null;
+    this.setLink('joining');
+    this.logger.info(`Joining the realtime channel of ${this.name} again`);
+    this.rejoined = (async () => {
+      try {
+        if (old !== null) await this.removeClientChannel(old);
+        await this.registry.handOverToken(this.client);
+      } finally {
+        this.#rejoining = false;
+      }
+      this.open();
+    })();
+    return this.rejoined;
   }
 
   removeListener(handle: PlateRealtimeHandle): void {
@@ -128,6 +178,7 @@ export class PlateRealtimeChannel {
       this.releaseTimer = null;
     }
     this.#disposed = true;
+    this.registry.linkChanged();
     // An open channel is asked to leave at once; one still waiting to open never will.
     return this.channel !== null ? this.remove() : this.opened;
   }
@@ -135,6 +186,10 @@ export class PlateRealtimeChannel {
   private async remove(): Promise<void> {
     const channel = this.channel;
     if (channel === null) return;
+    await this.removeClientChannel(channel);
+  }
+
+  private async removeClientChannel(channel: PlateChannel): Promise<void> {
     try {
       await this.client.removeChannel(channel as never);
     } catch (error) {
@@ -163,17 +218,28 @@ export class PlateRealtimeChannel {
   }
 
   private join(channel: PlateChannel): void {
+    this.setLink('joining');
     try {
-      channel.subscribe((_status, error) => {
-        // Joins, time-outs and closes are the client's business (it rejoins on its own); only a
-        // reported error is worth a line.
+      channel.subscribe((status, error) => {
+        // Only a reported error is worth a line; time-outs and closes are followed quietly.
         if (error !== undefined && error !== null) {
           this.logger.warning(`Realtime channel error for ${this.name}: ${String(error)}`, error);
         }
+        // A channel this one has left behind (released, or replaced by a rejoin) no longer counts.
+        if (this.#disposed || channel !== this.channel) return;
+        if (status === 'SUBSCRIBED') this.setLink('joined');
+        else if (status === 'CLOSED') this.setLink('closed');
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') this.setLink('errored');
       });
     } catch (error) {
       this.logger.warning(`Could not join the realtime channel ${this.name}`, error);
     }
+  }
+
+  private setLink(link: ChannelLink): void {
+    if (this.link === link) return;
+    this.link = link;
+    this.registry.linkChanged();
   }
 
   /** Calls the event's listeners in subscription order; nothing thrown escapes to the client. */
@@ -213,6 +279,13 @@ export class PlateRealtime {
   /** Clients whose realtime side holds the session's token, and those being handed it. */
   readonly #tokenReady = new WeakSet<object>();
   readonly #tokenPending = new WeakMap<object, Promise<void>>();
+  readonly #linkListeners = new Set<(link: RealtimeLink) => void>();
+  #link: RealtimeLink = 'idle';
+  /**
+   * Whether ended channels are joined again. Off while no owner is signed in: a join with the
+   * anonymous key is refused, and the client would retry a refused join every few seconds.
+   */
+  rejoins = true;
 
   /** Listens to `event` on the channel of `channelName` (the plate), joining it when needed. */
   subscribe(
@@ -260,6 +333,72 @@ export class PlateRealtime {
   }
 
   /**
+   * Hands the realtime side the session's current token again (a refresh, a new sign-in), then
+   * resolves; one hand-over at a time per client. Failures are logged, not thrown.
+   */
+  handOverToken(client: PlateRealtimeClient): Promise<void> {
+    const realtime = client.realtime;
+    if (realtime === undefined || typeof realtime.setAuth !== 'function') return Promise.resolve();
+    const pending = this.#tokenPending.get(client);
+    if (pending !== undefined && !this.#tokenReady.has(client)) return pending;
+    this.#tokenReady.delete(client);
+    const next = Promise.resolve()
+      .then(() => realtime.setAuth())
+      .catch((error: unknown) => this.logger.warning('Could not hand the realtime client its token', error))
+      .finally(() => this.#tokenReady.add(client));
+    this.#tokenPending.set(client, next);
+    return next;
+  }
+
+  /**
+   * Joins again every channel the server ended, and every channel refused while its socket is up
+   * (the client would only retry it with the token it holds, after a pause). Channels cut off by
+   * a lost socket are left to the client, which joins them again once its socket is back. Called
+   * on return to the foreground, after a token refresh and at sign-in.
+   */
+  async rejoin(): Promise<void> {
+    if (!this.rejoins) return;
+    const due = [...this.channels.values()].filter((channel) =>
+      channel.needsRejoin(channel.client.realtime?.isConnected?.() ?? true),
+    );
+    await Promise.all(due.map((channel) => channel.rejoin()));
+  }
+
+  /** How the live feed stands now. */
+  get link(): RealtimeLink {
+    return this.#link;
+  }
+
+  /** Calls `listener` with each new `link`; returns the function that stops it. */
+  onLinkChange(listener: (link: RealtimeLink) => void): () => void {
+    this.#linkListeners.add(listener);
+    return () => this.#linkListeners.delete(listener);
+  }
+
+  /** A channel's link changed, or a channel came or went: works out the registry's link again. */
+  linkChanged(): void {
+    let wanted = false;
+    let joined = false;
+    let cut = false;
+    for (const channel of this.channels.values()) {
+      if (channel.isDisposed || !channel.subscribed) continue;
+      wanted = true;
+      if (channel.link === 'joined') joined = true;
+      else if (channel.link === 'errored' || channel.link === 'closed') cut = true;
+    }
+    const link: RealtimeLink = !wanted ? 'idle' : joined ? 'live' : cut ? 'down' : 'joining';
+    if (link === this.#link) return;
+    this.#link = link;
+    for (const listener of [...this.#linkListeners]) {
+      try {
+        listener(link);
+      } catch (error) {
+        this.logger.severe('A listener of the realtime link failed', error);
+      }
+    }
+  }
+
+  /**
    * Drops the plate's entry, but only when it is this very channel: a timer of a channel that was
    * already replaced must not take its successor with it.
    */
@@ -267,6 +406,7 @@ export class PlateRealtime {
     if (this.channels.get(name) !== channel) return;
     this.channels.delete(name);
     const removal = channel.dispose();
+    this.linkChanged();
     this.#leaving.set(name, removal);
     void removal.finally(() => {
       if (this.#leaving.get(name) === removal) this.#leaving.delete(name);

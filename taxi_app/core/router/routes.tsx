@@ -118,8 +118,9 @@ function AuthPage({
   useWhenIdle(preloadShellPages);
   const authBloc = AuthBlocContext.use();
   const filter = FilterCubitContext.use();
-  // The sign-in's completion: the filter takes every plate of the new token.
-  const _onAuthCompleted = () => filter.selectAll();
+  // The sign-in's completion: the filter takes every plate of the new token, and what it shows is
+  // loaded again for the new session even when the plates are the same.
+  const _onAuthCompleted = () => filter.selectAllForSignIn();
   const state = useHolderState(authBloc);
   if (state instanceof AuthLoading && authBloc.auth.currentSession !== null) return <PageSpinner />;
   return (

@@ -98,6 +98,24 @@ describe('app-level holders', () => {
     ]);
   });
 
+  it.each([
+    ['the same owner again: the filter stays as it was', ['34A1', '34B2']],
+    ['another owner', ['34C3']],
+  ])('a completed sign-in reloads sessions, states and totals once: %s', (_, next) => {
+    const plates = ['34A1', '34B2'];
+    const { factories, log } = recordingFactories(plates);
+    renderHolders(factories, <GrabFilter />);
+    log.length = 0;
+    plates.splice(0, plates.length, ...next);
+    filterSeen?.selectAllForSignIn();
+    const selected = next.join(',');
+    expect(log.filter((line) => !line.startsWith('MovementsFilterCubit'))).toEqual([
+      `SessionCubit.fetchSessions(${selected})`,
+      `VehicleStatusCubit.watchPlates(${selected})`,
+      `TripsSummaryCubit.fetch(${selected})`,
+    ]);
+  });
+
   it('are closed when the app goes', async () => {
     const { factories, closed } = recordingFactories(['34A1']);
     const view = renderHolders(factories, <GrabFilter />);

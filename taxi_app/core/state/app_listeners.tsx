@@ -17,6 +17,7 @@ import {
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { Filter } from '../models/filter.ts';
 import { MovementsFilter } from '../models/movements_filter.ts';
+import { PlateRealtime } from '../realtime/plate_realtime.ts';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
 import { routeServices } from '../router/route_services.ts';
 import { useAuthRouting } from '../router/routes.tsx';
@@ -64,7 +65,12 @@ export function AppListeners({ children }: { children: ReactNode }) {
     vehicleStatus: VehicleStatusCubitContext.use(),
     tripsSummary: TripsSummaryCubitContext.use(),
   };
+  const latest = useRef(holders);
+  latest.current = holders;
   useHolderListener(filter, (next) => onFilter(holders, next));
+  // A sign-in that keeps the filter still reloads it: the loads run as for a new filter, and the
+  // plates' channels, which the sign-out left closed, are joined again as they are listened to.
+  useEffect(() => filter.onReload((kept) => onFilter(latest.current, kept)), [filter]);
   return children;
 }
 
@@ -87,7 +93,38 @@ export function AppGlobals({ children }: { children: ReactNode }) {
   useEffect(() => routeServices.attach({ authBloc, filterCubit }), [authBloc, filterCubit]);
   useAuthRouting();
   useAppLifecycle(refreshed);
+  useRejoinAfterTokenRefresh();
+  useHolderListener(authBloc, followSignInForRealtime);
+  useEffect(() => followSignInForRealtime(authBloc.state), [authBloc]);
   return <PushTokenRegistrar>{children}</PushTokenRegistrar>;
+}
+
+/**
+ * Signed out, the plates' channels (ended by the server with the session) are not joined again;
+ * signed in, they are, at once: the sign-in's own reload may have come just before this state.
+ */
+function followSignInForRealtime(state: AuthState): void {
+  const registry = PlateRealtime.instance;
+  if (state instanceof Unauthenticated) registry.rejoins = false;
+  else if (state instanceof Authenticated) {
+    registry.rejoins = true;
+    void registry.rejoin();
+  }
+}
+
+/**
+ * A refreshed token may come after the server ended the plates' channels for the old one (a page
+ * kept in the background past its token's lifetime): they are joined again with the new token.
+ */
+function useRejoinAfterTokenRefresh(): void {
+  const auth = useQueryClient().client.auth;
+  useEffect(() => {
+    const { data } = auth.onAuthStateChange((event) => {
+      // Out of the auth client's callback, which holds its lock while it tells its listeners.
+      if (event === 'TOKEN_REFRESHED') setTimeout(() => void PlateRealtime.instance.rejoin(), 0);
+    });
+    return () => data.subscription.unsubscribe();
+  }, [auth]);
 }
 
 /** The app-level holders the global reactions reload. */
@@ -122,6 +159,9 @@ export function resetVehicleStatusMemory(): void {
 /** Back in the foreground: live data and totals for the current filter, then the update check. */
 export function _onAppResume(holders: RefreshedHolders, authBloc: Pick<AuthBloc, 'state'>): void {
   log.info('App resumed, refreshing data');
+  // Channels the server ended while the app was away are joined again as the loads listen anew;
+  // this also catches those refused on a live socket, which the client would retry only later.
+  void PlateRealtime.instance.rejoin();
   const filter = holders.filterCubit.state;
   void holders.sessionCubit.fetchSessions(filter.plates);
   void holders.vehicleStatusCubit.watchPlates(filter.plates);

@@ -1,4 +1,4 @@
-import { Cubit, type DateTime, DateTimeUtils, dateTimeNow } from 'mirvane_core';
+import { Cubit, type DateTime, DateTimeUtils, dateTimeNow, type Unsubscribe } from 'mirvane_core';
 import { Filter } from '../models/filter.ts';
 import { MovementsFilter } from '../models/movements_filter.ts';
 import type { TripType } from '../models/trip_type.ts';
@@ -11,6 +11,8 @@ const LAST_MINUTE = 1439;
  * the period set to today.
  */
 export class FilterCubit extends Cubit<Filter> {
+  readonly #reloads = new Set<(filter: Filter) => void>();
+
   constructor(readonly plateRepository: PlateRepository) {
     super(Filter.today(plateRepository.getAllPlates()));
   }
@@ -19,6 +21,27 @@ export class FilterCubit extends Cubit<Filter> {
   selectAll(): void {
     const plates = this.plateRepository.getAllPlates();
     this.emit(this.state.copyWith({ plates, allPlates: plates }));
+  }
+
+  /**
+   * The sign-in's completion: every plate of the new token. When that leaves the filter as it was
+   * (the same owner signing in again), no new filter is emitted, yet what was loaded for it belongs
+   * to the session that ended (its channels were closed at sign-out), so the listeners of
+   * `onReload` are asked to load it again.
+   */
+  selectAllForSignIn(): void {
+    const before = this.state;
+    this.selectAll();
+    if (this.state !== before || this.isClosed) return;
+    for (const listener of [...this.#reloads]) listener(before);
+  }
+
+  /** Calls `listener` with the filter whenever its loads are asked for again without a change. */
+  onReload(listener: (filter: Filter) => void): Unsubscribe {
+    this.#reloads.add(listener);
+    return () => {
+      this.#reloads.delete(listener);
+    };
   }
 
   setSelectedPlates(plates: Iterable<string>): void {

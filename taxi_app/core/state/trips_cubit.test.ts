@@ -152,6 +152,25 @@ describe('TripsCubit.fetchTrips', () => {
     expect(cubit.hgsForWindow(min(600), 'A', day)).toBe(700);
   });
 
+  it('fails a page that gets no answer within 12 s, as an unreachable back end leaves it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { repo } = fakeRepository(() => new Promise<TripData[]>(() => {}));
+      const cubit = new TripsCubit(repo);
+      const load = cubit.fetchTrips(filterOf(['A']));
+      await vi.advanceTimersByTimeAsync(11_999);
+      expect(cubit.loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await load;
+      expect([cubit.loading, cubit.loadFailed]).toEqual([false, true]);
+      expect(logged(Level.SEVERE).map((r) => r.message)).toEqual([
+        'fetchTrips failed: DeadlineError: no answer within 12 s',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('queries again when the same filter is asked for after a failed load (a retry)', async () => {
     let down = true;
     const { repo, getTripData } = fakeRepository(() => {

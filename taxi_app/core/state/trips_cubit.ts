@@ -1,4 +1,12 @@
-import { Cubit, type DateTime, DateTimeUtils, dateTimeNow, Logger, RealtimeCubitMixin } from 'mirvane_core';
+import {
+  Cubit,
+  type DateTime,
+  DateTimeUtils,
+  dateTimeNow,
+  Logger,
+  RealtimeCubitMixin,
+  withDeadline,
+} from 'mirvane_core';
 import type { Filter } from '../models/filter.ts';
 import type { TollPassage } from '../models/toll_passage.ts';
 import type { TripData } from '../models/trip_data.ts';
@@ -7,6 +15,10 @@ import type { TripsRepository } from '../repository/trips_repository.ts';
 
 const PAGE_ROWS = 200;
 const MAX_PAGES = 50;
+// A page that has had no answer by then is counted as failed, so that a back end out of reach
+// ends in the failure state with its retry, instead of a spinner while the auth client keeps
+// trying to renew the token every request waits for.
+const PAGE_DEADLINE_MS = 12_000;
 
 /**
  * The trips of the current trip type, keyed by trip id, the latest end first. `loadFailed` tells a
@@ -107,7 +119,10 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
     try {
       let rows = 0;
       for (let page = 0; page < MAX_PAGES; page++) {
-        const trips = await this.repository.getTripData(plates, start, end, rows, rows + PAGE_ROWS - 1);
+        const trips = await withDeadline(
+          this.repository.getTripData(plates, start, end, rows, rows + PAGE_ROWS - 1),
+          PAGE_DEADLINE_MS,
+        );
         if (!current()) return;
         for (const trip of trips) if (trip.endTime !== null) read.set(trip.id, trip);
         rows += trips.length;

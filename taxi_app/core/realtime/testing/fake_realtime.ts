@@ -79,6 +79,17 @@ export class FakeRealtimeClient implements PlateRealtimeClient {
     );
   }
 
+  /**
+   * The server ends a joined channel (an expired or withdrawn token): like the real client, the
+   * channel drops out of the client's list and its join callbacks hear CLOSED.
+   */
+  closeFromServer(name: string): void {
+    const channel = this.listed.get(name);
+    if (channel === undefined) return;
+    this.listed.delete(name);
+    channel.report('CLOSED');
+  }
+
   settleRemovals(): void {
     for (const settle of this.held.splice(0)) settle();
   }

@@ -32,6 +32,7 @@ import { MarkerX } from '../../widget/markers/marker_x.tsx';
 import { MomentarySpeedometer } from '../../widget/momentary_speedometer.tsx';
 import { BannerSlot } from './banner_slot.tsx';
 import { CollapsibleInfoCard } from './collapsible_info_card.tsx';
+import { ConnectionLostNotice } from './connection_lost_notice.tsx';
 import { MapViewState } from './map_view_state.ts';
 import './map_view.css';
 
@@ -129,6 +130,7 @@ export function MapView({ banner, frames }: MapViewProps) {
       <div className="map-view__legend">
         <CollapsibleInfoCard />
       </div>
+      <ConnectionLostNotice />
       {followed !== undefined ? (
         <div className="map-view__gauge">
           <MomentarySpeedometer speed={followed.speed ?? 0} {...(frames ? { frames } : {})} />

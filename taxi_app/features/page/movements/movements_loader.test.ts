@@ -134,6 +134,16 @@ function setup(
     playback?: MovementsPlayback;
   } = {},
 ) {
+  const backs = new Set<() => void>();
+  const connection = {
+    onBack(listener: () => void) {
+      backs.add(listener);
+      return () => void backs.delete(listener);
+    },
+    back: () => {
+      for (const listener of [...backs]) listener();
+    },
+  };
   const filter = new Holder<MovementsWindow>(options.window ?? todayWindow);
   const vehicleStatus = options.status ?? new StatusHolder('success');
   const sessions = new Holder<{ sessions: ReadonlyMap<string, { speed: number | null }> }>({
@@ -150,8 +160,9 @@ function setup(
     realtime,
     playback: options.playback ?? playback,
     makeRepository: () => repo,
+    connection,
   });
-  return { loader, filter, vehicleStatus, sessions, realtime, playback, calls };
+  return { loader, filter, vehicleStatus, sessions, realtime, playback, calls, connection };
 }
 
 const sessionsOf = (entries: Array<[string, { speed: number | null }]>) => ({ sessions: new Map(entries) });
@@ -330,6 +341,27 @@ describe('loading a window', () => {
     const fresh = setup({ window: { ...todayWindow, plate: '' } });
     await settle();
     expect([fresh.loader.outcome, fresh.loader.loadError]).toEqual(['failed', NO_PLATE_ERROR]);
+  });
+
+  it('loads a failed window once more when the connection comes back, and a shown one never', async () => {
+    let fail = true;
+    const { loader, calls, connection } = setup({
+      backend: {
+        archive: () => {
+          if (fail) throw new Error('Failed to fetch');
+          return { chunks: morning() };
+        },
+      },
+    });
+    await settle();
+    expect([loader.outcome, calls.archive]).toEqual(['failed', 1]);
+    fail = false;
+    connection.back();
+    await settle();
+    expect([loader.outcome, calls.archive]).toEqual(['ready', 2]);
+    connection.back();
+    await settle();
+    expect(calls.archive).toBe(2);
   });
 
   it("drops a load overtaken by the vehicle's change of state", async () => {

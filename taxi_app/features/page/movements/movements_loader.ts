@@ -18,6 +18,7 @@ import { resolveActiveLoadedStart } from '../../../core/models/track_queries.ts'
 import type { TripData } from '../../../core/models/trip_data.ts';
 import type { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import { buildVehicleTimeline, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { LiveConnection } from '../../../core/realtime/live_connection.ts';
 import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
 
@@ -107,6 +108,13 @@ export interface MovementsLoaderInputs {
   readonly now?: () => DateTime;
   /** Makes the repository of one load; over the query client unless given. */
   readonly makeRepository?: (queryClient: QueryClient) => TripsRepository;
+  /** Tells when a cut-off of the connection ends; the app's live connection unless given. */
+  readonly connection?: ConnectionReturns;
+}
+
+/** The ends of connection cut-offs. */
+export interface ConnectionReturns {
+  onBack(listener: () => void): Unsubscribe;
 }
 
 export type MovementsOutcome = 'loading' | 'ready' | 'empty' | 'failed';
@@ -271,10 +279,16 @@ export class MovementsLoader {
     return this.isLive(now) && working ? now : null;
   }
 
-  // The three triggers: a new window, a change of the plate's state, a change of its speed.
+  // The three triggers: a new window, a change of the plate's state, a change of its speed; and
+  // the connection's return, which loads a window that failed meanwhile once more.
   private followHolders(): void {
     const { filter, vehicleStatus, sessions } = this.inputs;
     this.unsubscribes.push(filter.subscribe(() => void this.load()));
+    this.unsubscribes.push(
+      (this.inputs.connection ?? LiveConnection.instance).onBack(() => {
+        if (!this.loading && this.loadError !== null && this.loadError !== NO_PLATE_ERROR) void this.load();
+      }),
+    );
 
     let states = vehicleStatus.state.states;
     this.unsubscribes.push(
