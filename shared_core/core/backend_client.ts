@@ -42,7 +42,7 @@ export function authStorage(store: PersistedStore): SupportedStorage {
  * each pause drawn from its upper half, so that the phones an outage cut off do not all knock at
  * the same moment once it is over.
  */
-export const REALTIME_RECONNECT: Backoff = Object.freeze({ baseMs: 1000, capMs: 10_000 });
+const REALTIME_RECONNECT: Backoff = Object.freeze({ baseMs: 1000, capMs: 10_000 });
 
 /** The realtime side as the reconnect policy drives it. */
 interface ReconnectingRealtime {

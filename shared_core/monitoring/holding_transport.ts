@@ -2,11 +2,11 @@ import { BaseTransport, getTransportBody, type TransportItem, VERSION } from '@g
 import { type Backoff, backoffDelay } from '../core/utils/backoff.ts';
 
 /** How long the collector is left alone after failed deliveries: from 2 s, doubling to a minute. */
-export const COLLECTOR_BACKOFF: Backoff = Object.freeze({ baseMs: 2000, capMs: 60_000 });
+const COLLECTOR_BACKOFF: Backoff = Object.freeze({ baseMs: 2000, capMs: 60_000 });
 /** The records kept while the collector cannot be reached; beyond it the oldest are dropped. */
-export const HELD_RECORDS = 300;
+const HELD_RECORDS = 300;
 /** Records sent in one request. */
-export const RECORDS_PER_REQUEST = 50;
+const RECORDS_PER_REQUEST = 50;
 /** A request without an answer by then counts as failed, so one hung request holds up nothing. */
 const REQUEST_TIMEOUT_MS = 10_000;
 

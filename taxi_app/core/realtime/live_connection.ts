@@ -2,7 +2,7 @@ import { Cubit, Logger, type Unsubscribe } from 'mirvane_core';
 import { PlateRealtime, type RealtimeLink } from './plate_realtime.ts';
 
 /** How long the feed must stay cut off before the owner is told: a short drop heals unseen. */
-export const CONNECTION_LOST_AFTER_MS = 10_000;
+const CONNECTION_LOST_AFTER_MS = 10_000;
 
 /** What the connection is watched through: the plate channels' link. */
 export interface LinkSource {
@@ -17,7 +17,7 @@ export interface NetworkSource {
 }
 
 /** The browser's own report (`navigator.onLine` and its events); always online outside a browser. */
-export function browserNetwork(): NetworkSource {
+function browserNetwork(): NetworkSource {
   const win = typeof window === 'undefined' ? null : window;
   return {
     get online() {

@@ -1,7 +1,7 @@
 import { toCss, useAppTheme, useHolderState } from 'mirvane_core';
 import { LiveConnection } from '../../../core/realtime/live_connection.ts';
 
-export const CONNECTION_LOST_TEXT = 'Bağlantı kesildi. Yeniden bağlanılıyor…';
+const CONNECTION_LOST_TEXT = 'Bağlantı kesildi. Yeniden bağlanılıyor…';
 
 /**
  * Over the live map while the feed is lost, so frozen markers are not taken for live ones: a

@@ -113,7 +113,7 @@ export interface MovementsLoaderInputs {
 }
 
 /** The ends of connection cut-offs. */
-export interface ConnectionReturns {
+interface ConnectionReturns {
   onBack(listener: () => void): Unsubscribe;
 }
 
