@@ -17,6 +17,42 @@ const istanbulMidnight = (micros: number) => {
   return local - (((local % DAY) + DAY) % DAY) - 3 * HOUR;
 };
 
+/** What the map handed its workers: the layers it took off the map, the sources it gave new data. */
+interface MapMessage {
+  /** How many layers or sources the message takes off the map. */
+  readonly removed: number;
+  /** The source whose data the message carries, if any. */
+  readonly source: string | null;
+}
+
+interface MapMessagesWindow {
+  mapMessages: MapMessage[];
+}
+
+/**
+ * An init script recording what MapLibre asks of its workers (it runs in the page, serialised, and
+ * may use nothing from outside its own body): updates of the style's layers with the ids they
+ * remove, removed sources, and new data for a GeoJSON source. Every message goes to every worker;
+ * each is noted once per worker.
+ */
+function recordMapMessages(): void {
+  const sent: MapMessage[] = [];
+  (window as unknown as MapMessagesWindow).mapMessages = sent;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+    const m = message as { type?: unknown; data?: { removedIds?: unknown; source?: unknown } } | null;
+    if (m?.type === 'UL') {
+      const removed = Array.isArray(m.data?.removedIds) ? m.data.removedIds.length : 0;
+      sent.push({ removed, source: null });
+    } else if (m?.type === 'RS') {
+      sent.push({ removed: 1, source: null });
+    } else if (m?.type === 'LD' && typeof m.data?.source === 'string') {
+      sent.push({ removed: 0, source: m.data.source });
+    }
+    return post.call(this, message, ...rest);
+  } as typeof post;
+}
+
 describe('movements journeys', () => {
   let backend: DevServer;
   let app: Awaited<ReturnType<typeof serveAppFor>>;
@@ -82,6 +118,7 @@ describe('movements journeys', () => {
         });
       },
     );
+    await context.addInitScript(recordMapMessages);
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     await page.goto(app.url);
@@ -200,11 +237,18 @@ describe('movements journeys', () => {
     await page.getByText('Dosya kaydedildi.').waitFor();
   });
 
-  it('grows the route at the live end as the vehicle sends positions', async () => {
+  it('grows the route at the live end as the vehicle sends positions, keeping the route drawn before', async () => {
     const { page, errors } = await openMovements();
     const end = await clock(page);
     const vehicle = page.getByTestId('movements-vehicle');
     const placed = await vehicle.evaluate((el) => (el as HTMLElement).style.transform);
+    const drawn = await page.evaluate(() => {
+      const sent = (window as unknown as MapMessagesWindow).mapMessages;
+      const sources = [...new Set(sent.flatMap((m) => (m.source === null ? [] : [m.source])))];
+      sent.length = 0;
+      return sources;
+    });
+    expect(drawn.length).toBeGreaterThan(0);
     await backend.control.advanceSimulator(180);
     await page.waitForFunction(
       (shown) => document.querySelector('[data-testid="player-clock"]')?.textContent !== shown,
@@ -218,6 +262,14 @@ describe('movements journeys', () => {
           .transform !== before,
       placed,
     );
+    // No line left the map, and of the route drawn before only its newest part got new points.
+    const sent = await page.evaluate(() => (window as unknown as MapMessagesWindow).mapMessages);
+    expect(sent.filter((m) => m.removed > 0)).toEqual([]);
+    const newest = drawn.at(-1);
+    const resent = new Set(
+      sent.flatMap((m) => (m.source !== null && drawn.includes(m.source) ? [m.source] : [])),
+    );
+    expect([...resent].filter((source) => source !== newest)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -192,7 +192,7 @@ export { L10nAr } from './l10n/mirvane_localizations_ar.ts';
 export { L10nDe } from './l10n/mirvane_localizations_de.ts';
 export { L10nEn } from './l10n/mirvane_localizations_en.ts';
 export { L10nTr, TURKISH_MONTHS } from './l10n/mirvane_localizations_tr.ts';
-export { EnumMember } from './models/enum_member.ts';
+export { defineEnum, EnumMember, type MemberOf } from './models/enum_member.ts';
 export { TaxiState } from './models/taxi_state.ts';
 export { TimeOfDay } from './models/time_of_day.ts';
 export { FaroMonitoringClient } from './monitoring/faro_client.ts';

@@ -1,15 +1,10 @@
 import type { AppLocale } from '../l10n/app_locale.ts';
-import { EnumMember } from '../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../models/enum_member.ts';
 import { AppThemeMode, BrandMode } from '../ui/theme/brand_mode.ts';
 
-/** How users sign in. */
-export class AuthMode extends EnumMember<'otp'> {
-  /** A one-time code sent by SMS. */
-  static readonly otp = new AuthMode('otp');
-  private constructor(name: 'otp') {
-    super('AuthMode', name);
-  }
-}
+/** How users sign in: `otp`, a one-time code sent by SMS. */
+export const AuthMode = defineEnum('AuthMode', ['otp']);
+export type AuthMode = MemberOf<typeof AuthMode>;
 
 /** What an app of the family sets up the shell with. */
 export class AppConfig {

@@ -1,6 +1,4 @@
-import { EnumMember } from '../models/enum_member.ts';
-
-type FlavorName = 'next' | 'live';
+import { defineEnum, type MemberOf } from '../models/enum_member.ts';
 
 // Vite writes the build's settings into `import.meta.env`; outside a Vite build (Node tooling that
 // imports this package) there is none.
@@ -27,50 +25,41 @@ export class ArgumentError extends Error {
   }
 }
 
+const flavors = defineEnum('MirvaneFlavor', {
+  next: { baseUrl: (urls: FlavorUrls): string => urls.next },
+  live: { baseUrl: (urls: FlavorUrls): string => urls.live },
+});
+
 /**
  * The back end a build talks to: `next` is the test project, `live` production. The flavour is fixed
- * when the app is built (`VITE_FLAVOR`); the address of each comes from the settings.
+ * when the app is built (`VITE_FLAVOR`); the address of each comes from the settings, and each member's
+ * `baseUrl` picks its own among them.
  */
-export class MirvaneFlavor extends EnumMember<FlavorName> {
-  static readonly next = new MirvaneFlavor('next');
-  static readonly live = new MirvaneFlavor('live');
-  static readonly values: readonly MirvaneFlavor[] = Object.freeze([MirvaneFlavor.next, MirvaneFlavor.live]);
-
-  private constructor(name: FlavorName) {
-    super('MirvaneFlavor', name);
-  }
-
-  /** 0 for `next`, 1 for `live` (members are frozen before a subclass could store a field). */
-  get index(): number {
-    return MirvaneFlavor.values.indexOf(this);
-  }
+export const MirvaneFlavor = Object.freeze({
+  ...flavors,
 
   /** The flavour this build was made for (`VITE_FLAVOR`); a build without one talks to `next`. */
-  static get current(): MirvaneFlavor {
+  get current(): MirvaneFlavor {
     return MirvaneFlavor.fromName(buildFlavorName());
-  }
-
-  /** This flavour's back-end address among the configured ones. */
-  baseUrl(urls: FlavorUrls): string {
-    return urls[this.name];
-  }
+  },
 
   /**
    * Reads a flavour name as release tooling writes it: case and surrounding blanks do not matter,
    * an empty name is the test back end, and the usual names of a production branch mean `live`.
    */
-  static fromName(name: string): MirvaneFlavor {
+  fromName(name: string): MirvaneFlavor {
     switch (name.trim().toLowerCase()) {
       case '':
       case 'next':
-        return MirvaneFlavor.next;
+        return flavors.next;
       case 'live':
       case 'main':
       case 'prod':
       case 'production':
-        return MirvaneFlavor.live;
+        return flavors.live;
       default:
         throw new ArgumentError('name', 'Unsupported Mirvane flavor', name);
     }
-  }
-}
+  },
+});
+export type MirvaneFlavor = MemberOf<typeof flavors>;

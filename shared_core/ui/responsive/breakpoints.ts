@@ -1,21 +1,7 @@
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 
-type DeviceName = 'mobile' | 'tablet' | 'desktop';
-
-export class DeviceType extends EnumMember<DeviceName> {
-  static readonly mobile = new DeviceType('mobile');
-  static readonly tablet = new DeviceType('tablet');
-  static readonly desktop = new DeviceType('desktop');
-  static readonly values: readonly DeviceType[] = Object.freeze([
-    DeviceType.mobile,
-    DeviceType.tablet,
-    DeviceType.desktop,
-  ]);
-
-  private constructor(name: DeviceName) {
-    super('DeviceType', name);
-  }
-}
+export const DeviceType = defineEnum('DeviceType', ['mobile', 'tablet', 'desktop']);
+export type DeviceType = MemberOf<typeof DeviceType>;
 
 /** Widths in CSS px: below 600 is a phone, below 1024 a tablet, anything wider a desktop. */
 export const Breakpoints = Object.freeze({

@@ -29,10 +29,12 @@ import {
   SarnavoBrandShadows,
   SarnavoBrandTypography,
 } from './brand_numbers.ts';
+import { valueGroup } from './brand_table.ts';
 import {
   type BackgroundColors,
   type BorderColors,
   type ButtonColors,
+  brandScale,
   KelmoBackgroundColors,
   KelmoBorderColors,
   KelmoButtonColors,
@@ -67,7 +69,6 @@ export type Brightness = 'light' | 'dark';
 
 /** Everything one brand contributes, indexed like `BrandMode.values`. */
 interface BrandRecipe {
-  readonly scale: (t: ThemeTokens) => BrandScale;
   readonly textIcon: new (t: ThemeTokens) => TextIconColors;
   readonly background: new (t: ThemeTokens) => BackgroundColors;
   readonly border: new (t: ThemeTokens) => BorderColors;
@@ -80,7 +81,6 @@ interface BrandRecipe {
 
 const recipes: Readonly<Record<BrandName, BrandRecipe>> = {
   qorn: {
-    scale: (t) => t.qornScale,
     textIcon: QornTextIconColors,
     background: QornBackgroundColors,
     border: QornBorderColors,
@@ -91,7 +91,6 @@ const recipes: Readonly<Record<BrandName, BrandRecipe>> = {
     typography: QornBrandTypography,
   },
   mirvane: {
-    scale: (t) => t.mirvaneScale,
     textIcon: MirvaneTextIconColors,
     background: MirvaneBackgroundColors,
     border: MirvaneBorderColors,
@@ -102,7 +101,6 @@ const recipes: Readonly<Record<BrandName, BrandRecipe>> = {
     typography: MirvaneBrandTypography,
   },
   mirvaneAdmin: {
-    scale: (t) => t.mirvaneScale,
     textIcon: MirvaneAdminTextIconColors,
     background: MirvaneAdminBackgroundColors,
     border: MirvaneAdminBorderColors,
@@ -113,7 +111,6 @@ const recipes: Readonly<Record<BrandName, BrandRecipe>> = {
     typography: MirvaneAdminBrandTypography,
   },
   kelmo: {
-    scale: (t) => t.mirvaneScale,
     textIcon: KelmoTextIconColors,
     background: KelmoBackgroundColors,
     border: KelmoBorderColors,
@@ -124,7 +121,6 @@ const recipes: Readonly<Record<BrandName, BrandRecipe>> = {
     typography: KelmoBrandTypography,
   },
   kelmoTrade: {
-    scale: (t) => t.kelmoScale,
     textIcon: KelmoTradeTextIconColors,
     background: KelmoTradeBackgroundColors,
     border: KelmoTradeBorderColors,
@@ -135,7 +131,6 @@ const recipes: Readonly<Record<BrandName, BrandRecipe>> = {
     typography: KelmoTradeBrandTypography,
   },
   sarnavo: {
-    scale: (t) => t.sarnavoScale,
     textIcon: SarnavoTextIconColors,
     background: SarnavoBackgroundColors,
     border: SarnavoBorderColors,
@@ -159,23 +154,6 @@ export function platformBrightness(): Brightness {
 
 interface ThemeFields {
   readonly brand: BrandMode;
-  readonly mode: AppThemeMode;
-  readonly scale: BrandScale;
-  readonly neutral: ThemeNeutralColors;
-  readonly textIconColors: TextIconColors;
-  readonly backgroundColors: BackgroundColors;
-  readonly borderColors: BorderColors;
-  readonly buttonColors: ButtonColors;
-  readonly radius: BrandRadius;
-  readonly borderWidths: BrandBorderWidths;
-  readonly shadows: BrandShadows;
-  readonly typography: BrandTypography;
-  readonly tokens: ThemeTokens;
-}
-
-/** One brand in one appearance, resolved. Immutable; made only by `AppThemeData.create`. */
-export class AppThemeData implements ThemeFields {
-  readonly brand: BrandMode;
   /** The mode asked for: `system` stays `system` (see `isDark` for what it resolved to). */
   readonly mode: AppThemeMode;
   readonly scale: BrandScale;
@@ -190,22 +168,12 @@ export class AppThemeData implements ThemeFields {
   readonly typography: BrandTypography;
   /** The token set the theme was built from; its `functional` ramps are read by status colours. */
   readonly tokens: ThemeTokens;
+}
 
-  private constructor(f: ThemeFields) {
-    this.brand = f.brand;
-    this.mode = f.mode;
-    this.scale = f.scale;
-    this.neutral = f.neutral;
-    this.textIconColors = f.textIconColors;
-    this.backgroundColors = f.backgroundColors;
-    this.borderColors = f.borderColors;
-    this.buttonColors = f.buttonColors;
-    this.radius = f.radius;
-    this.borderWidths = f.borderWidths;
-    this.shadows = f.shadows;
-    this.typography = f.typography;
-    this.tokens = f.tokens;
-    Object.freeze(this);
+/** One brand in one appearance, resolved. Immutable; made only by `AppThemeData.create`. */
+export class AppThemeData extends valueGroup<ThemeFields>() {
+  private constructor(fields: ThemeFields) {
+    super(fields);
   }
 
   /** Whether the dark token set was chosen. */
@@ -238,7 +206,7 @@ export class AppThemeData implements ThemeFields {
     const theme = new AppThemeData({
       brand,
       mode,
-      scale: r.scale(tokens),
+      scale: brandScale(tokens, brand.name),
       neutral: tokens.neutral,
       textIconColors: new r.textIcon(tokens),
       backgroundColors: new r.background(tokens),

@@ -1,138 +1,96 @@
-/** Per-brand numbers: corner radii, border widths, shadow offsets and blurs, typography. Logical px. */
+import { type BrandColumns, brandClasses, rowOf, valueGroup } from './brand_table.ts';
 
-export abstract class BrandRadius {
-  protected constructor(
-    /** The kit's `Button`. */
-    readonly button: number,
-    /** Alerts, bottom sheets, dialogs. */
-    readonly container: number,
-    /** Text and phone fields. */
-    readonly input: number,
-    /** Header sheet, navigation bar. */
-    readonly sheet: number,
-    readonly medium: number,
-    readonly full: number,
-  ) {
-    Object.freeze(this);
-  }
-}
-export class QornBrandRadius extends BrandRadius {
-  constructor() {
-    super(900, 24, 12, 36, 16, 900);
-  }
-}
-export class MirvaneBrandRadius extends BrandRadius {
-  constructor() {
-    super(900, 12, 8, 36, 12, 900);
-  }
-}
-export class MirvaneAdminBrandRadius extends BrandRadius {
-  constructor() {
-    super(8, 12, 8, 36, 12, 900);
-  }
-}
-export class KelmoBrandRadius extends BrandRadius {
-  constructor() {
-    super(900, 24, 12, 36, 16, 900);
-  }
-}
-export class KelmoTradeBrandRadius extends BrandRadius {
-  constructor() {
-    super(900, 24, 12, 36, 16, 900);
-  }
-}
-export class SarnavoBrandRadius extends BrandRadius {
-  constructor() {
-    super(8, 12, 0, 12, 16, 900);
-  }
+/*
+ * Per-brand numbers: corner radii, border widths, shadow offsets and blurs, typography (logical px).
+ * Each group is one table whose per-brand columns run qorn, mirvane, mirvaneAdmin, kelmo, kelmoTrade,
+ * sarnavo; a single value serves every brand. Each brand's class is made from its row.
+ */
+
+interface RadiusFields {
+  /** The kit's `Button`. */
+  readonly button: number;
+  /** Alerts, bottom sheets, dialogs. */
+  readonly container: number;
+  /** Text and phone fields. */
+  readonly input: number;
+  /** Header sheet, navigation bar. */
+  readonly sheet: number;
+  readonly medium: number;
+  readonly full: number;
 }
 
-export abstract class BrandBorderWidths {
-  protected constructor(
-    readonly button: number,
-    readonly input: number,
-    readonly thin: number,
-    readonly regular: number,
-  ) {
-    Object.freeze(this);
-  }
+export abstract class BrandRadius extends valueGroup<RadiusFields>() {}
+
+const radii: BrandColumns<RadiusFields> = {
+  button: [900, 900, 8, 900, 900, 8],
+  container: [24, 12, 12, 24, 24, 12],
+  input: [12, 8, 8, 12, 12, 0],
+  sheet: [36, 36, 36, 36, 36, 12],
+  medium: [16, 12, 12, 16, 16, 16],
+  full: 900,
+};
+
+const radius = brandClasses(BrandRadius, (brand) => rowOf(radii, brand));
+export class QornBrandRadius extends radius('qorn') {}
+export class MirvaneBrandRadius extends radius('mirvane') {}
+export class MirvaneAdminBrandRadius extends radius('mirvaneAdmin') {}
+export class KelmoBrandRadius extends radius('kelmo') {}
+export class KelmoTradeBrandRadius extends radius('kelmoTrade') {}
+export class SarnavoBrandRadius extends radius('sarnavo') {}
+
+interface BorderWidthFields {
+  readonly button: number;
+  readonly input: number;
+  readonly thin: number;
+  readonly regular: number;
 }
-export class QornBrandBorderWidths extends BrandBorderWidths {
-  constructor() {
-    super(0, 1, 1, 1);
-  }
-}
-export class MirvaneBrandBorderWidths extends BrandBorderWidths {
-  constructor() {
-    super(2, 1, 1, 1);
-  }
-}
-export class MirvaneAdminBrandBorderWidths extends BrandBorderWidths {
-  constructor() {
-    super(2, 1, 1, 1);
-  }
-}
-export class KelmoBrandBorderWidths extends BrandBorderWidths {
-  constructor() {
-    super(0, 1, 1, 1);
-  }
-}
-export class KelmoTradeBrandBorderWidths extends BrandBorderWidths {
-  constructor() {
-    super(0, 1, 1, 1);
-  }
-}
-export class SarnavoBrandBorderWidths extends BrandBorderWidths {
-  constructor() {
-    super(0, 0, 1, 1);
-  }
+
+export abstract class BrandBorderWidths extends valueGroup<BorderWidthFields>() {}
+
+const borderWidths: BrandColumns<BorderWidthFields> = {
+  button: [0, 2, 2, 0, 0, 0],
+  input: [1, 1, 1, 1, 1, 0],
+  thin: 1,
+  regular: 1,
+};
+
+const widths = brandClasses(BrandBorderWidths, (brand) => rowOf(borderWidths, brand));
+export class QornBrandBorderWidths extends widths('qorn') {}
+export class MirvaneBrandBorderWidths extends widths('mirvane') {}
+export class MirvaneAdminBrandBorderWidths extends widths('mirvaneAdmin') {}
+export class KelmoBrandBorderWidths extends widths('kelmo') {}
+export class KelmoTradeBrandBorderWidths extends widths('kelmoTrade') {}
+export class SarnavoBrandBorderWidths extends widths('sarnavo') {}
+
+interface ShadowFields {
+  /** Filter buttons. */
+  readonly smallOffsetY: number;
+  readonly mediumOffsetY: number;
+  readonly largeOffsetY: number;
+  /** Filter buttons. */
+  readonly smallBlur: number;
+  /** Circle buttons. */
+  readonly largeBlur: number;
 }
 
 /** Vertical offsets and blur radii of the brand's drop shadows (their colour is `neutral15`). */
-export abstract class BrandShadows {
-  protected constructor(
-    /** Filter buttons. */
-    readonly smallOffsetY: number,
-    readonly mediumOffsetY: number,
-    readonly largeOffsetY: number,
-    /** Filter buttons. */
-    readonly smallBlur: number,
-    /** Circle buttons. */
-    readonly largeBlur: number,
-  ) {
-    Object.freeze(this);
-  }
-}
-export class QornBrandShadows extends BrandShadows {
-  constructor() {
-    super(1, 2, 4, 4, 12);
-  }
-}
-export class MirvaneBrandShadows extends BrandShadows {
-  constructor() {
-    super(1, 2, 4, 2, 4);
-  }
-}
-export class MirvaneAdminBrandShadows extends BrandShadows {
-  constructor() {
-    super(0, 2, 4, 0, 0);
-  }
-}
-export class KelmoBrandShadows extends BrandShadows {
-  constructor() {
-    super(1, 2, 4, 4, 12);
-  }
-}
-export class KelmoTradeBrandShadows extends BrandShadows {
-  constructor() {
-    super(1, 2, 4, 4, 12);
-  }
-}
-export class SarnavoBrandShadows extends BrandShadows {
-  constructor() {
-    super(0, 2, 4, 0, 12);
-  }
-}
+export abstract class BrandShadows extends valueGroup<ShadowFields>() {}
+
+const shadowNumbers: BrandColumns<ShadowFields> = {
+  smallOffsetY: [1, 1, 0, 1, 1, 0],
+  mediumOffsetY: 2,
+  largeOffsetY: 4,
+  smallBlur: [4, 2, 0, 4, 4, 0],
+  largeBlur: [12, 4, 0, 12, 12, 12],
+};
+
+const shadows = brandClasses(BrandShadows, (brand) => rowOf(shadowNumbers, brand));
+export class QornBrandShadows extends shadows('qorn') {}
+export class MirvaneBrandShadows extends shadows('mirvane') {}
+export class MirvaneAdminBrandShadows extends shadows('mirvaneAdmin') {}
+export class KelmoBrandShadows extends shadows('kelmo') {}
+export class KelmoTradeBrandShadows extends shadows('kelmoTrade') {}
+export class SarnavoBrandShadows extends shadows('sarnavo') {}
 
 export type FontFamilyName = 'Urbanist' | 'Poppins' | 'DM Sans';
 
@@ -158,105 +116,37 @@ interface TypographyFields {
 }
 
 /** Families, weights (100–900), sizes and letter spacings of one brand. */
-export abstract class BrandTypography implements TypographyFields {
-  declare readonly headingFontFamily: FontFamilyName;
-  declare readonly bodyFontFamily: FontFamilyName;
-  declare readonly regularWeight: number;
-  declare readonly mediumWeight: number;
-  declare readonly semiBoldWeight: number;
-  declare readonly boldWeight: number;
-  declare readonly buttonWeight: number;
-  declare readonly heroWeight: number;
-  declare readonly heroSize: number;
-  declare readonly headingLSize: number;
-  declare readonly headingMSize: number;
-  declare readonly headingSSize: number;
-  declare readonly bodyLSize: number;
-  declare readonly bodyMSize: number;
-  declare readonly bodySSize: number;
-  declare readonly headingLetterSpacing: number;
-  declare readonly headingSLetterSpacing: number;
-  declare readonly bodyLetterSpacing: number;
+export abstract class BrandTypography extends valueGroup<TypographyFields>() {}
 
-  protected constructor(fields: TypographyFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-}
-
-/** What most brands share; each brand below states only where it differs. */
-const base: TypographyFields = {
-  headingFontFamily: 'DM Sans',
-  bodyFontFamily: 'DM Sans',
-  regularWeight: 400,
-  mediumWeight: 500,
-  semiBoldWeight: 600,
-  boldWeight: 700,
-  buttonWeight: 700,
+const typographies: BrandColumns<TypographyFields> = {
+  headingFontFamily: ['Urbanist', 'Poppins', 'Poppins', 'DM Sans', 'DM Sans', 'DM Sans'],
+  bodyFontFamily: ['Urbanist', 'Poppins', 'Poppins', 'DM Sans', 'DM Sans', 'DM Sans'],
+  regularWeight: [400, 400, 300, 400, 400, 400],
+  mediumWeight: [500, 400, 400, 500, 500, 500],
+  semiBoldWeight: [600, 500, 500, 600, 600, 600],
+  boldWeight: [700, 600, 600, 700, 700, 700],
+  buttonWeight: [700, 500, 500, 700, 700, 900],
+  // 700 for every brand, also where bold is 600.
   heroWeight: 700,
-  heroSize: 40,
-  headingLSize: 24,
-  headingMSize: 20,
+  heroSize: [48, 40, 48, 40, 40, 40],
+  headingLSize: [24, 24, 32, 24, 24, 24],
+  headingMSize: [20, 20, 24, 20, 20, 20],
   headingSSize: 18,
   bodyLSize: 16,
   bodyMSize: 14,
   bodySSize: 12,
-  headingLetterSpacing: -0.2,
-  headingSLetterSpacing: 0,
-  bodyLetterSpacing: -0.2,
+  headingLetterSpacing: [0, 0, 0, -0.2, -0.2, -0.2],
+  headingSLetterSpacing: [0.2, 0.2, 0.2, 0, 0, 0],
+  bodyLetterSpacing: [0.2, 0.2, 0.2, -0.2, -0.2, -0.2],
 };
 
-const poppins: TypographyFields = {
-  ...base,
-  headingFontFamily: 'Poppins',
-  bodyFontFamily: 'Poppins',
-  mediumWeight: 400,
-  semiBoldWeight: 500,
-  boldWeight: 600,
-  buttonWeight: 500,
-  headingLetterSpacing: 0,
-  headingSLetterSpacing: 0.2,
-  bodyLetterSpacing: 0.2,
-};
-
-export class QornBrandTypography extends BrandTypography {
-  constructor() {
-    super({
-      ...base,
-      headingFontFamily: 'Urbanist',
-      bodyFontFamily: 'Urbanist',
-      heroSize: 48,
-      headingLetterSpacing: 0,
-      headingSLetterSpacing: 0.2,
-      bodyLetterSpacing: 0.2,
-    });
-  }
-}
-export class MirvaneBrandTypography extends BrandTypography {
-  constructor() {
-    super(poppins);
-  }
-}
-export class MirvaneAdminBrandTypography extends BrandTypography {
-  constructor() {
-    super({ ...poppins, regularWeight: 300, heroSize: 48, headingLSize: 32, headingMSize: 24 });
-  }
-}
-export class KelmoBrandTypography extends BrandTypography {
-  constructor() {
-    super(base);
-  }
-}
-export class KelmoTradeBrandTypography extends BrandTypography {
-  constructor() {
-    super(base);
-  }
-}
-export class SarnavoBrandTypography extends BrandTypography {
-  constructor() {
-    super({ ...base, buttonWeight: 900 });
-  }
-}
+const typography = brandClasses(BrandTypography, (brand) => rowOf(typographies, brand));
+export class QornBrandTypography extends typography('qorn') {}
+export class MirvaneBrandTypography extends typography('mirvane') {}
+export class MirvaneAdminBrandTypography extends typography('mirvaneAdmin') {}
+export class KelmoBrandTypography extends typography('kelmo') {}
+export class KelmoTradeBrandTypography extends typography('kelmoTrade') {}
+export class SarnavoBrandTypography extends typography('sarnavo') {}
 
 /** Per-brand sizes: no brand sets any yet, so the group has no fields and no theme holds one. */
 export abstract class BrandSizes {}

@@ -1,9 +1,57 @@
+import type { BrandName } from './brand_mode.ts';
+import { type BrandColumns, brandClasses, entryOf, type PerBrand, rowOf, valueGroup } from './brand_table.ts';
 import type { Color } from './color.ts';
-import type { BrandScale, SarnavoScale, ThemeTokens } from './tokens.ts';
+import type { BrandScale, BrandScaleSlot, FunctionalSlot, NeutralSlot, ThemeTokens } from './tokens.ts';
 
-const WHITE: Color = 0xffffffff;
-/** The ink used where a table says "white in the dark set, 0xFF161618 in the light set". */
-const inkFor = (t: ThemeTokens): Color => (t.isDark ? WHITE : 0xff161618);
+/*
+ * The four colour groups of a brand, each one table of slots in field order. A cell is a fixed colour,
+ * a tone of the brand's scale ("S.color05"), of the set's neutrals ("N.neutral01") or functional
+ * colours ("F.error01"), or "ink": white in the dark set, 0xFF161618 in the light one. A slot whose
+ * brands differ holds one cell per brand, in `BrandMode` order.
+ */
+type Cell =
+  Color | `S.${BrandScaleSlot | 'highlight' | 'muted'}` | `N.${NeutralSlot}` | `F.${FunctionalSlot}` | 'ink';
+type ColourTable<K extends string> = BrandColumns<Record<K, Cell>>;
+
+/** The scale each brand's tones come from: kelmo draws on mirvane's, only kelmoTrade on the kelmo scale. */
+const scaleNames: PerBrand<'qornScale' | 'mirvaneScale' | 'kelmoScale' | 'sarnavoScale'> = [
+  'qornScale',
+  'mirvaneScale',
+  'mirvaneScale',
+  'mirvaneScale',
+  'kelmoScale',
+  'sarnavoScale',
+];
+
+export function brandScale(tokens: ThemeTokens, brand: BrandName): BrandScale {
+  return tokens[entryOf(scaleNames, brand)];
+}
+
+function colour(cell: Cell, t: ThemeTokens, s: BrandScale): Color {
+  if (typeof cell === 'number') return cell;
+  if (cell === 'ink') return t.isDark ? 0xffffffff : 0xff161618;
+  const [from, slot = ''] = cell.split('.');
+  const tones = from === 'S' ? s : from === 'N' ? t.neutral : t.functional;
+  const value = (tones as unknown as Readonly<Record<string, Color | undefined>>)[slot];
+  if (value === undefined) throw new Error(`No colour ${cell} in this token set`);
+  return value;
+}
+
+/** The slots in field order, each cell read against a token set and scale. */
+function colours<K extends string>(
+  slots: readonly K[],
+  cells: Readonly<Record<K, Cell>>,
+  t: ThemeTokens,
+  s: BrandScale,
+): Record<K, Color> {
+  return Object.fromEntries(slots.map((slot) => [slot, colour(cells[slot], t, s)])) as Record<K, Color>;
+}
+
+/** A brand's group from its row of the table, over the brand's scale. */
+const brandColours =
+  <K extends string>(slots: readonly K[], table: ColourTable<K>) =>
+  (brand: BrandName, t: ThemeTokens): Record<K, Color> =>
+    colours(slots, rowOf(table, brand), t, brandScale(t, brand));
 
 // ---------------------------------------------------------------- buttons
 
@@ -17,59 +65,25 @@ export const buttonColorSlots = [
 ] as const;
 export type ButtonColorSlot = (typeof buttonColorSlots)[number];
 
-export abstract class ButtonColors {
-  declare readonly primary: Color;
-  declare readonly secondary: Color;
-  declare readonly negative: Color;
-  declare readonly negativeSecondary: Color;
-  declare readonly negativePressed: Color;
-  declare readonly link: Color;
+/** One rule for every brand. */
+const buttonTable: ColourTable<ButtonColorSlot> = {
+  primary: 'S.staticColor',
+  secondary: 'S.color02',
+  negative: 0xffc52323,
+  negativeSecondary: 'F.error01',
+  negativePressed: 0xfff55d5d,
+  link: 'S.color07',
+};
 
-  protected constructor(tokens: ThemeTokens, s: BrandScale) {
-    const slots: Record<ButtonColorSlot, Color> = {
-      primary: s.staticColor,
-      secondary: s.color02,
-      negative: 0xffc52323,
-      negativeSecondary: tokens.functional.error01,
-      negativePressed: 0xfff55d5d,
-      link: s.color07,
-    };
-    Object.assign(this, slots);
-    Object.freeze(this);
-  }
-}
+export abstract class ButtonColors extends valueGroup<Record<ButtonColorSlot, Color>>() {}
 
-export class QornButtonColors extends ButtonColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.qornScale);
-  }
-}
-export class MirvaneButtonColors extends ButtonColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.mirvaneScale);
-  }
-}
-export class MirvaneAdminButtonColors extends ButtonColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.mirvaneScale);
-  }
-}
-/** kelmo draws every brand tone from the mirvane scale; only kelmoTrade uses the kelmo scale. */
-export class KelmoButtonColors extends ButtonColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.mirvaneScale);
-  }
-}
-export class KelmoTradeButtonColors extends ButtonColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.kelmoScale);
-  }
-}
-export class SarnavoButtonColors extends ButtonColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.sarnavoScale);
-  }
-}
+const buttons = brandClasses(ButtonColors, brandColours(buttonColorSlots, buttonTable));
+export class QornButtonColors extends buttons('qorn') {}
+export class MirvaneButtonColors extends buttons('mirvane') {}
+export class MirvaneAdminButtonColors extends buttons('mirvaneAdmin') {}
+export class KelmoButtonColors extends buttons('kelmo') {}
+export class KelmoTradeButtonColors extends buttons('kelmoTrade') {}
+export class SarnavoButtonColors extends buttons('sarnavo') {}
 
 // ---------------------------------------------------------------- text and icons
 
@@ -96,128 +110,39 @@ export const textIconColorSlots = [
 ] as const;
 export type TextIconColorSlot = (typeof textIconColorSlots)[number];
 
-/** The slots that differ between brands; the rest follow one rule for all. */
-type TextIconBrandSlots = Pick<
-  Record<TextIconColorSlot, Color>,
-  'onBrand' | 'onBrandSecondary' | 'onBrandIcon' | 'brand' | 'brandAccent' | 'link' | 'error'
->;
-
-export abstract class TextIconColors {
-  declare readonly primary: Color;
-  declare readonly secondary: Color;
-  declare readonly tertiary: Color;
-  declare readonly disabled: Color;
-  declare readonly white: Color;
-  declare readonly onBrand: Color;
-  declare readonly onBrandSecondary: Color;
-  declare readonly inverse: Color;
-  declare readonly onBrandIcon: Color;
-  declare readonly brand: Color;
-  declare readonly brandAccent: Color;
-  declare readonly link: Color;
-  declare readonly error: Color;
-  declare readonly errorStrong: Color;
-  declare readonly warning: Color;
-  declare readonly info: Color;
-  declare readonly infoStrong: Color;
-  declare readonly success: Color;
-  declare readonly successStrong: Color;
-
-  protected constructor(t: ThemeTokens, b: TextIconBrandSlots) {
-    const n = t.neutral;
-    const f = t.functional;
-    const slots: Record<TextIconColorSlot, Color> = {
-      primary: n.neutral08,
-      secondary: n.neutral07,
-      tertiary: 0xff98999e,
-      disabled: n.neutral05,
-      white: WHITE,
-      onBrand: b.onBrand,
-      onBrandSecondary: b.onBrandSecondary,
-      inverse: n.neutral01,
-      onBrandIcon: b.onBrandIcon,
-      brand: b.brand,
-      brandAccent: b.brandAccent,
-      link: b.link,
-      error: b.error,
-      errorStrong: 0xffc52323,
-      warning: f.warning03,
-      info: f.info03,
-      infoStrong: 0xff4f99ff,
-      success: f.success03,
-      successStrong: 0xff4aaf57,
-    };
-    Object.assign(this, slots);
-    Object.freeze(this);
-  }
-}
-
-export class QornTextIconColors extends TextIconColors {
-  constructor(t: ThemeTokens) {
-    super(t, {
-      onBrand: 0xff1a1b1c,
-      onBrandSecondary: t.neutral.neutral08,
-      onBrandIcon: 0xff1a1b1c,
-      brand: t.qornScale.color07,
-      brandAccent: 0xffebad18,
-      link: 0xfffebb1b,
-      error: 0xfff55d5d,
-    });
-  }
-}
-
-/** mirvane and mirvaneAdmin share one set of values. */
-const mirvaneTextIcon: TextIconBrandSlots = {
-  onBrand: WHITE,
-  onBrandSecondary: 0xff0088ff,
-  onBrandIcon: WHITE,
-  brand: 0xff006fd0,
-  brandAccent: 0xff0088ff,
-  link: 0xff0088ff,
-  error: 0xffc52323,
+// The brand tone is each brand's own scale's color07 (mirvane's for kelmo); mirvane and mirvaneAdmin
+// take the fixed 0xFF006FD0 instead.
+const textIconTable: ColourTable<TextIconColorSlot> = {
+  primary: 'N.neutral08',
+  secondary: 'N.neutral07',
+  tertiary: 0xff98999e,
+  disabled: 'N.neutral05',
+  white: 0xffffffff,
+  onBrand: [0xff1a1b1c, 0xffffffff, 0xffffffff, 0xffffffff, 0xffffffff, 0xff1a1b1c],
+  onBrandSecondary: ['N.neutral08', 0xff0088ff, 0xff0088ff, 0xff0088ff, 0xff61beba, 'N.neutral08'],
+  inverse: 'N.neutral01',
+  onBrandIcon: [0xff1a1b1c, 0xffffffff, 0xffffffff, 0xffffffff, 0xffffffff, 0xff1a1b1c],
+  brand: ['S.color07', 0xff006fd0, 0xff006fd0, 'S.color07', 'S.color07', 0xfff5be6a],
+  brandAccent: [0xffebad18, 0xff0088ff, 0xff0088ff, 0xff0088ff, 0xff61beba, 0xfff5be6a],
+  link: [0xfffebb1b, 0xff0088ff, 0xff0088ff, 0xff0088ff, 0xff61beba, 0xfff5be6a],
+  error: [0xfff55d5d, 0xffc52323, 0xffc52323, 0xffc52323, 0xffc52323, 0xffc52323],
+  errorStrong: 0xffc52323,
+  warning: 'F.warning03',
+  info: 'F.info03',
+  infoStrong: 0xff4f99ff,
+  success: 'F.success03',
+  successStrong: 0xff4aaf57,
 };
 
-export class MirvaneTextIconColors extends TextIconColors {
-  constructor(t: ThemeTokens) {
-    super(t, mirvaneTextIcon);
-  }
-}
-export class MirvaneAdminTextIconColors extends TextIconColors {
-  constructor(t: ThemeTokens) {
-    super(t, mirvaneTextIcon);
-  }
-}
-export class KelmoTextIconColors extends TextIconColors {
-  constructor(t: ThemeTokens) {
-    super(t, { ...mirvaneTextIcon, brand: t.mirvaneScale.color07 });
-  }
-}
-export class KelmoTradeTextIconColors extends TextIconColors {
-  constructor(t: ThemeTokens) {
-    super(t, {
-      onBrand: WHITE,
-      onBrandSecondary: 0xff61beba,
-      onBrandIcon: WHITE,
-      brand: t.kelmoScale.color07,
-      brandAccent: 0xff61beba,
-      link: 0xff61beba,
-      error: 0xffc52323,
-    });
-  }
-}
-export class SarnavoTextIconColors extends TextIconColors {
-  constructor(t: ThemeTokens) {
-    super(t, {
-      onBrand: 0xff1a1b1c,
-      onBrandSecondary: t.neutral.neutral08,
-      onBrandIcon: 0xff1a1b1c,
-      brand: 0xfff5be6a,
-      brandAccent: 0xfff5be6a,
-      link: 0xfff5be6a,
-      error: 0xffc52323,
-    });
-  }
-}
+export abstract class TextIconColors extends valueGroup<Record<TextIconColorSlot, Color>>() {}
+
+const textIcons = brandClasses(TextIconColors, brandColours(textIconColorSlots, textIconTable));
+export class QornTextIconColors extends textIcons('qorn') {}
+export class MirvaneTextIconColors extends textIcons('mirvane') {}
+export class MirvaneAdminTextIconColors extends textIcons('mirvaneAdmin') {}
+export class KelmoTextIconColors extends textIcons('kelmo') {}
+export class KelmoTradeTextIconColors extends textIcons('kelmoTrade') {}
+export class SarnavoTextIconColors extends textIcons('sarnavo') {}
 
 // ---------------------------------------------------------------- backgrounds
 
@@ -270,81 +195,53 @@ export interface BackgroundBranding {
   readonly brandMuted?: Color;
 }
 
-export abstract class BackgroundColors {
-  declare readonly brandHighlight: Color;
-  declare readonly brandSubtle: Color;
-  declare readonly brandMuted: Color;
-  declare readonly brandStrong: Color;
-  declare readonly brandStatic: Color;
-  declare readonly surface: Color;
-  declare readonly page: Color;
-  declare readonly surfaceMuted: Color;
-  declare readonly surfaceStrong: Color;
-  declare readonly layout: Color;
-  declare readonly inverse: Color;
-  declare readonly interactive: Color;
-  declare readonly interactivePressed: Color;
-  declare readonly brandMutedPressed: Color;
-  declare readonly brandBadge: Color;
-  declare readonly errorLight: Color;
-  declare readonly errorMuted: Color;
-  declare readonly error: Color;
-  declare readonly warningLight: Color;
-  declare readonly warning: Color;
-  declare readonly warningStrong: Color;
-  declare readonly infoLight: Color;
-  declare readonly info: Color;
-  declare readonly infoStrong: Color;
-  declare readonly successLight: Color;
-  declare readonly successMuted: Color;
-  declare readonly success: Color;
-  declare readonly successStrong: Color;
-  declare readonly purpleMuted: Color;
-  declare readonly purple: Color;
-  declare readonly purpleStrong: Color;
+type BrandingSlot = keyof BackgroundBranding;
 
-  /** The shared constructor: the slots `b` does not name follow one rule for every brand. */
-  protected constructor(t: ThemeTokens, s: BrandScale, b: BackgroundBranding) {
-    const n = t.neutral;
-    const f = t.functional;
-    const slots: Record<BackgroundColorSlot, Color> = {
-      brandHighlight: b.brandHighlight ?? s.color01,
-      brandSubtle: s.color02,
-      brandMuted: b.brandMuted ?? s.color03,
-      brandStrong: b.brandStrong,
-      brandStatic: b.brandStatic,
-      surface: n.neutral01,
-      page: n.neutral02,
-      surfaceMuted: n.neutral03,
-      surfaceStrong: n.neutral05,
-      layout: n.neutral02,
-      inverse: inkFor(t),
-      interactive: b.interactive,
-      interactivePressed: b.interactivePressed,
-      brandMutedPressed: b.brandMutedPressed,
-      brandBadge: b.brandBadge,
-      errorLight: f.error01,
-      errorMuted: f.error02,
-      error: 0xffc52323,
-      warningLight: f.warning01,
-      warning: 0xffff981f,
-      warningStrong: 0xffab5d00,
-      infoLight: f.info01,
-      info: 0xff4f99ff,
-      infoStrong: 0xff2469ca,
-      successLight: f.success01,
-      successMuted: f.success02,
-      success: 0xff4aaf57,
-      successStrong: 0xff247842,
-      purpleMuted: f.purple02,
-      purple: 0xffa449ff,
-      purpleStrong: 0xff8533d7,
-    };
-    Object.assign(this, slots);
-    Object.freeze(this);
-  }
+/** The 25 slots `BackgroundColors.branding` fills alike for every brand, and the two defaults. */
+const sharedBackground: Readonly<
+  Record<Exclude<BackgroundColorSlot, BrandingSlot> | 'brandHighlight' | 'brandMuted', Cell>
+> = {
+  brandHighlight: 'S.color01',
+  brandSubtle: 'S.color02',
+  brandMuted: 'S.color03',
+  surface: 'N.neutral01',
+  page: 'N.neutral02',
+  surfaceMuted: 'N.neutral03',
+  surfaceStrong: 'N.neutral05',
+  layout: 'N.neutral02',
+  inverse: 'ink',
+  errorLight: 'F.error01',
+  errorMuted: 'F.error02',
+  error: 0xffc52323,
+  warningLight: 'F.warning01',
+  warning: 0xffff981f,
+  warningStrong: 0xffab5d00,
+  infoLight: 'F.info01',
+  info: 0xff4f99ff,
+  infoStrong: 0xff2469ca,
+  successLight: 'F.success01',
+  successMuted: 'F.success02',
+  success: 0xff4aaf57,
+  successStrong: 0xff247842,
+  purpleMuted: 'F.purple02',
+  purple: 0xffa449ff,
+  purpleStrong: 0xff8533d7,
+};
 
-  /** A background group for any scale and brand colours (what each brand's subclass does). */
+/** What each brand hands `BackgroundColors.branding`. */
+const brandingTable: ColourTable<BrandingSlot> = {
+  brandStatic: [0xfffebb1b, 0xff006fd0, 0xff006fd0, 0xff006fd0, 0xff41b1ad, 0xffd8c292],
+  brandStrong: ['S.color05', 'S.color07', 'S.color05', 'S.color07', 'S.color07', 'S.color07'],
+  brandBadge: [0xfffebb1b, 0xff006fd0, 0xff006fd0, 0xff006fd0, 0xff41b1ad, 0xffd8c292],
+  brandMutedPressed: ['S.color03', 'S.color04', 'S.color04', 'S.color04', 'S.color04', 'S.color02'],
+  interactivePressed: ['N.neutral02', 'N.neutral02', 'S.color02', 'S.color01', 'S.color01', 'N.neutral02'],
+  interactive: ['N.neutral01', 'N.neutral01', 'S.color01', 'N.neutral01', 'N.neutral01', 'N.neutral01'],
+  brandHighlight: ['S.color01', 'S.color01', 'S.color01', 'S.color01', 'S.color01', 'S.highlight'],
+  brandMuted: ['S.color03', 'S.color03', 'S.color03', 'S.color03', 'S.color03', 'S.muted'],
+};
+
+export abstract class BackgroundColors extends valueGroup<Record<BackgroundColorSlot, Color>>() {
+  /** A background group for any scale and brand colours (what each brand's class does). */
   static branding(tokens: ThemeTokens, scale: BrandScale, colors: BackgroundBranding): BackgroundColors {
     return new BrandedBackgroundColors(tokens, scale, colors);
   }
@@ -352,90 +249,20 @@ export abstract class BackgroundColors {
 
 class BrandedBackgroundColors extends BackgroundColors {
   constructor(t: ThemeTokens, s: BrandScale, b: BackgroundBranding) {
-    super(t, s, b);
+    super(colours(backgroundColorSlots, { ...sharedBackground, ...b }, t, s));
   }
 }
 
-export class QornBackgroundColors extends BackgroundColors {
-  constructor(t: ThemeTokens) {
-    const s = t.qornScale;
-    super(t, s, {
-      brandStatic: 0xfffebb1b,
-      brandStrong: s.color05,
-      brandBadge: 0xfffebb1b,
-      brandMutedPressed: s.color03,
-      interactivePressed: t.neutral.neutral02,
-      interactive: t.neutral.neutral01,
-    });
-  }
-}
-export class MirvaneBackgroundColors extends BackgroundColors {
-  constructor(t: ThemeTokens) {
-    const s = t.mirvaneScale;
-    super(t, s, {
-      brandStatic: 0xff006fd0,
-      brandStrong: s.color07,
-      brandBadge: 0xff006fd0,
-      brandMutedPressed: s.color04,
-      interactivePressed: t.neutral.neutral02,
-      interactive: t.neutral.neutral01,
-    });
-  }
-}
-export class MirvaneAdminBackgroundColors extends BackgroundColors {
-  constructor(t: ThemeTokens) {
-    const s = t.mirvaneScale;
-    super(t, s, {
-      brandStatic: 0xff006fd0,
-      brandStrong: s.color05,
-      brandBadge: 0xff006fd0,
-      brandMutedPressed: s.color04,
-      interactivePressed: s.color02,
-      interactive: s.color01,
-    });
-  }
-}
-export class KelmoBackgroundColors extends BackgroundColors {
-  constructor(t: ThemeTokens) {
-    const s = t.mirvaneScale;
-    super(t, s, {
-      brandStatic: 0xff006fd0,
-      brandStrong: s.color07,
-      brandBadge: 0xff006fd0,
-      brandMutedPressed: s.color04,
-      interactivePressed: s.color01,
-      interactive: t.neutral.neutral01,
-    });
-  }
-}
-export class KelmoTradeBackgroundColors extends BackgroundColors {
-  constructor(t: ThemeTokens) {
-    const s = t.kelmoScale;
-    super(t, s, {
-      brandStatic: 0xff41b1ad,
-      brandStrong: s.color07,
-      brandBadge: 0xff41b1ad,
-      brandMutedPressed: s.color04,
-      interactivePressed: s.color01,
-      interactive: t.neutral.neutral01,
-    });
-  }
-}
-export class SarnavoBackgroundColors extends BackgroundColors {
-  constructor(t: ThemeTokens) {
-    const s: SarnavoScale = t.sarnavoScale;
-    super(t, s, {
-      brandStatic: 0xffd8c292,
-      brandStrong: s.color07,
-      brandBadge: 0xffd8c292,
-      brandMutedPressed: s.color02,
-      interactivePressed: t.neutral.neutral02,
-      interactive: t.neutral.neutral01,
-      brandHighlight: s.highlight,
-      brandMuted: s.muted,
-    });
-  }
-}
+const backgrounds = brandClasses(
+  BackgroundColors,
+  brandColours(backgroundColorSlots, { ...sharedBackground, ...brandingTable }),
+);
+export class QornBackgroundColors extends backgrounds('qorn') {}
+export class MirvaneBackgroundColors extends backgrounds('mirvane') {}
+export class MirvaneAdminBackgroundColors extends backgrounds('mirvaneAdmin') {}
+export class KelmoBackgroundColors extends backgrounds('kelmo') {}
+export class KelmoTradeBackgroundColors extends backgrounds('kelmoTrade') {}
+export class SarnavoBackgroundColors extends backgrounds('sarnavo') {}
 
 // ---------------------------------------------------------------- borders
 
@@ -461,118 +288,34 @@ export const borderColorSlots = [
 ] as const;
 export type BorderColorSlot = (typeof borderColorSlots)[number];
 
-type BorderBrandSlots = Pick<
-  Record<BorderColorSlot, Color>,
-  'brand' | 'brandSecondary' | 'input' | 'negativePressed'
->;
+// Sarnavo's brand border is the gold 0xFFEBAD18, not its own static colour 0xFFD8C292.
+const borderTable: ColourTable<BorderColorSlot> = {
+  brand: [0xfffebb1b, 0xff006fd0, 0xff006fd0, 0xff006fd0, 0xff41b1ad, 0xffebad18],
+  brandSecondary: ['S.color05', 0xff0088ff, 0xff0088ff, 0xff0088ff, 0xff61beba, 0xffd8c292],
+  subtle: 'N.neutral03',
+  regular: 'N.neutral05',
+  muted: 0xff98999e,
+  strong: 'ink',
+  dark: 0xff1a1b1c,
+  input: ['N.neutral05', 'N.neutral05', 0xff98999e, 'N.neutral05', 'N.neutral05', 'N.neutral05'],
+  buttonPrimary: 'S.staticColor',
+  buttonSecondary: 'S.color05',
+  error: 0xffc52323,
+  negativeSecondary: 'F.error01',
+  negativePressed: ['F.error01', 'F.error02', 'F.error02', 'F.error01', 'F.error01', 'F.error01'],
+  errorMuted: 'F.error02',
+  errorStrong: 0xffc52323,
+  warning: 'F.warning03',
+  info: 'F.info03',
+  success: 'F.success03',
+};
 
-export abstract class BorderColors {
-  declare readonly brand: Color;
-  declare readonly brandSecondary: Color;
-  declare readonly subtle: Color;
-  declare readonly regular: Color;
-  declare readonly muted: Color;
-  declare readonly strong: Color;
-  declare readonly dark: Color;
-  declare readonly input: Color;
-  declare readonly buttonPrimary: Color;
-  declare readonly buttonSecondary: Color;
-  declare readonly error: Color;
-  declare readonly negativeSecondary: Color;
-  declare readonly negativePressed: Color;
-  declare readonly errorMuted: Color;
-  declare readonly errorStrong: Color;
-  declare readonly warning: Color;
-  declare readonly info: Color;
-  declare readonly success: Color;
+export abstract class BorderColors extends valueGroup<Record<BorderColorSlot, Color>>() {}
 
-  protected constructor(t: ThemeTokens, s: BrandScale, b: BorderBrandSlots) {
-    const n = t.neutral;
-    const f = t.functional;
-    const slots: Record<BorderColorSlot, Color> = {
-      brand: b.brand,
-      brandSecondary: b.brandSecondary,
-      subtle: n.neutral03,
-      regular: n.neutral05,
-      muted: 0xff98999e,
-      strong: inkFor(t),
-      dark: 0xff1a1b1c,
-      input: b.input,
-      buttonPrimary: s.staticColor,
-      buttonSecondary: s.color05,
-      error: 0xffc52323,
-      negativeSecondary: f.error01,
-      negativePressed: b.negativePressed,
-      errorMuted: f.error02,
-      errorStrong: 0xffc52323,
-      warning: f.warning03,
-      info: f.info03,
-      success: f.success03,
-    };
-    Object.assign(this, slots);
-    Object.freeze(this);
-  }
-}
-
-export class QornBorderColors extends BorderColors {
-  constructor(t: ThemeTokens) {
-    const s = t.qornScale;
-    super(t, s, {
-      brand: 0xfffebb1b,
-      brandSecondary: s.color05,
-      input: t.neutral.neutral05,
-      negativePressed: t.functional.error01,
-    });
-  }
-}
-export class MirvaneBorderColors extends BorderColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.mirvaneScale, {
-      brand: 0xff006fd0,
-      brandSecondary: 0xff0088ff,
-      input: t.neutral.neutral05,
-      negativePressed: t.functional.error02,
-    });
-  }
-}
-export class MirvaneAdminBorderColors extends BorderColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.mirvaneScale, {
-      brand: 0xff006fd0,
-      brandSecondary: 0xff0088ff,
-      input: 0xff98999e,
-      negativePressed: t.functional.error02,
-    });
-  }
-}
-export class KelmoBorderColors extends BorderColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.mirvaneScale, {
-      brand: 0xff006fd0,
-      brandSecondary: 0xff0088ff,
-      input: t.neutral.neutral05,
-      negativePressed: t.functional.error01,
-    });
-  }
-}
-export class KelmoTradeBorderColors extends BorderColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.kelmoScale, {
-      brand: 0xff41b1ad,
-      brandSecondary: 0xff61beba,
-      input: t.neutral.neutral05,
-      negativePressed: t.functional.error01,
-    });
-  }
-}
-/** Sarnavo's brand border is the gold 0xFFEBAD18, not its own static colour 0xFFD8C292. */
-export class SarnavoBorderColors extends BorderColors {
-  constructor(t: ThemeTokens) {
-    super(t, t.sarnavoScale, {
-      brand: 0xffebad18,
-      brandSecondary: 0xffd8c292,
-      input: t.neutral.neutral05,
-      negativePressed: t.functional.error01,
-    });
-  }
-}
+const borders = brandClasses(BorderColors, brandColours(borderColorSlots, borderTable));
+export class QornBorderColors extends borders('qorn') {}
+export class MirvaneBorderColors extends borders('mirvane') {}
+export class MirvaneAdminBorderColors extends borders('mirvaneAdmin') {}
+export class KelmoBorderColors extends borders('kelmo') {}
+export class KelmoTradeBorderColors extends borders('kelmoTrade') {}
+export class SarnavoBorderColors extends borders('sarnavo') {}

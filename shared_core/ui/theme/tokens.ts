@@ -1,3 +1,4 @@
+import { valueGroup } from './brand_table.ts';
 import type { Color } from './color.ts';
 
 /** The tone names every brand scale has, in interface order. */
@@ -19,42 +20,11 @@ export type BrandScaleSlot = (typeof brandScaleSlots)[number];
  * darkest; the dark set runs the other way. `staticColor` is the brand's signature colour (the same in
  * both sets), `shadow` a translucent brand colour (the text field's selection colour).
  */
-export abstract class BrandScale {
-  declare readonly color01: Color;
-  declare readonly color02: Color;
-  declare readonly color03: Color;
-  declare readonly color04: Color;
-  declare readonly color05: Color;
-  declare readonly color06: Color;
-  declare readonly color07: Color;
-  declare readonly staticColor: Color;
-  declare readonly shadow: Color;
+export abstract class BrandScale extends valueGroup<Record<BrandScaleSlot, Color>>() {}
 
-  protected constructor(tones: Readonly<Record<string, Color>>) {
-    Object.assign(this, tones);
-    Object.freeze(this);
-  }
-}
-
-type ScaleTones = Readonly<Record<BrandScaleSlot, Color>>;
-
-export class QornScale extends BrandScale {
-  constructor(tones: ScaleTones) {
-    super(tones);
-  }
-}
-
-export class MirvaneScale extends BrandScale {
-  constructor(tones: ScaleTones) {
-    super(tones);
-  }
-}
-
-export class KelmoScale extends BrandScale {
-  constructor(tones: ScaleTones) {
-    super(tones);
-  }
-}
+export class QornScale extends BrandScale {}
+export class MirvaneScale extends BrandScale {}
+export class KelmoScale extends BrandScale {}
 
 /** The sarnavo ramp has three more tones between `color07` and `staticColor`. */
 export class SarnavoScale extends BrandScale {
@@ -62,7 +32,7 @@ export class SarnavoScale extends BrandScale {
   declare readonly muted: Color;
   declare readonly accent: Color;
 
-  constructor(tones: ScaleTones & Readonly<Record<'highlight' | 'muted' | 'accent', Color>>) {
+  constructor(tones: Readonly<Record<BrandScaleSlot | 'highlight' | 'muted' | 'accent', Color>>) {
     super(tones);
   }
 }
@@ -88,30 +58,7 @@ export const neutralSlots = [
 ] as const;
 export type NeutralSlot = (typeof neutralSlots)[number];
 
-export class ThemeNeutralColors {
-  declare readonly neutral01: Color;
-  declare readonly neutral02: Color;
-  declare readonly neutral03: Color;
-  declare readonly neutral04: Color;
-  declare readonly neutral05: Color;
-  declare readonly neutral06: Color;
-  declare readonly neutral07: Color;
-  declare readonly neutral08: Color;
-  declare readonly neutral09: Color;
-  declare readonly neutral10: Color;
-  declare readonly neutral11: Color;
-  declare readonly neutral12: Color;
-  declare readonly neutral13: Color;
-  declare readonly neutral14: Color;
-  declare readonly neutral15: Color;
-  declare readonly neutral16: Color;
-  declare readonly neutral17: Color;
-
-  constructor(colors: Readonly<Record<NeutralSlot, Color>>) {
-    Object.assign(this, colors);
-    Object.freeze(this);
-  }
-}
+export class ThemeNeutralColors extends valueGroup<Record<NeutralSlot, Color>>() {}
 
 /** Status ramps in field order; `error05` is stored last, after the purple ramp. */
 export const functionalSlots = [
@@ -148,38 +95,7 @@ export type FunctionalSlot = (typeof functionalSlots)[number];
  * text colour (both swap between the sets); 04 and 05 are fixed. The error ramp's fixed tones are 03
  * and 04; its text tone is `error05`.
  */
-export class FunctionalColors {
-  declare readonly success01: Color;
-  declare readonly success02: Color;
-  declare readonly success03: Color;
-  declare readonly success04: Color;
-  declare readonly success05: Color;
-  declare readonly info01: Color;
-  declare readonly info02: Color;
-  declare readonly info03: Color;
-  declare readonly info04: Color;
-  declare readonly info05: Color;
-  declare readonly warning01: Color;
-  declare readonly warning02: Color;
-  declare readonly warning03: Color;
-  declare readonly warning04: Color;
-  declare readonly warning05: Color;
-  declare readonly error01: Color;
-  declare readonly error02: Color;
-  declare readonly error03: Color;
-  declare readonly error04: Color;
-  declare readonly purple01: Color;
-  declare readonly purple02: Color;
-  declare readonly purple03: Color;
-  declare readonly purple04: Color;
-  declare readonly purple05: Color;
-  declare readonly error05: Color;
-
-  constructor(colors: Readonly<Record<FunctionalSlot, Color>>) {
-    Object.assign(this, colors);
-    Object.freeze(this);
-  }
-}
+export class FunctionalColors extends valueGroup<Record<FunctionalSlot, Color>>() {}
 
 export const logoSlots = [
   'logo01',
@@ -195,22 +111,7 @@ export const logoSlots = [
 export type LogoSlot = (typeof logoSlots)[number];
 
 /** Logo colours; carried for completeness, nothing in this app reads them. */
-export class ThemeLogoColors {
-  declare readonly logo01: Color;
-  declare readonly logo02: Color;
-  declare readonly logo03: Color;
-  declare readonly logo04: Color;
-  declare readonly logo05: Color;
-  declare readonly logo06: Color;
-  declare readonly logo07: Color;
-  declare readonly logo08: Color;
-  declare readonly logo09: Color;
-
-  constructor(colors: Readonly<Record<LogoSlot, Color>>) {
-    Object.assign(this, colors);
-    Object.freeze(this);
-  }
-}
+export class ThemeLogoColors extends valueGroup<Record<LogoSlot, Color>>() {}
 
 interface TokenFields {
   readonly qornScale: QornScale;
@@ -224,26 +125,9 @@ interface TokenFields {
 }
 
 /** One of the two token sets every colour of the system comes from. */
-export class ThemeTokens implements TokenFields {
-  readonly qornScale: QornScale;
-  readonly mirvaneScale: MirvaneScale;
-  readonly kelmoScale: KelmoScale;
-  readonly sarnavoScale: SarnavoScale;
-  readonly neutral: ThemeNeutralColors;
-  readonly functional: FunctionalColors;
-  readonly logo: ThemeLogoColors;
-  readonly isDark: boolean;
-
-  private constructor(f: TokenFields) {
-    this.qornScale = f.qornScale;
-    this.mirvaneScale = f.mirvaneScale;
-    this.kelmoScale = f.kelmoScale;
-    this.sarnavoScale = f.sarnavoScale;
-    this.neutral = f.neutral;
-    this.functional = f.functional;
-    this.logo = f.logo;
-    this.isDark = f.isDark;
-    Object.freeze(this);
+export class ThemeTokens extends valueGroup<TokenFields>() {
+  private constructor(fields: TokenFields) {
+    super(fields);
   }
 
   static readonly dark: ThemeTokens = new ThemeTokens({

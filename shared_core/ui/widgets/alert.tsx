@@ -1,27 +1,13 @@
 import type { CSSProperties } from 'react';
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import type { AppThemeData } from '../theme/app_theme_data.ts';
 import { type Color, toCss } from '../theme/color.ts';
 import { FixedColors } from '../theme/presets.ts';
 import './small.css';
 
-type AlertStatusName = 'success' | 'info' | 'warning' | 'error';
-export class AlertStatus extends EnumMember<AlertStatusName> {
-  static readonly success = new AlertStatus('success');
-  static readonly info = new AlertStatus('info');
-  static readonly warning = new AlertStatus('warning');
-  static readonly error = new AlertStatus('error');
-  static readonly values: readonly AlertStatus[] = Object.freeze([
-    AlertStatus.success,
-    AlertStatus.info,
-    AlertStatus.warning,
-    AlertStatus.error,
-  ]);
-  private constructor(name: AlertStatusName) {
-    super('AlertStatus', name);
-  }
-}
+export const AlertStatus = defineEnum('AlertStatus', ['success', 'info', 'warning', 'error']);
+export type AlertStatus = MemberOf<typeof AlertStatus>;
 
 const ERROR_RED: Color = FixedColors.errorRed;
 

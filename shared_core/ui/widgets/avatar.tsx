@@ -1,44 +1,25 @@
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss, withAlpha } from '../theme/color.ts';
 import { type TextStyleName, textStyleClass } from '../theme/text_styles.ts';
 import './small.css';
 
-type AvatarSizeName = 'small' | 'medium' | 'large' | 'xLarge' | 'xxLarge';
+interface AvatarLook {
+  /** px */
+  readonly diameter: number;
+  /** The style of the "+" over an avatar that invites adding a picture. */
+  readonly plusStyle: TextStyleName;
+}
 
 /** Diameter and "+" style of each size. */
-const avatarLooks: Readonly<Record<AvatarSizeName, readonly [number, TextStyleName]>> = {
-  small: [32, 'bodySBold'],
-  medium: [48, 'bodyMBold'],
-  large: [64, 'bodyLBold'],
-  xLarge: [88, 'headingM'],
-  xxLarge: [144, 'headingL'],
-};
-export class AvatarSize extends EnumMember<AvatarSizeName> {
-  static readonly small = new AvatarSize('small');
-  static readonly medium = new AvatarSize('medium');
-  static readonly large = new AvatarSize('large');
-  static readonly xLarge = new AvatarSize('xLarge');
-  static readonly xxLarge = new AvatarSize('xxLarge');
-  static readonly values: readonly AvatarSize[] = Object.freeze([
-    AvatarSize.small,
-    AvatarSize.medium,
-    AvatarSize.large,
-    AvatarSize.xLarge,
-    AvatarSize.xxLarge,
-  ]);
-  private constructor(name: AvatarSizeName) {
-    super('AvatarSize', name);
-  }
-  /** px */
-  get diameter(): number {
-    return avatarLooks[this.name][0];
-  }
-  /** The style of the "+" over an avatar that invites adding a picture. */
-  get plusStyle(): TextStyleName {
-    return avatarLooks[this.name][1];
-  }
-}
+export const AvatarSize = defineEnum('AvatarSize', {
+  small: { diameter: 32, plusStyle: 'bodySBold' },
+  medium: { diameter: 48, plusStyle: 'bodyMBold' },
+  large: { diameter: 64, plusStyle: 'bodyLBold' },
+  xLarge: { diameter: 88, plusStyle: 'headingM' },
+  xxLarge: { diameter: 144, plusStyle: 'headingL' },
+} satisfies Record<string, AvatarLook>);
+export type AvatarSize = MemberOf<typeof AvatarSize>;
 
 /** The picture shown when a user has none: a plain head-and-shoulders outline. */
 export const DEFAULT_AVATAR =

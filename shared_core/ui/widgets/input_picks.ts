@@ -1,30 +1,18 @@
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 import type { AppThemeData } from '../theme/app_theme_data.ts';
 import type { Color } from '../theme/color.ts';
 import { FixedColors } from '../theme/presets.ts';
 
-type InputStateName = 'defaultState' | 'active' | 'filled' | 'error' | 'disabled' | 'info';
-
 /** The look of a text field. A field enters only the first four; the others are named for peers. */
-export class InputState extends EnumMember<InputStateName> {
-  static readonly defaultState = new InputState('defaultState');
-  static readonly active = new InputState('active');
-  static readonly filled = new InputState('filled');
-  static readonly error = new InputState('error');
-  static readonly disabled = new InputState('disabled');
-  static readonly info = new InputState('info');
-  static readonly values: readonly InputState[] = Object.freeze([
-    InputState.defaultState,
-    InputState.active,
-    InputState.filled,
-    InputState.error,
-    InputState.disabled,
-    InputState.info,
-  ]);
-  private constructor(name: InputStateName) {
-    super('InputState', name);
-  }
-}
+export const InputState = defineEnum('InputState', [
+  'defaultState',
+  'active',
+  'filled',
+  'error',
+  'disabled',
+  'info',
+]);
+export type InputState = MemberOf<typeof InputState>;
 
 /** An error wins over focus, focus over content. */
 export function inputStateOf(field: { hasError: boolean; focused: boolean; text: string }): InputState {

@@ -1,15 +1,9 @@
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 import './small.css';
 
-type LabelChipVariantName = 'neutral';
 /** The look of a chip; there is one so far. */
-export class LabelChipVariant extends EnumMember<LabelChipVariantName> {
-  static readonly neutral = new LabelChipVariant('neutral');
-  static readonly values: readonly LabelChipVariant[] = Object.freeze([LabelChipVariant.neutral]);
-  private constructor(name: LabelChipVariantName) {
-    super('LabelChipVariant', name);
-  }
-}
+export const LabelChipVariant = defineEnum('LabelChipVariant', ['neutral']);
+export type LabelChipVariant = MemberOf<typeof LabelChipVariant>;
 
 export interface LabelChipProps {
   readonly label: string;

@@ -6,7 +6,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import type { AppThemeData } from '../theme/app_theme_data.ts';
 import { type Color, toCss } from '../theme/color.ts';
@@ -15,51 +15,19 @@ import { Curves } from './animation_controller.ts';
 import { type OverlayContext, type OverlayRoute, openOverlay } from './overlay.tsx';
 import './dialogs.css';
 
-type ModalResultName = 'confirmed' | 'cancelled' | 'dismissed';
 /** How a modal ended: by its confirming or its cancelling action, or by a tap beside it. */
-export class ModalResult extends EnumMember<ModalResultName> {
-  static readonly confirmed = new ModalResult('confirmed');
-  static readonly cancelled = new ModalResult('cancelled');
-  static readonly dismissed = new ModalResult('dismissed');
-  static readonly values: readonly ModalResult[] = Object.freeze([
-    ModalResult.confirmed,
-    ModalResult.cancelled,
-    ModalResult.dismissed,
-  ]);
-  private constructor(name: ModalResultName) {
-    super('ModalResult', name);
-  }
-}
+export const ModalResult = defineEnum('ModalResult', ['confirmed', 'cancelled', 'dismissed']);
+export type ModalResult = MemberOf<typeof ModalResult>;
 
-type ModalTypeName = 'confirm' | 'info' | 'warning' | 'error' | 'destructive';
 /** The kind of a dialog: it picks the icon colour, and `destructive` alone sits on the light error surface. */
-export class ModalType extends EnumMember<ModalTypeName> {
-  static readonly confirm = new ModalType('confirm');
-  static readonly info = new ModalType('info');
-  static readonly warning = new ModalType('warning');
-  static readonly error = new ModalType('error');
-  static readonly destructive = new ModalType('destructive');
-  static readonly values: readonly ModalType[] = Object.freeze([
-    ModalType.confirm,
-    ModalType.info,
-    ModalType.warning,
-    ModalType.error,
-    ModalType.destructive,
-  ]);
-  private constructor(name: ModalTypeName) {
-    super('ModalType', name);
-  }
-  /** Position among the kinds, from 0. */
-  get index(): number {
-    return ModalType.values.indexOf(this);
-  }
-}
+export const ModalType = defineEnum('ModalType', ['confirm', 'info', 'warning', 'error', 'destructive']);
+export type ModalType = MemberOf<typeof ModalType>;
 
 const ERROR_RED: Color = FixedColors.errorRed;
 
 /** The icon colour and surface of a dialog kind. */
 export function dialogColors(theme: AppThemeData, type: ModalType): { icon: Color; surface: Color } {
-  const icon: Record<ModalTypeName, Color> = {
+  const icon: Record<ModalType['name'], Color> = {
     confirm: theme.scale.staticColor,
     info: theme.textIconColors.info,
     warning: theme.textIconColors.warning,

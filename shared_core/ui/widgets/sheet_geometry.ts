@@ -1,18 +1,11 @@
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 
 /** Where a snapping sheet rests. */
 export type SheetState = 'collapsed' | 'defaultState' | 'expanded';
 
-type PanelModeName = 'compact' | 'expanded';
 /** How much room the content of a panel has: a compact sheet, or an expanded sheet or side panel. */
-export class PanelMode extends EnumMember<PanelModeName> {
-  static readonly compact = new PanelMode('compact');
-  static readonly expanded = new PanelMode('expanded');
-  static readonly values: readonly PanelMode[] = Object.freeze([PanelMode.compact, PanelMode.expanded]);
-  private constructor(name: PanelModeName) {
-    super('PanelMode', name);
-  }
-}
+export const PanelMode = defineEnum('PanelMode', ['compact', 'expanded']);
+export type PanelMode = MemberOf<typeof PanelMode>;
 
 /** Room left on screen by the safe-area insets; never negative. */
 export function availableHeight(screenHeight: number, safeTop: number, safeBottom: number): number {

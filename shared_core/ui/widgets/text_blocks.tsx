@@ -1,50 +1,25 @@
 import type { CSSProperties } from 'react';
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 import { type Color, toCss } from '../theme/color.ts';
 import { type TextStyleName, textStyleClass } from '../theme/text_styles.ts';
 import './small.css';
 
-type InfoTextLook = readonly [title: TextStyleName, gap: number, subtitle: TextStyleName];
-type InfoTextSizeName = 'xLarge' | 'large' | 'medium' | 'small' | 'xSmall';
+interface InfoTextLook {
+  readonly titleStyle: TextStyleName;
+  /** px between title and subtitle */
+  readonly gap: number;
+  readonly subtitleStyle: TextStyleName;
+}
 
 /** Title style, gap and subtitle style of each size. */
-const infoTextLooks: Readonly<Record<InfoTextSizeName, InfoTextLook>> = {
-  xLarge: ['headingL', 16, 'headingM'],
-  large: ['headingM', 16, 'bodyLMedium'],
-  medium: ['bodyLBold', 8, 'bodyMMedium'],
-  small: ['bodyMBold', 8, 'bodySSemiBold'],
-  xSmall: ['bodySBold', 4, 'bodySMedium'],
-};
-export class InfoTextSize extends EnumMember<InfoTextSizeName> {
-  static readonly xLarge = new InfoTextSize('xLarge');
-  static readonly large = new InfoTextSize('large');
-  static readonly medium = new InfoTextSize('medium');
-  static readonly small = new InfoTextSize('small');
-  static readonly xSmall = new InfoTextSize('xSmall');
-  static readonly values: readonly InfoTextSize[] = Object.freeze([
-    InfoTextSize.xLarge,
-    InfoTextSize.large,
-    InfoTextSize.medium,
-    InfoTextSize.small,
-    InfoTextSize.xSmall,
-  ]);
-  private constructor(name: InfoTextSizeName) {
-    super('InfoTextSize', name);
-  }
-  get #look(): InfoTextLook {
-    return infoTextLooks[this.name];
-  }
-  get titleStyle(): TextStyleName {
-    return this.#look[0];
-  }
-  /** px between title and subtitle */
-  get gap(): number {
-    return this.#look[1];
-  }
-  get subtitleStyle(): TextStyleName {
-    return this.#look[2];
-  }
-}
+export const InfoTextSize = defineEnum('InfoTextSize', {
+  xLarge: { titleStyle: 'headingL', gap: 16, subtitleStyle: 'headingM' },
+  large: { titleStyle: 'headingM', gap: 16, subtitleStyle: 'bodyLMedium' },
+  medium: { titleStyle: 'bodyLBold', gap: 8, subtitleStyle: 'bodyMMedium' },
+  small: { titleStyle: 'bodyMBold', gap: 8, subtitleStyle: 'bodySSemiBold' },
+  xSmall: { titleStyle: 'bodySBold', gap: 4, subtitleStyle: 'bodySMedium' },
+} satisfies Record<string, InfoTextLook>);
+export type InfoTextSize = MemberOf<typeof InfoTextSize>;
 
 export type CrossAxisAlignment = 'start' | 'center' | 'end';
 
@@ -84,15 +59,9 @@ export function InfoText({
   );
 }
 
-type PageTitleSizeName = 'large';
 /** The size of a page title; there is one so far. */
-export class PageTitleSize extends EnumMember<PageTitleSizeName> {
-  static readonly large = new PageTitleSize('large');
-  static readonly values: readonly PageTitleSize[] = Object.freeze([PageTitleSize.large]);
-  private constructor(name: PageTitleSizeName) {
-    super('PageTitleSize', name);
-  }
-}
+export const PageTitleSize = defineEnum('PageTitleSize', ['large']);
+export type PageTitleSize = MemberOf<typeof PageTitleSize>;
 
 export interface PageTitleProps {
   readonly title: string;
@@ -107,29 +76,12 @@ export function PageTitle({ title, size = PageTitleSize.large }: PageTitleProps)
   );
 }
 
-type SectionTitleSizeName = 'large' | 'medium' | 'small';
-
-const sectionTitleStyles: Readonly<Record<SectionTitleSizeName, TextStyleName>> = {
-  large: 'headingM',
-  medium: 'headingS',
-  small: 'bodyLBold',
-};
-export class SectionTitleSize extends EnumMember<SectionTitleSizeName> {
-  static readonly large = new SectionTitleSize('large');
-  static readonly medium = new SectionTitleSize('medium');
-  static readonly small = new SectionTitleSize('small');
-  static readonly values: readonly SectionTitleSize[] = Object.freeze([
-    SectionTitleSize.large,
-    SectionTitleSize.medium,
-    SectionTitleSize.small,
-  ]);
-  private constructor(name: SectionTitleSizeName) {
-    super('SectionTitleSize', name);
-  }
-  get style(): TextStyleName {
-    return sectionTitleStyles[this.name];
-  }
-}
+export const SectionTitleSize = defineEnum('SectionTitleSize', {
+  large: { style: 'headingM' },
+  medium: { style: 'headingS' },
+  small: { style: 'bodyLBold' },
+} satisfies Record<string, { readonly style: TextStyleName }>);
+export type SectionTitleSize = MemberOf<typeof SectionTitleSize>;
 
 export interface SectionTitleProps {
   readonly title: string;

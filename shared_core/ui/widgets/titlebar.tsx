@@ -1,20 +1,12 @@
-import { EnumMember } from '../../models/enum_member.ts';
+import { defineEnum, type MemberOf } from '../../models/enum_member.ts';
 import { Icon } from '../icons/icon.tsx';
 import './page_shell.css';
 
-export class TitlebarType extends EnumMember<'pageTitle'> {
-  static readonly pageTitle = new TitlebarType('pageTitle');
-  private constructor(name: 'pageTitle') {
-    super('TitlebarType', name);
-  }
-}
+export const TitlebarType = defineEnum('TitlebarType', ['pageTitle']);
+export type TitlebarType = MemberOf<typeof TitlebarType>;
 
-export class TitlebarSize extends EnumMember<'large'> {
-  static readonly large = new TitlebarSize('large');
-  private constructor(name: 'large') {
-    super('TitlebarSize', name);
-  }
-}
+export const TitlebarSize = defineEnum('TitlebarSize', ['large']);
+export type TitlebarSize = MemberOf<typeof TitlebarSize>;
 
 export interface TitlebarProps {
   readonly title: string;

@@ -2,8 +2,9 @@ import {
   type DateTime,
   DateTimeUtils,
   dateTimeNow,
-  EnumMember,
+  defineEnum,
   localFields,
+  type MemberOf,
   TimeOfDay,
   TURKISH_MONTHS,
 } from 'mirvane_core';
@@ -15,25 +16,9 @@ export function monthName(month: number): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-type DateRangeTypeName = 'today' | 'yesterday' | 'thisWeek' | 'thisMonth';
-
 /** The period presets, in the order the filter screen offers them. */
-export class DateRangeType extends EnumMember<DateRangeTypeName> {
-  static readonly today = new DateRangeType('today');
-  static readonly yesterday = new DateRangeType('yesterday');
-  static readonly thisWeek = new DateRangeType('thisWeek');
-  static readonly thisMonth = new DateRangeType('thisMonth');
-  static readonly values: readonly DateRangeType[] = Object.freeze([
-    DateRangeType.today,
-    DateRangeType.yesterday,
-    DateRangeType.thisWeek,
-    DateRangeType.thisMonth,
-  ]);
-
-  private constructor(name: DateRangeTypeName) {
-    super('DateRangeType', name);
-  }
-}
+export const DateRangeType = defineEnum('DateRangeType', ['today', 'yesterday', 'thisWeek', 'thisMonth']);
+export type DateRangeType = MemberOf<typeof DateRangeType>;
 
 /** The local wall time to the minute: what "dd.MM.yyyy HH:mm" shows of an instant. */
 function minuteText(time: DateTime): string {

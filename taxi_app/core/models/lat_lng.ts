@@ -26,3 +26,15 @@ export function isValidPosition(latitude: number, longitude: number): boolean {
     Math.abs(longitude) <= 180
   );
 }
+
+/** The same positions in the same order (the same list, or equal degrees one by one). */
+export function samePositions(a: readonly LatLng[], b: readonly LatLng[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i] as LatLng;
+    const q = b[i] as LatLng;
+    if (p !== q && (p.latitude !== q.latitude || p.longitude !== q.longitude)) return false;
+  }
+  return true;
+}

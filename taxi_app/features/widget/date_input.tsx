@@ -1,8 +1,9 @@
 import {
   type DateTime,
-  EnumMember,
+  defineEnum,
   Icon,
   localFields,
+  type MemberOf,
   TimeOfDay,
   textStyleClass,
   toPaddedTime,
@@ -13,25 +14,12 @@ import { showCustomTimePicker } from './custom_time_picker_dialog.tsx';
 import { atTimeOfDay } from './time_picker_model.ts';
 import './filter_widgets.css';
 
-type FallbackName = 'beginOfDay' | 'endOfDay';
-
 /** Which time the picker's "Temizle" puts back: 00:00 for a period's start, 23:59 for its end. */
-export class DefaultTimeFallback extends EnumMember<FallbackName> {
-  static readonly beginOfDay = new DefaultTimeFallback('beginOfDay');
-  static readonly endOfDay = new DefaultTimeFallback('endOfDay');
-  static readonly values: readonly DefaultTimeFallback[] = Object.freeze([
-    DefaultTimeFallback.beginOfDay,
-    DefaultTimeFallback.endOfDay,
-  ]);
-
-  private constructor(name: FallbackName) {
-    super('DefaultTimeFallback', name);
-  }
-
-  get resetTime(): TimeOfDay {
-    return this === DefaultTimeFallback.beginOfDay ? new TimeOfDay(0, 0) : new TimeOfDay(23, 59);
-  }
-}
+export const DefaultTimeFallback = defineEnum('DefaultTimeFallback', {
+  beginOfDay: { resetTime: new TimeOfDay(0, 0) },
+  endOfDay: { resetTime: new TimeOfDay(23, 59) },
+});
+export type DefaultTimeFallback = MemberOf<typeof DefaultTimeFallback>;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

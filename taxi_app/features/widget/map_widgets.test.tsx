@@ -159,6 +159,32 @@ describe('route dots, toll and wait markers', () => {
     expect(screen.getByTestId('wait-marker-dot').getAttribute('style')).toBe(dotStyle);
     expect(screen.getByTestId('wait-marker-chip').style.padding).toBe('0px 4px');
   });
+
+  it('a wait marker closing lets its length fade and shrink away over 180 ms', () => {
+    vi.useFakeTimers();
+    const marker = (expanded: boolean) =>
+      themed(<WaitMarker duration={45 * MICROS_PER_MINUTE} expanded={expanded} />);
+    const view = render(marker(true));
+    const length = screen.getByTestId('wait-marker-duration');
+    view.rerender(marker(false));
+    expect(screen.getByTestId('wait-marker-icon-only')).toBeDefined();
+    expect(screen.getByTestId('wait-marker-chip').style.padding).toBe('0px 2px');
+    // The same element leaves, so the way out starts where the way in ended.
+    expect(screen.getByTestId('wait-marker-duration')).toBe(length);
+    expect(length.dataset.leaving).toBe('true');
+    act(() => vi.advanceTimersByTime(179));
+    expect(screen.queryByTestId('wait-marker-duration')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('wait-marker-duration')).toBeNull();
+    // Opening again before it has gone turns it back.
+    view.rerender(marker(true));
+    view.rerender(marker(false));
+    view.rerender(marker(true));
+    expect(screen.getByTestId('wait-marker-duration').dataset.leaving).toBe('false');
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByTestId('wait-marker-duration').textContent).toBe('45dk');
+    vi.useRealTimers();
+  });
 });
 
 describe('googleTileLayer', () => {

@@ -1,23 +1,28 @@
-import { type DateTime, toCss, useAppTheme, useValueNotifier, type ValueNotifier } from 'mirvane_core';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { type DateTime, useAppTheme, useValueNotifier, type ValueNotifier } from 'mirvane_core';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
-import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { useMapScope } from '../../widget/map/map_context.ts';
 import { MapMarkerView } from '../../widget/map/map_marker.tsx';
-import type { MapLine } from '../../widget/map/map_port.ts';
 import { MarkerX } from '../../widget/markers/marker_x.tsx';
 import { EndMarker, StartMarker } from '../../widget/markers/route_dots.tsx';
 import { WaitMarker } from '../../widget/markers/wait_marker.tsx';
 import type { PlaybackEngine } from './playback_engine.ts';
-import { FREE_GREEN, RENTED_RED, splitIndex, startsInMola } from './route_lines.ts';
+import { RouteLayers } from './route_layers.ts';
+import { startsInMola } from './route_lines.ts';
 
 /** Wait markers show their length from this zoom on. */
 export const WAIT_EXPAND_ZOOM = 16;
 
 /**
- * The route split at the playhead, run by run: the unplayed line under the played one, drawn through
- * one geometry that is handed to the map once per window; a new playhead only moves where the played line
- * ends, and only for the runs whose split sample changed.
+ * How the markers stack, bottom to top, whatever order a reload makes them in: the waits, the start
+ * and end dots, the vehicle.
+ */
+const MarkerStack = { wait: 0, dot: 1, vehicle: 2 } as const;
+
+/**
+ * The route split at the playhead (see `RouteLayers`): its lines stay on the map for as long as the
+ * map, through new windows and themes; a new playhead only moves where the parts of the runs end.
  */
 export function MovementsRoute({
   timeline,
@@ -28,81 +33,22 @@ export function MovementsRoute({
 }) {
   const scope = useMapScope();
   const theme = useAppTheme();
-  const ready = useMapReady();
+  const [layers, setLayers] = useState<RouteLayers | null>(null);
   useEffect(() => {
-    if (scope === null || !ready) return;
-    const { port } = scope;
-    const layers: {
-      times: readonly DateTime[];
-      count: number;
-      unplayed: MapLine;
-      played: MapLine;
-      split: number;
-      color: string;
-      muted: string;
-    }[] = [];
-    for (const run of timeline.runs) {
-      const count = run.points.length;
-      if (count < 2) continue;
-      const rented = run.type === RouteRunType.rented;
-      const unplayed = port.addLine({
-        width: 5,
-        borderWidth: 2,
-        borderColor: toCss(theme.borderColors.regular),
-        cap: 'square',
-      });
-      const played = port.addLine(
-        { width: 5, borderWidth: 1, borderColor: toCss(theme.borderColors.strong), cap: 'square' },
-        unplayed,
-      );
-      unplayed.setPoints(run.points);
-      layers.push({
-        times: run.times,
-        count,
-        unplayed,
-        played,
-        split: Number.NaN,
-        color: toCss(rented ? RENTED_RED : FREE_GREEN),
-        muted: toCss(rented ? theme.backgroundColors.errorMuted : theme.backgroundColors.successMuted),
-      });
-    }
-    const apply = (p: DateTime | null) => {
-      for (const layer of layers) {
-        const c = splitIndex(layer.times, p);
-        if (c === layer.split) continue;
-        const last = layer.count - 1;
-        const wasAllPlayed = layer.split === last;
-        const first = Number.isNaN(layer.split);
-        layer.split = c;
-        // The unplayed line shows while any of the run lies ahead of the playhead.
-        if (first || wasAllPlayed !== (c === last)) {
-          layer.unplayed.setColors([{ end: last, color: layer.muted }], c === last ? 0 : undefined);
-        }
-        layer.played.setColors([{ end: last, color: layer.color }], Math.max(c, 0));
-      }
-    };
-    apply(playhead.value);
-    const off = playhead.subscribe(apply);
+    if (scope === null) return;
+    const drawn = new RouteLayers(scope.port);
+    setLayers(drawn);
     return () => {
-      off();
-      for (const layer of layers) {
-        layer.played.remove();
-        layer.unplayed.remove();
-      }
+      drawn.remove();
+      setLayers(null);
     };
-  }, [scope, ready, timeline, theme, playhead]);
+  }, [scope]);
+  useEffect(() => {
+    if (layers === null) return;
+    layers.show(theme, timeline, playhead.value);
+    return playhead.subscribe((p) => layers.draw(p));
+  }, [layers, theme, timeline, playhead]);
   return null;
-}
-
-/** Whether the enclosing map has drawn its first frame: lines can be added only from then on. */
-function useMapReady(): boolean {
-  const scope = useMapScope();
-  const subscribe = useCallback(
-    (onChange: () => void) => scope?.port.on('ready', onChange) ?? (() => {}),
-    [scope],
-  );
-  const read = () => scope?.port.isReady ?? false;
-  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Whether the map's zoom is at least `zoom`; renders again only when that flips. */
@@ -127,6 +73,7 @@ export function MovementsWaits({ timeline }: { timeline: VehicleTimeline }) {
           position={m.point}
           width={100}
           height={68}
+          stack={MarkerStack.wait}
           testId="movements-wait-marker"
         >
           <WaitMarker duration={m.end - m.start} expanded={expanded} />
@@ -143,10 +90,22 @@ export function MovementsEnds({ timeline }: { timeline: VehicleTimeline }) {
   if (first === undefined || last === undefined) return null;
   return (
     <>
-      <MapMarkerView position={first.point} width={20} height={20} testId="movements-start">
+      <MapMarkerView
+        position={first.point}
+        width={20}
+        height={20}
+        stack={MarkerStack.dot}
+        testId="movements-start"
+      >
         <StartMarker inMola={startsInMola(timeline, first.time)} />
       </MapMarkerView>
-      <MapMarkerView position={last.point} width={20} height={20} testId="movements-end">
+      <MapMarkerView
+        position={last.point}
+        width={20}
+        height={20}
+        stack={MarkerStack.dot}
+        testId="movements-end"
+      >
         <EndMarker />
       </MapMarkerView>
     </>
@@ -169,6 +128,7 @@ export function MovementsVehicle({ engine, plate }: { engine: PlaybackEngine; pl
       position={engine.positionNotifier as ValueNotifier<LatLng>}
       width={120}
       height={90}
+      stack={MarkerStack.vehicle}
       testId="movements-vehicle"
     >
       <VehicleFace engine={engine} plate={plate} />

@@ -167,9 +167,7 @@ describe('the movements page', () => {
   it('draws each run as an unplayed line under a played one that ends at the playhead', async () => {
     const h = harness(() => ({ chunks: morning() }));
     await settle();
-    // Lines go onto the map once it has drawn.
-    expect(h.port()?.lines).toEqual([]);
-    act(() => h.port()?.becomeReady());
+    // The lines go onto the map at once; the map draws them when it can.
     const lines = h.port()?.lines ?? [];
     const pairs = [];
     for (let i = 0; i < lines.length; i += 2) pairs.push({ unplayed: lines[i], played: lines[i + 1] });
@@ -190,6 +188,8 @@ describe('the movements page', () => {
     const last = pairs.at(-1);
     expect(last?.unplayed?.shownEnd).toBe((last?.unplayed?.points.length ?? 0) - 1);
     expect(last?.played?.shownEnd).toBeLessThan((last?.played?.points.length ?? 0) - 1);
+    // The unplayed part begins at the sample where the played one ends.
+    expect(last?.unplayed?.shownStart).toBe(last?.played?.shownEnd);
     // The geometry went to the map once; only where the played lines end changed.
     expect(lines.map((l) => l.pointUploads)).toEqual(uploads);
   });

@@ -2,7 +2,7 @@
 // engine's work per frame while playing at 64×, the marker path of a seek across the whole day
 // beside the same path measured pair by pair, and the CSV export of the day. A summary prints the
 // medians beside their goals.
-import { ManualTime } from 'mirvane_core';
+import { AppThemeData, AppThemeMode, BrandMode, ManualTime } from 'mirvane_core';
 import { bench, describe } from 'vitest';
 import { GpsPoint } from '../../../core/models/gps_point.ts';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
@@ -16,7 +16,7 @@ import { MarkerPath, trackPrefixSums } from './marker_path.ts';
 import { listedPath } from './marker_path_reference.ts';
 import { locationCsvRows } from './movements_export.ts';
 import { PlaybackEngine, type PlaybackSource } from './playback_engine.ts';
-import { splitIndex } from './route_lines.ts';
+import { RouteLayers } from './route_layers.ts';
 
 const start = new Date(2026, 11, 20).getTime() * 1000;
 const day = dayInputs(generateDay({ start, seed: 7 }));
@@ -45,24 +45,26 @@ const source: PlaybackSource = {
 const time = new ManualTime(last);
 const engine = new PlaybackEngine({ frames: time, now: time.clock });
 engine.source = source;
-engine.camera = new FakeMapPort({
+const mapStart = {
   center: track[0]?.point ?? ({} as never),
   zoom: 10,
   minZoom: 5,
   rotation: 0,
   background: '#E0E0E0',
   tiles: { urlTemplate: 'x', tileSize: 256 },
-});
+};
+engine.camera = new FakeMapPort(mapStart);
+const route = new RouteLayers(new FakeMapPort(mapStart));
+route.show(AppThemeData.create(BrandMode.qorn, AppThemeMode.dark), timeline, first);
 engine.updateMarker(first);
 engine.togglePlay();
 let elapsed = 0;
-/** One 16 ms frame of playback at 64×, the route split of every run read as the layer reads it. */
+/** One 16 ms frame of playback at 64×, with the route layer's split of every run. */
 function frame(): void {
   elapsed += 16;
   if (engine.playhead !== null && engine.playhead >= last - 2_000_000) engine.updateMarker(first);
   engine.onPlayTick(elapsed);
-  const p = engine.playheadTimeNotifier.value;
-  for (const run of timeline.runs) sink += splitIndex(run.times, p);
+  route.draw(engine.playheadTimeNotifier.value);
 }
 
 let sink = 0;

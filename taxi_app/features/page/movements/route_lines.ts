@@ -8,13 +8,38 @@ export const FREE_GREEN: Color = 0xff4aaf57;
 
 /** One line of the route as the map draws it: widths in screen px, square caps, round joins. */
 export interface RoutePolyline {
+  /** The line's points: those of run `run` from index `from` to index `to`, both included. */
   readonly points: readonly LatLng[];
+  /** Index of the line's run in the timeline's runs. */
+  readonly run: number;
+  readonly from: number;
+  readonly to: number;
   readonly width: number;
   readonly color: Color;
   readonly borderWidth: number;
   readonly borderColor: Color;
   /** Whether the line is the part before the playhead. */
   readonly played: boolean;
+}
+
+/** A part of a run; its points are copied out only when asked for (the map draws the run's own). */
+class RunPart implements RoutePolyline {
+  constructor(
+    private readonly runPoints: readonly LatLng[],
+    readonly run: number,
+    readonly from: number,
+    readonly to: number,
+    readonly played: boolean,
+    readonly color: Color,
+    readonly borderWidth: number,
+    readonly borderColor: Color,
+  ) {}
+
+  readonly width = 5;
+
+  get points(): readonly LatLng[] {
+    return this.runPoints.slice(this.from, this.to + 1);
+  }
 }
 
 /**
@@ -48,34 +73,21 @@ export function routePolylines(
   playhead: DateTime | null,
 ): RoutePolyline[] {
   const lines: RoutePolyline[] = [];
-  for (const run of timeline.runs) {
+  const runs = timeline.runs;
+  for (let r = 0; r < runs.length; r++) {
+    const run = runs[r] as VehicleTimeline['runs'][number];
     const n = run.points.length;
     if (n < 2) continue;
     const rented = run.type === RouteRunType.rented;
     const c = splitIndex(run.times, playhead);
-    if (c < n - 1) {
-      const unplayed = run.points.slice(Math.max(c, 0));
-      if (unplayed.length >= 2) {
-        lines.push({
-          points: unplayed,
-          width: 5,
-          color: rented ? theme.backgroundColors.errorMuted : theme.backgroundColors.successMuted,
-          borderWidth: 2,
-          borderColor: theme.borderColors.regular,
-          played: false,
-        });
-      }
+    const from = Math.max(c, 0);
+    if (c < n - 1 && n - from >= 2) {
+      const color = rented ? theme.backgroundColors.errorMuted : theme.backgroundColors.successMuted;
+      lines.push(new RunPart(run.points, r, from, n - 1, false, color, 2, theme.borderColors.regular));
     }
-    const played = c < 0 ? [] : run.points.slice(0, c + 1);
-    if (played.length >= 2) {
-      lines.push({
-        points: played,
-        width: 5,
-        color: rented ? RENTED_RED : FREE_GREEN,
-        borderWidth: 1,
-        borderColor: theme.borderColors.strong,
-        played: true,
-      });
+    if (c >= 1) {
+      const color = rented ? RENTED_RED : FREE_GREEN;
+      lines.push(new RunPart(run.points, r, 0, c, true, color, 1, theme.borderColors.strong));
     }
   }
   return lines;

@@ -1,23 +1,11 @@
-import { EnumMember } from 'mirvane_core';
+import { defineEnum, type MemberOf } from 'mirvane_core';
 import { useState } from 'react';
 import { ChoiceCard } from '../../widget/choice_card.tsx';
 import { SettingsFrame } from '../../widget/settings_frame.tsx';
 
 /** The languages the app offers. */
-export class Language extends EnumMember<'turkish'> {
-  static readonly turkish = new Language('turkish');
-  static readonly values: readonly Language[] = Object.freeze([Language.turkish]);
-
-  private constructor(name: 'turkish') {
-    super('Language', name);
-  }
-
-  get label(): string {
-    return languageLabels[this.name];
-  }
-}
-
-const languageLabels = { turkish: 'Türkçe' } as const;
+export const Language = defineEnum('Language', { turkish: { label: 'Türkçe' } });
+export type Language = MemberOf<typeof Language>;
 
 /** "/settings/language": Turkish, the one language; choosing it changes nothing else. */
 export function SettingsLanguage() {

@@ -1,31 +1,14 @@
-import { AppThemeMode, EnumMember, ThemeCubitContext } from 'mirvane_core';
+import { AppThemeMode, defineEnum, type MemberOf, ThemeCubitContext } from 'mirvane_core';
 import { useState } from 'react';
 import { ChoiceCard } from '../../widget/choice_card.tsx';
 import { SettingsFrame } from '../../widget/settings_frame.tsx';
 
 /** The looks the theme page offers, in their order on the page. */
-export class ThemeOption extends EnumMember<'light' | 'dark'> {
-  static readonly light = new ThemeOption('light');
-  static readonly dark = new ThemeOption('dark');
-  static readonly values: readonly ThemeOption[] = Object.freeze([ThemeOption.light, ThemeOption.dark]);
-
-  private constructor(name: 'light' | 'dark') {
-    super('ThemeOption', name);
-  }
-
-  get label(): string {
-    return themeOptions[this.name].label;
-  }
-
-  get mode(): AppThemeMode {
-    return themeOptions[this.name].mode;
-  }
-}
-
-const themeOptions = {
+export const ThemeOption = defineEnum('ThemeOption', {
   light: { label: 'Açık', mode: AppThemeMode.light },
   dark: { label: 'Koyu', mode: AppThemeMode.dark },
-} as const;
+});
+export type ThemeOption = MemberOf<typeof ThemeOption>;
 
 /** "/settings/theme": light or dark, applied and kept at once. */
 export function SettingsTheme() {

@@ -15,7 +15,9 @@ import { ToastType } from '../../../core/service/toast_controller.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
 import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
-import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
+import type { MapPortFactory } from '../../widget/map/map_port.ts';
+import { FakeMapPort, fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
+import { MAP_FAILED_TEXT } from '../../widget/map/tiled_map.tsx';
 import { TripDetail, type TripDetailProps } from './trip_detail.tsx';
 
 afterEach(() => {
@@ -308,6 +310,29 @@ describe('TripDetail', () => {
     const end = port.markers.find((m) => m.element.dataset.testid === 'trip-end-pin');
     await act(async () => fireEvent.click(end?.element.querySelector('button') as HTMLElement));
     expect(port.lastMove).toMatchObject({ kind: 'ease', camera: { center: chunk.points[1], zoom: 16 } });
+  });
+
+  it('keeps the figures and the panel when drawing on the map fails', async () => {
+    const broken: MapPortFactory = async (container, start) => {
+      const port = new FakeMapPort(start, container);
+      port.addLine = () => {
+        throw new Error('Style is not done loading.');
+      };
+      return port;
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open(
+      (repository) => (
+        <MapPortFactoryContext.Provider value={broken}>
+          {savedTrip(repository)}
+        </MapPortFactoryContext.Provider>
+      ),
+      repositoryOf(() => Promise.resolve(details())),
+    );
+    expect(screen.getByTestId('map-failed').textContent).toBe(MAP_FAILED_TEXT);
+    expect(screen.getByTestId('trip-duration').textContent).toBe('Süre30 dk');
+    expect(panelText()).toContain('34ABC123');
+    expect(panelText()).toContain('12.3km');
   });
 
   it('reads the trip passed along by the route, and the drive’s bounds', async () => {

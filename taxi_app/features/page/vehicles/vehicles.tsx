@@ -1,7 +1,8 @@
 import {
   type Color,
-  EnumMember,
+  defineEnum,
   Icon,
+  type MemberOf,
   SectionTitle,
   SectionTitleSize,
   TextButton,
@@ -18,27 +19,13 @@ import { SIGNAL_RED } from '../../widget/fixed_colors.ts';
 import { CardButton, PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
 import './vehicles.css';
 
-/** How a vehicle's taximeter is linked. */
-export class VehicleStatus extends EnumMember<'success' | 'warning' | 'error'> {
-  static readonly success = new VehicleStatus('success');
-  static readonly warning = new VehicleStatus('warning');
-  static readonly error = new VehicleStatus('error');
-
-  private constructor(name: 'success' | 'warning' | 'error') {
-    super('VehicleStatus', name);
-  }
-
-  /** What the card says under the plate. */
-  get text(): string {
-    return statusTexts[this.name];
-  }
-}
-
-const statusTexts = {
-  success: 'Zorvik bağlı',
-  warning: 'Tarifenizi güncelleyin',
-  error: 'Zorvik bağlı değil',
-} as const;
+/** How a vehicle's taximeter is linked, and what the card says under the plate. */
+export const VehicleStatus = defineEnum('VehicleStatus', {
+  success: { text: 'Zorvik bağlı' },
+  warning: { text: 'Tarifenizi güncelleyin' },
+  error: { text: 'Zorvik bağlı değil' },
+});
+export type VehicleStatus = MemberOf<typeof VehicleStatus>;
 
 interface VehicleData {
   readonly plate: string;

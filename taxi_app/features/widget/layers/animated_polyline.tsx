@@ -7,7 +7,7 @@ import {
   toCss,
 } from 'mirvane_core';
 import { useEffect, useRef } from 'react';
-import type { LatLng } from '../../../core/models/lat_lng.ts';
+import { type LatLng, samePositions } from '../../../core/models/lat_lng.ts';
 import { useMapScope } from '../map/map_context.ts';
 import type { ColorStretch, MapLine } from '../map/map_port.ts';
 
@@ -95,13 +95,7 @@ function sameGeometry(a: readonly RouteRunLine[], b: readonly RouteRunLine[]): b
   for (let r = 0; r < a.length; r++) {
     const x = a[r] as RouteRunLine;
     const y = b[r] as RouteRunLine;
-    if (x.color !== y.color || x.points.length !== y.points.length) return false;
-    if (x.points === y.points) continue;
-    for (let i = 0; i < x.points.length; i++) {
-      const p = x.points[i] as LatLng;
-      const q = y.points[i] as LatLng;
-      if (p.latitude !== q.latitude || p.longitude !== q.longitude) return false;
-    }
+    if (x.color !== y.color || !samePositions(x.points, y.points)) return false;
   }
   return true;
 }

@@ -11,6 +11,8 @@ export interface MapMarkerViewProps {
   /** The marker's box in px, centred on the position. */
   readonly width: number;
   readonly height: number;
+  /** Where the marker is drawn among the others (see `MapPort.addMarker`); 0 unless given. */
+  readonly stack?: number;
   readonly children: ReactNode;
   readonly testId?: string;
 }
@@ -23,7 +25,7 @@ function isNotifier(p: LatLng | ValueNotifier<LatLng>): p is ValueNotifier<LatLn
  * A React component placed on the enclosing map as a marker: a box of the given size centred on its
  * position and kept upright while the map turns. Nothing is drawn outside a map.
  */
-export function MapMarkerView({ position, width, height, children, testId }: MapMarkerViewProps) {
+export function MapMarkerView({ position, width, height, stack = 0, children, testId }: MapMarkerViewProps) {
   const scope = useMapScope();
   const [element] = useState(() => document.createElement('div'));
   const marker = useRef<MapMarker | null>(null);
@@ -39,13 +41,13 @@ export function MapMarkerView({ position, width, height, children, testId }: Map
     if (port === null) return;
     const at = latestPosition.current;
     const start = isNotifier(at) ? at.value : at;
-    const placed = port.addMarker({ element, position: start });
+    const placed = port.addMarker({ element, position: start, stack });
     marker.current = placed;
     return () => {
       placed.remove();
       marker.current = null;
     };
-  }, [port, element]);
+  }, [port, element, stack]);
 
   useEffect(() => {
     // A marker placed later starts at the latest position and is moved through the ref.

@@ -35,10 +35,15 @@ export interface MapPort {
    */
   fitPoints(points: readonly LatLng[], options: FitOptions): Promise<void>;
 
-  /** Places a DOM element on the map, centred on its position and kept upright. */
+  /**
+   * Places a DOM element on the map, centred on its position and kept upright. Markers of a higher
+   * `stack` are drawn over those of a lower one, whatever the order they were added in; within one
+   * stack, later over earlier.
+   */
   addMarker(options: MarkerOptions): MapMarker;
   /**
-   * Adds a line layer above the tiles and below every marker. Given `along`, the new line is drawn
+   * Adds a line layer above the tiles and below every marker. A line may be added, drawn and removed
+   * from the moment the port exists; the map draws it once it can. Given `along`, the new line is drawn
    * just over that one through the same points: the two share one geometry, which `setPoints` on
    * either of them sets for both (a route drawn twice, in two colourings, is handed over once).
    */
@@ -106,6 +111,8 @@ export interface MarkerOptions {
   /** The element to show; the marker centres it on `position`. */
   readonly element: HTMLElement;
   readonly position: LatLng;
+  /** Where the marker is drawn among the others: 0 (the bottom) unless given; never below 0. */
+  readonly stack?: number;
 }
 
 /** A marker placed by `addMarker`. */
@@ -137,11 +144,11 @@ export interface MapLine {
   setPoints(points: readonly LatLng[]): void;
   /**
    * The colours along the line and how much of it shows. Stretch i runs from the end of stretch
-   * i − 1 (point 0 for the first) to point `stretches[i].end`; the line shows up to point
-   * `visibleEnd` (all of it unless given) and nothing after. `visibleEnd` may fall between two
-   * points: 12.5 ends half way from point 12 to point 13.
+   * i − 1 (point 0 for the first) to point `stretches[i].end`; the line shows from point
+   * `visibleStart` (0 unless given) up to point `visibleEnd` (the last unless given) and nothing
+   * before or after. Both may fall between two points: 12.5 is half way from point 12 to point 13.
    */
-  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void;
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number, visibleStart?: number): void;
   setStyle(style: LineOptions): void;
   remove(): void;
 }

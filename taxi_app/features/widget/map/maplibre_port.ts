@@ -117,12 +117,14 @@ class MapLibrePort implements MapPort {
   };
   #nextLine = 1;
   readonly #markers: MarkerLayer;
+  readonly #styled: StyleGate;
 
   constructor(
     private readonly map: MapLibreMap,
     private readonly setHeaders: (headers: Readonly<Record<string, string>> | undefined) => void,
   ) {
     this.#markers = new MarkerLayer(map);
+    this.#styled = new StyleGate(map);
     map.on('load', () => {
       this.#ready = true;
       this.#emit('ready', undefined);
@@ -189,20 +191,20 @@ class MapLibrePort implements MapPort {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    return this.#markers.add(options.element, options.position);
+    return this.#markers.add(options.element, options.position, options.stack ?? 0);
   }
 
   addLine(options: LineOptions, along?: MapLine): MapLine {
     const id = `line-${this.#nextLine++}`;
     if (along !== undefined && !(along instanceof MapLibreLine)) throw new Error('not a line of this map');
-    return new MapLibreLine(this.map, id, options, along?.geometry ?? new LineGeometry(this.map, id));
+    const geometry = along?.geometry ?? new LineGeometry(this.map, id, this.#styled);
+    return new MapLibreLine(this.map, id, options, geometry, this.#styled);
   }
 
   setTiles(tiles: TileSource): void {
     if (this.#removed) return;
     this.setHeaders(tiles.headers);
-    const source = this.map.getSource<RasterTileSource>(TILE_SOURCE);
-    source?.setTiles([tiles.urlTemplate]);
+    this.#styled.run(() => this.map.getSource<RasterTileSource>(TILE_SOURCE)?.setTiles([tiles.urlTemplate]));
   }
 
   on<E extends keyof MapEvents>(event: E, listener: (payload: MapEvents[E]) => void): Unsubscribe {
@@ -220,6 +222,7 @@ class MapLibrePort implements MapPort {
   remove(): void {
     if (this.#removed) return;
     this.#removed = true;
+    this.#styled.close();
     for (const set of Object.values(this.#listeners)) set.clear();
     // Losing the drawing context waits for the GPU to tear it down: tens of milliseconds on a slow
     // device, which would hold up the first frame of whatever replaces the map. The map goes at
@@ -286,8 +289,8 @@ interface MarkerCamera {
  * DOM markers over the map, kept upright and centred on their positions. Each is moved by one
  * transform written when its position changes and when the camera moves, computed on the Web
  * Mercator plane from the camera of that moment (the map has no pitch); nothing is read back from
- * the layout, so a few hundred markers gliding under a moving camera stay cheap. Insertion order is
- * drawing order.
+ * the layout, so a few hundred markers gliding under a moving camera stay cheap. Markers are drawn
+ * by stack, and within one stack in the order they were added.
  */
 class MarkerLayer {
   readonly #placed = new Set<PlacedMarker>();
@@ -297,6 +300,8 @@ class MarkerLayer {
 
   constructor(private readonly map: MapLibreMap) {
     this.#container = map.getCanvasContainer();
+    // The markers' stacking stays inside the map, under whatever the page lays over it.
+    this.#container.style.isolation = 'isolate';
     this.#camera = this.#readCamera();
     const all = () => {
       this.#camera = this.#readCamera();
@@ -306,13 +311,15 @@ class MarkerLayer {
     map.on('resize', all);
   }
 
-  add(element: HTMLElement, position: LatLng): MapMarker {
+  add(element: HTMLElement, position: LatLng, stack: number): MapMarker {
     const marker: PlacedMarker = { element, longitude: position.longitude, latitude: position.latitude };
     element.classList.add('map-port-marker');
     element.style.position = 'absolute';
     element.style.left = '0';
     element.style.top = '0';
     element.style.willChange = 'transform';
+    // Over the canvas (which sits at 0 in the same container) by stack, then in the order added.
+    element.style.zIndex = String(1 + Math.max(0, stack));
     this.#placed.add(marker);
     this.#container.append(element);
     this.#place(marker);
@@ -384,6 +391,43 @@ function normaliseDegrees(degrees: number): number {
 }
 
 /**
+ * Holds back what changes the map's style until the style has loaded. The map loads its style on its
+ * first animation frame and refuses sources and layers before that ("Style is not done loading."),
+ * while the port is handed out, and lines are added to it, as soon as the map exists. Held work runs
+ * in the order it was given, so a line added and removed before the load is never drawn.
+ */
+class StyleGate {
+  #held: (() => void)[] | null = [];
+
+  constructor(map: MapLibreMap) {
+    if (map.style._loaded) this.#held = null;
+    else map.once('style.load', () => this.#open());
+  }
+
+  run(work: () => void): void {
+    if (this.#held === null) work();
+    else this.#held.push(work);
+  }
+
+  /** Drops what is still held (the map is going). */
+  close(): void {
+    if (this.#held !== null) this.#held = [];
+  }
+
+  #open(): void {
+    const held = this.#held ?? [];
+    this.#held = null;
+    for (const work of held) {
+      try {
+        work();
+      } catch (error) {
+        log.warning('A change to the map failed', error);
+      }
+    }
+  }
+}
+
+/**
  * The points of one or more lines: one GeoJSON source with its projected progress, removed with
  * the last line drawn from it.
  */
@@ -394,13 +438,18 @@ class LineGeometry {
   constructor(
     private readonly map: MapLibreMap,
     readonly sourceId: string,
+    private readonly styled: StyleGate,
   ) {
+    styled.run(() => this.#add());
+  }
+
+  #add(): void {
     // MapLibre checks each added source and layer against a serialised copy of the whole style,
     // which grows with every line: over a week's route of several hundred lines that check grew
     // quadratic, most of a second. What is added here is fixed and valid, so it goes in unchecked
     // (`MapLibreLine` restyles the map once, as the map's own add methods do).
-    map.style.addSource(
-      sourceId,
+    this.map.style.addSource(
+      this.sourceId,
       { type: 'geojson', lineMetrics: true, data: { type: 'FeatureCollection', features: [] } },
       UNCHECKED,
     );
@@ -412,23 +461,28 @@ class LineGeometry {
 
   release(): void {
     if (--this.#users > 0) return;
-    // The map may already be gone with its whole style.
-    if (this.map.getSource(this.sourceId) !== undefined) this.map.removeSource(this.sourceId);
+    this.styled.run(() => {
+      // The map may already be gone with its whole style.
+      if (this.map.getSource(this.sourceId) !== undefined) this.map.removeSource(this.sourceId);
+    });
   }
 
+  /** Runs in the order of the lines' other style work, so `progress` is that of the points last handed over. */
   set(points: readonly LatLng[]): void {
-    this.progress = projectedProgress(points);
-    const coordinates = points.map((p) => [p.longitude, p.latitude]);
-    this.map
-      .getSource<GeoJSONSource>(this.sourceId)
-      ?.setData({
-        type: 'FeatureCollection',
-        features:
-          coordinates.length < 2
-            ? []
-            : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } }],
-      })
-      .catch((error: unknown) => log.warning('A line could not be drawn', error));
+    this.styled.run(() => {
+      this.progress = projectedProgress(points);
+      const coordinates = points.map((p) => [p.longitude, p.latitude]);
+      this.map
+        .getSource<GeoJSONSource>(this.sourceId)
+        ?.setData({
+          type: 'FeatureCollection',
+          features:
+            coordinates.length < 2
+              ? []
+              : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } }],
+        })
+        .catch((error: unknown) => log.warning('A line could not be drawn', error));
+    });
   }
 }
 
@@ -439,35 +493,41 @@ class MapLibreLine implements MapLine {
   #style: LineOptions;
   #removed = false;
   #hidden = true;
+  /** Where the shown part begins and ends, in line progress (0 to 1), as last drawn. */
+  #from = 0;
+  #to = 0;
 
   constructor(
     private readonly map: MapLibreMap,
     private readonly id: string,
     style: LineOptions,
     readonly geometry: LineGeometry,
+    private readonly styled: StyleGate,
   ) {
     this.#style = style;
     geometry.retain();
-    // Hidden by opacity, not by visibility: MapLibre rebuilds a source's tiles whenever one of its
-    // layers is shown or hidden, and skips drawing a layer of opacity 0 all the same. The opacity
-    // switches at once, without the style's fade.
-    const layout = { 'line-cap': style.cap ?? 'round', 'line-join': 'round' } as const;
-    const hidden = { 'line-opacity': 0, 'line-opacity-transition': { duration: 0, delay: 0 } } as const;
-    const addLayer = (part: 'border' | 'line', width: number) =>
-      map.style.addLayer(
-        {
-          id: `${id}-${part}`,
-          type: 'line',
-          source: geometry.sourceId,
-          layout,
-          paint: { 'line-width': width, 'line-color': style.borderColor, ...hidden },
-        },
-        undefined,
-        UNCHECKED,
-      );
-    addLayer('border', style.width + 2 * style.borderWidth);
-    addLayer('line', style.width);
-    map._update(true);
+    styled.run(() => {
+      // Hidden by opacity, not by visibility: MapLibre rebuilds a source's tiles whenever one of its
+      // layers is shown or hidden, and skips drawing a layer of opacity 0 all the same. The opacity
+      // switches at once, without the style's fade.
+      const layout = { 'line-cap': style.cap ?? 'round', 'line-join': 'round' } as const;
+      const hidden = { 'line-opacity': 0, 'line-opacity-transition': { duration: 0, delay: 0 } } as const;
+      const addLayer = (part: 'border' | 'line', width: number) =>
+        map.style.addLayer(
+          {
+            id: `${id}-${part}`,
+            type: 'line',
+            source: geometry.sourceId,
+            layout,
+            paint: { 'line-width': width, 'line-color': style.borderColor, ...hidden },
+          },
+          undefined,
+          UNCHECKED,
+        );
+      addLayer('border', style.width + 2 * style.borderWidth);
+      addLayer('line', style.width);
+      map._update(true);
+    });
   }
 
   setPoints(points: readonly LatLng[]): void {
@@ -475,38 +535,66 @@ class MapLibreLine implements MapLine {
     this.geometry.set(points);
   }
 
-  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void {
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number, visibleStart = 0): void {
     if (this.#removed) return;
-    const progress = this.geometry.progress;
-    const count = progress.length;
-    const end = Math.min(visibleEnd ?? count - 1, count - 1);
-    const cut = end > 0 ? progressAt(progress, end) : 0;
-    const show = count >= 2 && stretches.length > 0 && cut > 0;
-    this.#setVisible(show);
-    if (!show) return;
-    this.map.setPaintProperty(`${this.id}-line`, 'line-gradient', lineGradient(stretches, progress, cut));
-    this.map.setPaintProperty(
-      `${this.id}-border`,
-      'line-gradient',
-      cutGradient(this.#style.borderColor, cut),
-    );
+    this.styled.run(() => {
+      const progress = this.geometry.progress;
+      const count = progress.length;
+      const end = Math.min(visibleEnd ?? count - 1, count - 1);
+      const to = end > 0 ? progressAt(progress, end) : 0;
+      const from =
+        visibleStart > 0 && count >= 2 ? progressAt(progress, Math.min(visibleStart, count - 1)) : 0;
+      const show = count >= 2 && stretches.length > 0 && to > from;
+      this.#setVisible(show);
+      if (!show) return;
+      this.#from = from;
+      this.#to = to;
+      this.map.setPaintProperty(
+        `${this.id}-line`,
+        'line-gradient',
+        lineGradient(stretches, progress, to, from),
+      );
+      this.#drawBorder();
+    });
   }
 
   setStyle(style: LineOptions): void {
     if (this.#removed) return;
-    this.#style = style;
-    this.map.setPaintProperty(`${this.id}-border`, 'line-width', style.width + 2 * style.borderWidth);
-    this.map.setPaintProperty(`${this.id}-line`, 'line-width', style.width);
+    this.styled.run(() => {
+      const before = this.#style;
+      this.#style = style;
+      this.map.setPaintProperty(`${this.id}-border`, 'line-width', style.width + 2 * style.borderWidth);
+      this.map.setPaintProperty(`${this.id}-line`, 'line-width', style.width);
+      if ((style.cap ?? 'round') !== (before.cap ?? 'round')) {
+        this.map.setLayoutProperty(`${this.id}-border`, 'line-cap', style.cap ?? 'round');
+        this.map.setLayoutProperty(`${this.id}-line`, 'line-cap', style.cap ?? 'round');
+      }
+      // The border's colour is its gradient, drawn over the shown part only.
+      if (style.borderColor !== before.borderColor) {
+        this.map.setPaintProperty(`${this.id}-border`, 'line-color', style.borderColor);
+        if (!this.#hidden) this.#drawBorder();
+      }
+    });
   }
 
   remove(): void {
     if (this.#removed) return;
     this.#removed = true;
-    if (this.map.getLayer(`${this.id}-line`) !== undefined) {
-      this.map.removeLayer(`${this.id}-line`);
-      this.map.removeLayer(`${this.id}-border`);
-    }
+    this.styled.run(() => {
+      if (this.map.getLayer(`${this.id}-line`) !== undefined) {
+        this.map.removeLayer(`${this.id}-line`);
+        this.map.removeLayer(`${this.id}-border`);
+      }
+    });
     this.geometry.release();
+  }
+
+  #drawBorder(): void {
+    this.map.setPaintProperty(
+      `${this.id}-border`,
+      'line-gradient',
+      rangeGradient(this.#style.borderColor, this.#from, this.#to),
+    );
   }
 
   #setVisible(visible: boolean): void {
@@ -526,34 +614,46 @@ function progressAt(progress: Float64Array, index: number): number {
   return f === 0 || i + 1 >= progress.length ? at : at + ((progress[i + 1] as number) - at) * f;
 }
 
-/** A step gradient over line progress: each stretch's colour up to its end, transparent after `cut`. */
+/**
+ * A step gradient over line progress: each stretch's colour up to its end, transparent before `from`
+ * and after `cut`.
+ */
 export function lineGradient(
   stretches: readonly ColorStretch[],
   progress: Float64Array,
   cut: number,
+  from = 0,
 ): LineGradient {
-  let base = (stretches[0] as ColorStretch).color;
-  const steps: (string | number)[] = [];
-  let last = 0;
+  // Where each colour begins along the whole line, in increasing order.
+  const starts: number[] = [0];
+  const colors: string[] = [(stretches[0] as ColorStretch).color];
   for (let i = 1; i < stretches.length; i++) {
     const at = progress[Math.min((stretches[i - 1] as ColorStretch).end, progress.length - 1)] as number;
     const color = (stretches[i] as ColorStretch).color;
     if (at >= cut) break;
-    if (at <= last) {
+    if (at <= (starts.at(-1) as number)) {
       // The stretch before has no length: this colour takes over where that one began.
-      if (steps.length === 0) base = color;
-      else steps[steps.length - 1] = color;
+      colors[colors.length - 1] = color;
       continue;
     }
-    steps.push(at, color);
-    last = at;
+    starts.push(at);
+    colors.push(color);
   }
+  let first = 0;
+  while (first + 1 < starts.length && (starts[first + 1] as number) <= from) first++;
+  const base = from > 0 ? TRANSPARENT : (colors[0] as string);
+  const steps: (string | number)[] = from > 0 ? [from, colors[first] as string] : [];
+  for (let i = first + 1; i < starts.length; i++) steps.push(starts[i] as number, colors[i] as string);
   if (cut < 1) steps.push(cut, TRANSPARENT);
   // A step needs one stop at least; progress never reaches 2.
   if (steps.length === 0) steps.push(2, base);
   return ['step', ['line-progress'], base, ...steps] as LineGradient;
 }
 
-function cutGradient(color: string, cut: number): LineGradient {
-  return ['step', ['line-progress'], color, cut < 1 ? cut : 2, cut < 1 ? TRANSPARENT : color] as LineGradient;
+/** One colour over line progress `from` to `to`, transparent elsewhere. */
+function rangeGradient(color: string, from: number, to: number): LineGradient {
+  const steps: (string | number)[] = from > 0 ? [from, color] : [];
+  if (to < 1) steps.push(to, TRANSPARENT);
+  if (steps.length === 0) steps.push(2, color);
+  return ['step', ['line-progress'], from > 0 ? TRANSPARENT : color, ...steps] as LineGradient;
 }

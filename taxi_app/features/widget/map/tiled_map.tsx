@@ -1,5 +1,14 @@
 import { Logger, toCss, useAppTheme } from 'mirvane_core';
-import { type CSSProperties, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Component,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { MapPortFactoryContext, type MapScope, MapScopeContext, scopeOf } from './map_context.ts';
 import type { MapPort, MapStart, TileSource } from './map_port.ts';
 
@@ -28,9 +37,9 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /**
  * A tiled map filling its parent, with its drawn children and an overlay. The map is made once per
- * mount through the provided factory and removed on unmount; when it cannot be made, or stops
- * drawing, the area shows "Harita yüklenemedi." and a WARNING is logged, and the rest of the page
- * keeps working.
+ * mount through the provided factory and removed on unmount; when it cannot be made, stops
+ * drawing, or what is drawn on it fails, the area shows "Harita yüklenemedi." and the failure is
+ * logged, and the rest of the page (the overlay too) keeps working.
  */
 export function TiledMap({ start, tiles, onCreated, onRemoved, children, overlay, testId }: TiledMapProps) {
   const factory = useContext(MapPortFactoryContext);
@@ -98,11 +107,35 @@ export function TiledMap({ start, tiles, onCreated, onRemoved, children, overlay
       <div ref={container} style={{ ...fill, background: start.background }} aria-hidden={failed} />
       {failed ? <MapFailed /> : null}
       {scope !== null && !failed ? (
-        <MapScopeContext.Provider value={scope}>{children}</MapScopeContext.Provider>
+        <MapScopeContext.Provider value={scope}>
+          <DrawingBoundary onError={() => setFailed(true)}>{children}</DrawingBoundary>
+        </MapScopeContext.Provider>
       ) : null}
       {overlay}
     </div>
   );
+}
+
+/** Catches a failure of what is drawn on the map, so that it stays inside the map's area. */
+class DrawingBoundary extends Component<{ onError: () => void; children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log.severe(
+      `Drawing on the map failed: ${error instanceof Error ? error.message : String(error)}`,
+      error,
+      info.componentStack ?? undefined,
+    );
+    this.props.onError();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 function sameTiles(a: TileSource, b: TileSource): boolean {

@@ -34,6 +34,7 @@ export class FakeMarker implements MapMarker {
   constructor(
     readonly element: HTMLElement,
     public position: LatLng,
+    readonly stack: number,
     private readonly onRemove: (m: FakeMarker) => void,
   ) {}
   setPosition(position: LatLng): void {
@@ -50,6 +51,7 @@ export class FakeMarker implements MapMarker {
 export class FakeLine implements MapLine {
   stretches: readonly ColorStretch[] = [];
   visibleEnd: number | undefined;
+  visibleStart: number | undefined;
   removed = false;
   colorUpdates = 0;
   readonly #geometry: { points: readonly LatLng[]; uploads: number };
@@ -71,9 +73,10 @@ export class FakeLine implements MapLine {
     this.#geometry.points = points;
     this.#geometry.uploads++;
   }
-  setColors(stretches: readonly ColorStretch[], visibleEnd?: number): void {
+  setColors(stretches: readonly ColorStretch[], visibleEnd?: number, visibleStart?: number): void {
     this.stretches = stretches;
     this.visibleEnd = visibleEnd;
+    this.visibleStart = visibleStart;
     this.colorUpdates++;
   }
   setStyle(style: LineOptions): void {
@@ -84,7 +87,14 @@ export class FakeLine implements MapLine {
   }
   /** Where the shown part ends, as a point index (fractional between points); 0 when nothing shows. */
   get shownEnd(): number {
-    if (this.points.length < 2 || this.stretches.length === 0) return 0;
+    if (this.points.length < 2 || this.stretches.length === 0 || this.shownStart >= this.#end) return 0;
+    return this.#end;
+  }
+  /** Where the shown part begins, as a point index (fractional between points). */
+  get shownStart(): number {
+    return Math.max(0, Math.min(this.visibleStart ?? 0, this.points.length - 1));
+  }
+  get #end(): number {
     return Math.max(0, Math.min(this.visibleEnd ?? this.points.length - 1, this.points.length - 1));
   }
 }
@@ -151,7 +161,7 @@ export class FakeMapPort implements MapPort {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    const marker = new FakeMarker(options.element, options.position, (m) => {
+    const marker = new FakeMarker(options.element, options.position, options.stack ?? 0, (m) => {
       const i = this.markers.indexOf(m);
       if (i >= 0) this.markers.splice(i, 1);
       m.element.remove();
@@ -223,6 +233,11 @@ export class FakeMapPort implements MapPort {
     const pending = this.#pending;
     this.#pending = [];
     for (const end of pending) end();
+  }
+
+  /** The markers as the map draws them, bottom to top: by stack, then in the order they were added. */
+  get drawOrder(): readonly FakeMarker[] {
+    return [...this.markers].sort((a, b) => a.stack - b.stack);
   }
 
   /** The last camera command, if any. */

@@ -1,0 +1,129 @@
+import { act, cleanup, render } from '@testing-library/react';
+import {
+  AppTheme,
+  AppThemeData,
+  AppThemeMode,
+  BrandMode,
+  type DateTime,
+  TaxiState,
+  toCss,
+  ValueNotifier,
+} from 'mirvane_core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LatLng } from '../../../core/models/lat_lng.ts';
+import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
+import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import {
+  type FakeMapPort,
+  fakeMapPortFactory,
+  TEST_MAP_START,
+} from '../../widget/map/testing/fake_map_port.ts';
+import { TiledMap } from '../../widget/map/tiled_map.tsx';
+import { MovementsEnds, MovementsRoute, MovementsVehicle, MovementsWaits } from './movements_map.tsx';
+import type { PlaybackEngine } from './playback_engine.ts';
+import { at, mola, run, timelineOf, tp } from './playback_fixtures.ts';
+import { FREE_GREEN, RENTED_RED } from './route_lines.ts';
+
+afterEach(cleanup);
+
+const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
+const { tiles, ...start } = TEST_MAP_START;
+
+/** The route of `timeline` on a fake map; `show` hands it a new window, as a live position does. */
+async function drawRoute(timeline: VehicleTimeline, playhead: ValueNotifier<DateTime | null>) {
+  const factory = fakeMapPortFactory();
+  const view = (t: VehicleTimeline) => (
+    <AppTheme data={theme}>
+      <MapPortFactoryContext.Provider value={factory}>
+        <TiledMap start={start} tiles={tiles}>
+          <MovementsRoute timeline={t} playhead={playhead} />
+        </TiledMap>
+      </MapPortFactoryContext.Provider>
+    </AppTheme>
+  );
+  const { rerender } = render(view(timeline));
+  await act(async () => {});
+  const port = factory.ports[0] as FakeMapPort;
+  act(() => port.becomeReady());
+  return { port, show: (t: VehicleTimeline) => act(() => rerender(view(t))) };
+}
+
+const morning = [tp('09:00', 41, 29), tp('09:10', 41.01, 29.01), tp('09:20', 41.02, 29.02)];
+const trip = [tp('09:20', 41.02, 29.02), tp('09:30', 41.03, 29.03), tp('09:40', 41.04, 29.04)];
+const windowOf = (free: readonly TimedPoint[], rented: readonly TimedPoint[], more: TimedPoint[] = []) =>
+  timelineOf({
+    track: [...free, ...rented.slice(1), ...more],
+    runs: [
+      run('free', free),
+      run('rented', rented),
+      ...(more.length > 0 ? [run('free', [rented.at(-1) as TimedPoint, ...more])] : []),
+    ],
+  });
+
+describe('MovementsRoute at a live position', () => {
+  const next = tp('09:41', 41.05, 29.05);
+  it.each([
+    ['a position that extends the last run', windowOf(morning, [...trip, next]), 1],
+    ['a position that starts a new run', windowOf(morning, trip, [next]), 2],
+  ])('%s removes no line and hands over only the changed points', async (_, moved, changedRun) => {
+    const playhead = new ValueNotifier<DateTime | null>(at('09:40'));
+    const { port, show } = await drawRoute(windowOf(morning, trip), playhead);
+    // Each geometry is counted on the line that owns it (the others are drawn along it).
+    const owners = () => port.lines.filter((l) => l.along === undefined);
+    const before = new Map(owners().map((l) => [l, l.pointUploads]));
+
+    show(moved);
+    playhead.value = moved.end;
+
+    expect(port.lines.filter((l) => l.removed)).toEqual([]);
+    const handed = owners().filter((l) => l.pointUploads > (before.get(l) ?? 0));
+    expect(handed.map((l) => l.points)).toEqual([moved.runs[changedRun]?.points]);
+    // The split stays: the playhead at the live end shows every run played, to its last point.
+    const shown = port.lines
+      .filter((l) => l.shownEnd > l.shownStart)
+      .map((l) => ({ points: l.points, from: l.shownStart, to: l.shownEnd, color: l.stretches[0]?.color }));
+    expect(shown).toEqual(
+      moved.runs.map((r) => ({
+        points: r.points,
+        from: 0,
+        to: r.points.length - 1,
+        color: toCss(r.type === RouteRunType.rented ? RENTED_RED : FREE_GREEN),
+      })),
+    );
+  });
+});
+
+describe('the movements markers', () => {
+  it('draw the waits under the route dots under the vehicle, whatever order they were made in', async () => {
+    const engine = {
+      positionNotifier: new ValueNotifier<LatLng | null>(trip[2]?.point ?? null),
+      taxiStateNotifier: new ValueNotifier<TaxiState | null>(TaxiState.free),
+      angleNotifier: new ValueNotifier(0),
+      focusCamera: () => {},
+    } as unknown as PlaybackEngine;
+    const factory = fakeMapPortFactory();
+    const view = (t: VehicleTimeline) => (
+      <AppTheme data={theme}>
+        <MapPortFactoryContext.Provider value={factory}>
+          <TiledMap start={start} tiles={tiles}>
+            {t.molas.length > 0 && <MovementsWaits timeline={t} />}
+            <MovementsEnds timeline={t} />
+            <MovementsVehicle engine={engine} plate="34ABC123" />
+          </TiledMap>
+        </MapPortFactoryContext.Provider>
+      </AppTheme>
+    );
+    // The vehicle is placed first; a reload brings the dots and a wait.
+    const { rerender } = render(view(timelineOf({})));
+    await act(async () => {});
+    const port = factory.ports[0] as FakeMapPort;
+    act(() => rerender(view(timelineOf({ track: trip, molas: [mola('09:25', '10:00')] }))));
+    expect(port.drawOrder.map((m) => m.element.dataset.testid)).toEqual([
+      'movements-wait-marker',
+      'movements-start',
+      'movements-end',
+      'movements-vehicle',
+    ]);
+  });
+});
