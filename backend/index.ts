@@ -1,4 +1,4 @@
-export { type AppServer, type ServeAppOptions, serveApp } from './dev_server/app_static.ts';
+export { type AppServer, compressBuild, type ServeAppOptions, serveApp } from './dev_server/app_static.ts';
 export { type AccessClaims, signJwt, verifyJwt } from './dev_server/jwt.ts';
 export { migrate, migratedDb } from './dev_server/migrate.ts';
 export { ObjectStore, type StoredObject } from './dev_server/object_store.ts';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { compressBuild } from 'roziri_backend';
 import { build } from 'vite';
 
 export interface AppBuild {
@@ -15,7 +16,8 @@ export interface AppBuild {
  * Builds the app as it ships, into a fresh temporary folder, for the browser tests and benchmarks.
  * The test runner sets NODE_ENV to "test", which would bundle React's development build (and its
  * development JSX calls), so the build runs as production and the runner's environment is put back
- * afterwards. `devTools` adds the development tools (the kit gallery, the push socket stand-in).
+ * afterwards. The brotli and gzip copies that `serveApp` sends are made beside the built files.
+ * `devTools` adds the development tools (the kit gallery, the push socket stand-in).
  */
 export async function buildApp(options: {
   devTools: boolean;
@@ -47,6 +49,8 @@ export async function buildApp(options: {
             }),
       },
     });
+    // Served compressed, as a hosted build is.
+    await compressBuild(outDir);
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
     throw error;

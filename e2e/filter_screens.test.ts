@@ -37,6 +37,10 @@ async function focusTime(field: Locator): Promise<void> {
   );
 }
 
+/** The height of the page's header row, px. */
+const headerHeight = (page: Page) =>
+  page.locator('.zv-page-header').evaluate((header) => header.getBoundingClientRect().height);
+
 const pressed = (page: Page) =>
   page
     .locator('.zv-filter-chip[aria-pressed="true"]')
@@ -65,6 +69,8 @@ describe('filter screens', () => {
     await page.getByTestId('filter-page').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Filtrele');
     expect(await pressed(page)).toEqual(['Bugün', 'Tüm yol', 'Tüm araçlar']);
+    // The header row: 40 px high with 16 px above and below.
+    expect(await headerHeight(page)).toBe(72);
   });
 
   it('draws the band between two tapped days in the date dialog, and "Vazgeç" changes nothing', async () => {
@@ -125,6 +131,7 @@ describe('filter screens', () => {
   it('on "/movements/filter" marks a wrong time under its field only, a slider at its end writes "23:59", "Uygula" applies', async () => {
     await page.goto(`${world.app.url}/movements/filter`);
     await page.getByTestId('movements-filter-page').waitFor();
+    expect(await headerHeight(page)).toBe(40);
     const start = page.getByRole('textbox', { name: 'Başlangıç Saati' });
     const end = page.getByRole('textbox', { name: 'Bitiş Saati' });
     await focusTime(start);

@@ -3,6 +3,7 @@ import type { AppServer, DevServer } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
 import { serveAppFor, startBackend } from './harness.ts';
+import { drawnTaxis } from './map_probes.ts';
 import { enterCode, enterPhone } from './sign_in_journey.ts';
 
 const CODE = '123456';
@@ -38,6 +39,26 @@ async function expectAllInside(page: Page, plates: readonly string[]): Promise<v
     expect(p.x).toBeLessThan(box.x + box.width);
     expect(p.y).toBeGreaterThan(box.y);
     expect(p.y).toBeLessThan(box.y + box.height);
+  }
+}
+
+/**
+ * Every vehicle's point, and its whole marker, lies where the map shows: below the header and
+ * above the bottom panel (both lie over the map's edges), and inside the map's sides.
+ */
+async function expectAllVisible(page: Page): Promise<void> {
+  const map = (await page.getByTestId('live-map').boundingBox()) as Box;
+  const header = (await page.getByTestId('header-sheet').boundingBox()) as Box;
+  const panel = (await page.getByTestId('persistent-sheet').boundingBox()) as Box;
+  const points = await drawnTaxis(page);
+  expect(points.length).toBeGreaterThan(0);
+  for (const p of points) {
+    expect(p.y, p.plate).toBeGreaterThan(header.y + header.height);
+    expect(p.y, p.plate).toBeLessThan(panel.y);
+    expect(p.x, p.plate).toBeGreaterThan(map.x);
+    expect(p.x, p.plate).toBeLessThan(map.x + map.width);
+    expect(p.top, p.plate).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(p.bottom, p.plate).toBeLessThanOrEqual(panel.y);
   }
 }
 
@@ -120,6 +141,13 @@ describe('live vehicle map', () => {
     expect(await page.getByTestId('map-failed').count()).toBe(0);
   });
 
+  it('draws each taxi over the point its vehicle is at', async () => {
+    await settle(page, plates);
+    const drawn = await drawnTaxis(page);
+    expect(drawn.map((d) => d.plate).sort()).toEqual([...plates].sort());
+    for (const d of drawn) expect(Math.abs(d.taxiCentreX - d.x), d.plate).toBeLessThan(1);
+  });
+
   it('moves a marker when a position arrives and recolours it when the meter state changes', async () => {
     const plate = plates[0] as string;
     await settle(page, plates);
@@ -168,6 +196,7 @@ describe('live vehicle map', () => {
     await page.getByTestId('map-show-all').click();
     await settle(page, plates);
     await expectAllInside(page, plates);
+    await expectAllVisible(page);
     // Markers may overlap: tap one where it is on top, as a finger would.
     const plate = await topmostPlate(page, plates);
     const at = (await markerAt(page, plate)) as { x: number; y: number };
@@ -217,11 +246,13 @@ describe('live vehicle map', () => {
     await page.getByTestId('map-show-all').click();
     await settle(page, plates);
     await tilesLoaded(page, tiles);
+    await expectAllVisible(page);
     await page.screenshot({ path: '/tmp/live_map_390.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByTestId('map-show-all').click();
     await settle(page, plates);
     await tilesLoaded(page, tiles);
+    await expectAllVisible(page);
     await page.screenshot({ path: '/tmp/live_map_1280.png' });
     expect(errors).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { type DevServer, fleetOf, planDay } from 'roziri_backend';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from './browser.ts';
 import { serveAppFor, startBackend } from './harness.ts';
+import { drawnTaxis } from './map_probes.ts';
 import { enterCode, enterPhone, smsCode } from './sign_in_journey.ts';
 
 // One plate's movements in the built app against the local back end. The browser's clock is held on
@@ -176,6 +177,41 @@ describe('movements journeys', () => {
       (shown) => document.querySelector('[data-testid="seekbar"]')?.getAttribute('aria-valuenow') !== shown,
       before,
     );
+  });
+
+  it('draws the taxi over the point of the replay wherever it is sought', async () => {
+    const { page } = await openMovements();
+    const bar = page.getByTestId('seekbar');
+    const box = (await bar.boundingBox()) as { x: number; y: number; width: number; height: number };
+    for (const fraction of [0.1, 0.3, 0.5, 0.7, 0.9, 1]) {
+      await page.mouse.click(box.x + 12 + (box.width - 24) * fraction, box.y + box.height / 2);
+      // The marker moves there along the track in a moment.
+      await page.waitForTimeout(400);
+      const [taxi] = await drawnTaxis(page, '[data-testid="movements-vehicle"]');
+      expect(
+        Math.abs((taxi?.taxiCentreX ?? Number.NaN) - (taxi?.x ?? Number.NaN)),
+        `at ${fraction}`,
+      ).toBeLessThan(1);
+    }
+  });
+
+  it('lays the compact player out with the seekbar on top and the jump buttons 16 px from play', async () => {
+    const { page } = await openMovements();
+    const rect = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => {
+        const icon = el.querySelector('svg, [class*="icon"]') ?? el;
+        const r = (el.matches('button[data-testid^="player-jump"]') ? icon : el).getBoundingClientRect();
+        return { top: r.top, left: r.left, right: r.right };
+      });
+    // No room above the seekbar: its time badge rises over the panel's handle strip.
+    expect((await rect('seekbar')).top).toBe((await rect('player')).top);
+    const [back, play, forward] = [
+      await rect('player-jump-back'),
+      await rect('player-play'),
+      await rect('player-jump-forward'),
+    ];
+    expect(play.left - back.right).toBeCloseTo(16, 0);
+    expect(forward.left - play.right).toBeCloseTo(16, 0);
   });
 
   it('opens the panel and folds it again on back before leaving the page', async () => {

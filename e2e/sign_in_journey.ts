@@ -17,7 +17,7 @@ export interface SignInWorld {
   close(): Promise<void>;
 }
 
-export async function startSignInWorld(): Promise<SignInWorld> {
+async function startSignInWorld(): Promise<SignInWorld> {
   const backend = await startBackend();
   const app = await serveAppFor(backend, {
     monitoringUrl: `${backend.url}/collect`,

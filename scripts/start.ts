@@ -4,7 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { serveApp, startDevServer } from 'roziri_backend';
+import { compressBuild, serveApp, startDevServer } from 'roziri_backend';
 import { build } from 'vite';
 
 const appRoot = fileURLToPath(new URL('../taxi_app/', import.meta.url));
@@ -48,7 +48,9 @@ const [backend] = await Promise.all([
     ...(anonKey === undefined ? {} : { anonKey }),
     ...(fixedSmsCode === undefined ? {} : { fixedSmsCode }),
   }),
-  build({ root: appRoot, configFile: `${appRoot}vite.config.ts`, logLevel: 'warn' }),
+  build({ root: appRoot, configFile: `${appRoot}vite.config.ts`, logLevel: 'warn' }).then(() =>
+    compressBuild(`${appRoot}dist`),
+  ),
 ]);
 
 const app = await serveApp({

@@ -1,8 +1,9 @@
 /**
- * The whole test run: typecheck, lint, the database type against the migrations, the Android
- * project check (the web build synced into it), the unit and component tests under Europe/Istanbul,
- * the zone-sensitive tests again under a zone with daylight saving, and the browser journeys. Ends
- * with one plain line, "N passed, N failed", and a non-zero exit when anything failed.
+ * The whole test run: typecheck, lint (`npm run lint`: Biome, then knip for unused files, exports
+ * and dependencies), the database type against the migrations, the Android project check (the web
+ * build synced into it), the unit and component tests under Europe/Istanbul, the zone-sensitive
+ * tests again under a zone with daylight saving, and the browser journeys. Ends with one plain line,
+ * "N passed, N failed", and a non-zero exit when anything failed.
  *
  *   tsx scripts/test.ts           everything
  *   tsx scripts/test.ts --unit    without the browser journeys
@@ -92,7 +93,7 @@ await mkdir(reports, { recursive: true });
 
 if (!e2eOnly) {
   await step('typecheck', bin('tsx'), [join(root, 'scripts/typecheck.ts')]);
-  await step('lint', bin('biome'), ['check', '.']);
+  await step('lint', 'npm', ['run', '--silent', 'lint']);
   await step('database type', bin('tsx'), [join(root, 'scripts/database_types.ts'), '--check']);
   await step('android project', bin('tsx'), [join(root, 'scripts/android_project.ts')]);
 }

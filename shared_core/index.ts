@@ -225,6 +225,7 @@ export { RealtimeCubitMixin } from './query/realtime_mixin.ts';
 export type { Cancel, RealtimeSubscription } from './query/realtime_subscription.ts';
 export { BrandCubit } from './state/brand_cubit.ts';
 export { CapacitorPreferencesBackend } from './state/capacitor_preferences_backend.ts';
+export { ChangeNotifier, type Listenable } from './state/change_notifier.ts';
 export {
   Bloc,
   Cubit,
@@ -240,6 +241,7 @@ export {
   useHolderListener,
   useHolderSelector,
   useHolderState,
+  useNotifier,
   useOwnedHolder,
 } from './state/hooks.ts';
 export { LOCALE_STORAGE_KEY, LocaleCubit } from './state/locale_cubit.ts';
@@ -408,6 +410,13 @@ export {
 } from './ui/widgets/app_layout.tsx';
 export { AppMenu, type AppMenuProps } from './ui/widgets/app_menu.tsx';
 export { Avatar, type AvatarProps, AvatarSize, avatarSource, DEFAULT_AVATAR } from './ui/widgets/avatar.tsx';
+export {
+  type BodyCover,
+  BodyCoverContext,
+  type MeasureBodyCover,
+  NO_BODY_COVER,
+  useBodyCover,
+} from './ui/widgets/body_cover.ts';
 export { BottomNavBar, type BottomNavBarProps, type NavItem } from './ui/widgets/bottom_nav_bar.tsx';
 export { BottomSheet, type BottomSheetProps, showBottomSheet } from './ui/widgets/bottom_sheet.tsx';
 export { Button, type ButtonProps } from './ui/widgets/button.tsx';

@@ -1,7 +1,9 @@
-// The sign-in path of a production build: every script chunk's size (raw and gzip), the share of
-// the main chunk among the scripts loaded before the sign-in screen, and the time from navigation
-// to the first frame painted with the sign-in screen in headless Chromium, against the local back
-// end. Goal: painted under 1 s locally, no chunk over 250 KB gzip on this path.
+// The sign-in path of a production build: every script chunk's size (raw and gzip), the script
+// loaded before the sign-in screen first paints (gzip level 9, KiB) with the main chunk's share of
+// it, the time from navigation to that paint in headless Chromium against the local back end, and
+// the bytes of the page's scripts and styles over the wire from the local server (which sends them
+// compressed). The app runs with a monitoring collector set, as a hosted build does, so whatever
+// the start waits for on its account is counted. Goal: painted under 1 s locally.
 import { serveApp, startDevServer } from 'roziri_backend';
 import {
   type AssetSize,
@@ -22,9 +24,21 @@ const gzipOf = await assetSizes(outDir);
 const backend = await startDevServer({ days: 1, log: () => {} });
 const app = await serveApp({
   distDir: outDir,
-  config: { supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey },
+  config: {
+    supabaseUrl: backend.url,
+    supabaseAnonKey: backend.anonKey,
+    monitoringUrl: `${backend.url}/collect`,
+    monitoringKey: 'sign-in-benchmark',
+  },
 });
 const browser = await launchBrowser();
+
+interface Painted {
+  /** ms from navigation to the end of the frame that painted the sign-in screen. */
+  at: number;
+  /** Names under /assets/ whose responses had ended by then. */
+  before: string[];
+}
 
 // Set in the page before any script: the moment the sign-in screen is first in the document, and
 // the end of the frame that painted it.
@@ -43,6 +57,7 @@ const markPaint = () => {
 
 const paintTimes: number[] = [];
 let loadedScripts = new Set<string>();
+let beforePaint: string[] = [];
 
 async function openSignIn(): Promise<void> {
   const context = await newPhoneContext(browser);
@@ -50,10 +65,47 @@ async function openSignIn(): Promise<void> {
   const scripts = watchLoadedAssets(page, gzipOf);
   await page.addInitScript(markPaint);
   await page.goto(app.url);
-  paintTimes.push(
-    await page.evaluate(() => (window as unknown as { signInPainted: Promise<number> }).signInPainted),
-  );
+  const painted = await page.evaluate(async (): Promise<Painted> => {
+    const at = await (window as unknown as { signInPainted: Promise<number> }).signInPainted;
+    const before = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+      .map((e) => e.name.split('/assets/')[1])
+      .filter((name): name is string => name !== undefined);
+    return { at, before };
+  });
+  paintTimes.push(painted.at);
+  beforePaint = painted.before.filter((name) => gzipOf.has(name));
   loadedScripts = new Set(scripts);
+  await context.close();
+}
+
+/** What the sign-in page's scripts and styles weigh over the wire, once its network is quiet. */
+let wire = { files: 0, encoded: 0, decoded: 0, encodings: new Set<string>() };
+
+async function measureWire(): Promise<void> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const encodings = new Set<string>();
+  page.on('response', (response) => {
+    if (!response.url().includes('/assets/')) return;
+    encodings.add(response.headers()['content-encoding'] ?? 'none');
+  });
+  await page.goto(app.url, { waitUntil: 'networkidle' });
+  await page.getByTestId('auth.phoneSubmit').waitFor();
+  const sizes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => /\/assets\/.*\.(m?js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => ({ encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
+  );
+  wire = {
+    files: sizes.length,
+    encoded: sizes.reduce((sum, s) => sum + s.encoded, 0),
+    decoded: sizes.reduce((sum, s) => sum + s.decoded, 0),
+    encodings,
+  };
   await context.close();
 }
 
@@ -63,6 +115,12 @@ describe('sign-in path', () => {
   bench('open the app to the painted sign-in screen (fresh context)', openSignIn, {
     iterations: 10,
     warmupIterations: 1,
+  });
+  bench('the sign-in page over the wire (fresh context, until the network is quiet)', measureWire, {
+    iterations: 1,
+    time: 0,
+    warmupIterations: 0,
+    warmupTime: 0,
   });
 });
 
@@ -74,6 +132,10 @@ afterAll(async () => {
     ...(gzipOf.get(name) as AssetSize),
   }));
   const pathGzip = onPath.reduce((sum, c) => sum + c.gzip, 0);
+  const scriptsBeforePaint = beforePaint
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name, ...(gzipOf.get(name) as AssetSize) }));
+  const beforePaintGzip = scriptsBeforePaint.reduce((sum, c) => sum + c.gzip, 0);
   const main = onPath.filter((c) => /^index-.*\.js$/.test(c.name)).sort((a, b) => b.gzip - a.gzip)[0];
   const all = [...gzipOf.values()].reduce((sum, c) => sum + c.gzip, 0);
   const lines = [
@@ -86,9 +148,11 @@ afterAll(async () => {
           `  ${name}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip${loadedScripts.has(name) ? ' (sign-in path)' : ''}`,
       ),
     `sign-in path: ${onPath.length} files, ${kb(pathGzip)} gzip; largest chunk ${kb(Math.max(...onPath.map((c) => c.gzip)))}`,
+    `script loaded before the sign-in screen paints (monitoring collector set): ${kb(beforePaintGzip)} gzip level 9 (${scriptsBeforePaint.map((c) => `${c.name} ${kb(c.gzip)}`).join(', ')})`,
     main === undefined
       ? 'main chunk: not found'
       : `main chunk ${main.name}: ${kb(main.gzip)} gzip, ${((100 * main.gzip) / pathGzip).toFixed(0)} % of the path`,
+    `the sign-in page's scripts and styles over the wire from the local server: ${kb(wire.encoded)} in ${wire.files} files (${kb(wire.decoded)} decoded; content-encoding ${[...wire.encodings].join(', ')})`,
     `navigation to painted sign-in screen: median ${median.toFixed(0)} ms over ${sorted.length} loads (min ${sorted[0]?.toFixed(0)}, max ${sorted.at(-1)?.toFixed(0)})`,
   ];
   console.log(lines.join('\n'));

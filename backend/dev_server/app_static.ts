@@ -1,8 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createReadStream, type Stats } from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +24,73 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Kinds of file worth compressing; images and fonts are compressed already. */
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ico']);
+
+/** The compressed forms made beside a built file, in the order the server prefers them. */
+const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+type Encoding = (typeof encodings)[number];
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of a built app,
+ * for `serveApp` to send to browsers that accept them. Run once after each build; files under
+ * 1 KiB, and copies that would not be smaller, are skipped.
+ */
+export async function compressBuild(distDir: string): Promise<void> {
+  const files: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile() && compressible.has(extname(entry.name))) files.push(path);
+    }
+  };
+  await walk(distDir);
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await readFile(file);
+      if (bytes.length < 1024) return;
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzipAsync(bytes, { level: 9 }),
+      ]);
+      if (br.length < bytes.length) await writeFile(`${file}.br`, br);
+      if (gz.length < bytes.length) await writeFile(`${file}.gz`, gz);
+    }),
+  );
+}
+
+/**
+ * The compressed form to send for an `Accept-Encoding` header: brotli before gzip, each only when
+ * the header names it (or `*`) with a weight above 0. None for a missing header.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  if (header === undefined) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [raw = '', ...params] = part.toLowerCase().split(';');
+    const token = raw.trim();
+    if (token === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(token, Number.isFinite(weight) ? weight : 0);
+  }
+  const wildcard = weights.get('*');
+  return encodings.filter((e) => (weights.get(e.name) ?? wildcard ?? 0) > 0);
+}
 
 export interface AppServer {
   readonly url: string;
@@ -66,7 +135,7 @@ export async function serveApp(options: ServeAppOptions): Promise<AppServer> {
       res.writeHead(403).end();
       return;
     }
-    void sendFile(file, path, root, req.method === 'HEAD', res);
+    void sendFile(file, path, root, req, res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -96,7 +165,7 @@ async function sendFile(
   file: string,
   path: string,
   root: string,
-  headOnly: boolean,
+  req: IncomingMessage,
   res: import('node:http').ServerResponse,
 ): Promise<void> {
   let target = file;
@@ -115,14 +184,29 @@ async function sendFile(
   }
   const type = contentTypes[extname(target)] ?? 'application/octet-stream';
   const immutable = target.includes(`${sep}assets${sep}`);
+  let body = target;
+  let size = info.size;
+  let encoding: string | undefined;
+  if (compressible.has(extname(target))) {
+    for (const e of acceptedEncodings(req.headers['accept-encoding'])) {
+      const found: Stats | null = await stat(target + e.suffix).catch(() => null);
+      if (!found?.isFile()) continue;
+      body = target + e.suffix;
+      size = found.size;
+      encoding = e.name;
+      break;
+    }
+  }
   res.writeHead(200, {
     'content-type': type,
-    'content-length': info.size,
+    'content-length': size,
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(compressible.has(extname(target)) ? { vary: 'accept-encoding' } : {}),
+    ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
   });
-  if (headOnly) {
+  if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(target).pipe(res);
+  createReadStream(body).pipe(res);
 }

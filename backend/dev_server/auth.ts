@@ -82,7 +82,7 @@ interface UserRow {
 const digestOf = (code: string) => createHash('sha256').update(code, 'utf8').digest();
 
 /** E.164 digits without "+", or undefined when the text is no phone number. */
-export function normalisePhone(raw: unknown): string | undefined {
+function normalisePhone(raw: unknown): string | undefined {
   if (typeof raw !== 'string') return undefined;
   const digits = raw.replace(/[\s()-]/g, '').replace(/^\+/, '');
   return /^[1-9]\d{7,14}$/.test(digits) ? digits : undefined;

@@ -9,8 +9,8 @@ import { headerText } from './http_util.ts';
 // control answers carry no CORS headers, so no other page can read them.
 
 /** The header that carries the control key; the `key` query parameter may carry it instead. */
-export const CONTROL_KEY_HEADER = 'x-dev-control-key';
-export const CONTROL_KEY_PARAM = 'key';
+const CONTROL_KEY_HEADER = 'x-dev-control-key';
+const CONTROL_KEY_PARAM = 'key';
 
 /** A fresh control key for one run of the server. */
 export function newControlKey(): string {
@@ -20,7 +20,7 @@ export function newControlKey(): string {
 const digestOf = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 /** The origin of an address, as a browser sends it in `Origin`; undefined when it is no address. */
-export function originOf(address: string): string | undefined {
+function originOf(address: string): string | undefined {
   try {
     const origin = new URL(address).origin;
     return origin === 'null' ? undefined : origin;

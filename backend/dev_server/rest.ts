@@ -306,7 +306,7 @@ export async function asCaller<T>(
   });
 }
 
-export function profileOf(request: RestRequest, catalog: Catalog): string {
+function profileOf(request: RestRequest, catalog: Catalog): string {
   const header = READ_METHODS.has(request.method)
     ? request.headers.acceptProfile
     : request.headers.contentProfile;

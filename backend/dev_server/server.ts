@@ -148,7 +148,7 @@ export interface DevServer {
 const ARCHIVE_PATH = /^(\d{4})-(\d{2})-(\d{2})\/([A-Z0-9]{2,16})\.json\.gz$/;
 
 /** A day archive's object name, when it is one: a real calendar day and a plate of capitals and digits. */
-export function isArchivePath(path: string): boolean {
+function isArchivePath(path: string): boolean {
   const match = ARCHIVE_PATH.exec(path);
   if (match === null) return false;
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];

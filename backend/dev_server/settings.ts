@@ -25,8 +25,3 @@ export async function anonKeyFor(secret: string, given: string | undefined): Pro
     throw new Error('the anonymous key is not an anon token signed with the JWT secret');
   return given;
 }
-
-export function envText(name: string): string | undefined {
-  const value = process.env[name];
-  return value === undefined || value === '' ? undefined : value;
-}

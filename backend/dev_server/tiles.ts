@@ -133,7 +133,7 @@ function paintLand(pixels: Uint8Array, z: number, tx: number, ty: number, look: 
 // ---------------------------------------------------------------------------------------------
 // Roads: the fleet's tracks, simplified, as segments indexed by cell.
 
-export interface Roads {
+interface Roads {
   /** x0, y0, x1, y1 of every segment in world units. */
   readonly segments: Float64Array;
   readonly cells: ReadonlyMap<number, readonly number[]>;
@@ -178,7 +178,7 @@ export function simplify(xs: readonly number[], ys: readonly number[], tolerance
 const cellKey = (cx: number, cy: number) => cy * 2 ** ROAD_CELL_ZOOM + cx;
 
 /** The segments of the given tracks, simplified to about a metre and indexed by cell. */
-export function buildRoads(tracks: readonly (readonly RoadPoint[])[]): Roads {
+function buildRoads(tracks: readonly (readonly RoadPoint[])[]): Roads {
   const flat: number[] = [];
   for (const track of tracks) {
     const xs = track.map((p) => worldX(p.longitude));
@@ -318,7 +318,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGB PNG of SIZE × SIZE pixels (3 bytes each, row by row). */
-export function encodePng(pixels: Uint8Array): Buffer {
+function encodePng(pixels: Uint8Array): Buffer {
   const stride = 1 + SIZE * 3;
   const raw = Buffer.alloc(stride * SIZE);
   for (let y = 0; y < SIZE; y++) {

@@ -19,7 +19,7 @@ export interface ArchiveResult {
 }
 
 /** Encodings take turns across days and plates, so that a fleet's archives use all of them. */
-export function encodingIndexOf(dayStart: DateTime, plateIndex: number): number {
+function encodingIndexOf(dayStart: DateTime, plateIndex: number): number {
   return (Math.round(dayStart / MICROS_PER_DAY) + plateIndex) % ARCHIVE_ENCODINGS.length;
 }
 

@@ -44,6 +44,10 @@ export const PLACES: readonly Place[] = [
   { name: 'Sabiha Gökçen Havalimanı', latitude: 40.8986, longitude: 29.3092, side: 'asia' },
 ];
 
+export const AIRPORTS: readonly Place[] = PLACES.filter((p) => p.name.includes('Havalimanı'));
+/** The places in town: every place but the airports. */
+export const CITY_PLACES: readonly Place[] = PLACES.filter((p) => !AIRPORTS.includes(p));
+
 export const CROSSINGS: readonly Crossing[] = [
   {
     europe: { latitude: 41.0466, longitude: 29.0265 },

@@ -9,9 +9,10 @@ import { migratedDb } from '../dev_server/migrate.ts';
 import { createRealtimeHub } from '../dev_server/realtime/index.ts';
 import type { Fleet } from './fleet.ts';
 import { type LiveFeed, startLiveFeed } from './live_feed.ts';
-import { planDay, TaxiStates } from './plan.ts';
+import { planDay } from './plan.ts';
 import { seedFleet } from './seed.ts';
 import { istanbulDayStart, MICROS_PER_DAY, MICROS_PER_HOUR, MICROS_PER_SECOND, toUtcIso } from './time.ts';
+import { TaxiStates } from './track.ts';
 
 // Monday 21 December 2026, 11:00 in Istanbul: every working vehicle is on shift.
 const NOW = Date.UTC(2026, 11, 21, 8, 0) * 1000;

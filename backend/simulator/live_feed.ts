@@ -1,9 +1,10 @@
 import type { PGliteInterface } from '@electric-sql/pglite';
 import type { RealtimeHub } from '../dev_server/realtime/index.ts';
 import type { Fleet } from './fleet.ts';
-import { type PlateDay, planDay, TaxiStates } from './plan.ts';
+import { type PlateDay, planDay } from './plan.ts';
 import { type IntervalEvents, recordInterval } from './record.ts';
 import { type DateTime, istanbulDayStart, MICROS_PER_DAY, toUtcIso } from './time.ts';
+import { TaxiStates } from './track.ts';
 
 // The fleet's devices reporting live: about once a second every vehicle on shift writes its fix into
 // "gpses" and "latest_session_gpses" and is heard on its plate's channel as "location_update", its

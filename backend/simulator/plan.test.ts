@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DailyArchive } from 'zorvik';
 import { type ArchiveTrip, buildDayArchive } from './archive_writer.ts';
 import { fleetOf } from './fleet.ts';
-import { archiveDayOf, type PlateDay, planDay, planWorkDay, TaxiStates } from './plan.ts';
+import { archiveDayOf, type PlateDay, planDay, planWorkDay } from './plan.ts';
 import { samplesUpTo } from './record.ts';
 import {
   MICROS_PER_DAY,
@@ -11,6 +11,7 @@ import {
   MICROS_PER_SECOND,
   toIstanbulIso,
 } from './time.ts';
+import { TaxiStates } from './track.ts';
 
 // Istanbul midnight of 14 December 2026.
 const DAY0 = Date.UTC(2026, 11, 13, 21) * 1000;

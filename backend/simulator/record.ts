@@ -1,8 +1,9 @@
 import type { PGliteInterface, Transaction } from '@electric-sql/pglite';
 import type { ArchiveStop, ArchiveToll, ArchiveTrip } from './archive_writer.ts';
 import { tripJson } from './archive_writer.ts';
-import { type PlateDay, type StateChange, TaxiStates, type Track } from './plan.ts';
+import type { PlateDay } from './plan.ts';
 import { type DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from './time.ts';
+import { type StateChange, TaxiStates, type Track } from './track.ts';
 
 // Writes what the vehicles' devices report into the database, for one stretch of time: GPS fixes
 // into "gpses", finished trips into "trips", finished stops and passed toll gates into the tracker
@@ -149,7 +150,7 @@ function tollRow(plate: string, x: ArchiveToll) {
   };
 }
 
-export interface LatestRow {
+interface LatestRow {
   readonly plate: string;
   readonly latitude: number;
   readonly longitude: number;
@@ -159,7 +160,7 @@ export interface LatestRow {
 }
 
 /** The vehicle's last fix at or before t; before the shift it stands at home, switched off. */
-export function latestRow(day: PlateDay, t: DateTime): LatestRow {
+function latestRow(day: PlateDay, t: DateTime): LatestRow {
   const end = samplesUpTo(day.track, t);
   if (end === 0) {
     return {
@@ -183,7 +184,7 @@ export function latestRow(day: PlateDay, t: DateTime): LatestRow {
   };
 }
 
-export async function writeLatest(db: Db, rows: readonly LatestRow[]): Promise<void> {
+async function writeLatest(db: Db, rows: readonly LatestRow[]): Promise<void> {
   await db.query(
     `insert into taximeter.latest_session_gpses ("plate", "latitude", "longitude", "angle", "speed", "state")
      select plate, latitude, longitude, angle, speed, state

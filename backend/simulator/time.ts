@@ -7,7 +7,7 @@ export const MICROS_PER_SECOND = 1_000_000;
 export const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 export const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
 export const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
-export const ISTANBUL_OFFSET = 3 * MICROS_PER_HOUR;
+const ISTANBUL_OFFSET = 3 * MICROS_PER_HOUR;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

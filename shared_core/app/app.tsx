@@ -1,13 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { AuthBlocContext } from '../auth/bloc/auth_flow_config.ts';
@@ -20,7 +11,7 @@ import { catalogueFor } from '../l10n/l10n_delegate.ts';
 import { L10nScope } from '../l10n/l10n_scope.tsx';
 import { MonitoringService } from '../monitoring/monitoring_service.ts';
 import { QueryClientProvider } from '../query/query_client_context.ts';
-import { useHolderState } from '../state/hooks.ts';
+import { useHolderState, useNotifier } from '../state/hooks.ts';
 import { AppTheme, useResolvedTheme } from '../ui/theme/app_theme.tsx';
 import { AppThemeMode } from '../ui/theme/brand_mode.ts';
 import { toCss } from '../ui/theme/color.ts';
@@ -65,8 +56,7 @@ const noSource: TextScaleSource = { value: 1, subscribe: () => () => {} };
 /** The given text size, or the platform's, followed as it changes. */
 function useTextScale(given: number | undefined): number {
   const source = given === undefined ? platformTextScale() : noSource;
-  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
-  const followed = useSyncExternalStore(subscribe, () => source.value);
+  const followed = useNotifier(source, () => source.value);
   return given ?? followed;
 }
 

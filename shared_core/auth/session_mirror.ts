@@ -1,6 +1,6 @@
 import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { Logger } from '../monitoring/logger.ts';
-import type { Unsubscribe } from '../state/holder.ts';
+import { ChangeNotifier } from '../state/change_notifier.ts';
 
 const log = Logger.get('SessionMirror');
 
@@ -65,15 +65,19 @@ const mirrors = new WeakMap<SupabaseClient, SessionMirror>();
  * session before the UI starts and kept by the client's auth-change stream. The stream callback
  * only records the change and tells listeners: awaiting the client inside it would deadlock the
  * client's session lock.
+ *
+ * Listeners hear every later change, after the mirror has taken it in. They run inside the auth
+ * client's own callback: they may read the mirror, but must not wait on the auth client. One that
+ * throws is logged and the others still hear.
  */
-export class SessionMirror {
+export class SessionMirror extends ChangeNotifier<Parameters<SessionListener>> {
   private session: Session | null;
   private heard = false;
-  private readonly listeners = new Set<SessionListener>();
   private readonly stop: () => void;
   private platesOf: { token: string; plates: readonly string[] } | null = null;
 
   private constructor(private readonly client: SupabaseClient) {
+    super();
     this.session = null;
     const { data } = client.auth.onAuthStateChange((event, session) => this.record(event, session));
     this.stop = () => data.subscription.unsubscribe();
@@ -122,17 +126,6 @@ export class SessionMirror {
     return this.platesOf.plates;
   }
 
-  /**
-   * Hears every later change, after the mirror has taken it in. Listeners run inside the auth
-   * client's own callback: they may read the mirror, but must not wait on the auth client.
-   */
-  subscribe(listener: SessionListener): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** Forgets the session without the client's help (the client could not remove it). */
   clear(): void {
     this.record('SIGNED_OUT', null);
@@ -141,19 +134,17 @@ export class SessionMirror {
   /** Stops following the client (tests, or a client that is thrown away). */
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.removeListeners();
     if (mirrors.get(this.client) === this) mirrors.delete(this.client);
   }
 
   private record(event: AuthChangeEvent, session: Session | null): void {
     this.heard = true;
     this.session = event === 'SIGNED_OUT' ? null : session;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event, this.session);
-      } catch (error) {
-        log.severe('A session listener failed', error);
-      }
-    }
+    this.notify(event, this.session);
+  }
+
+  protected override listenerFailed(error: unknown): void {
+    log.severe('A session listener failed', error);
   }
 }

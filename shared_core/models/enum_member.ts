@@ -29,7 +29,7 @@ export abstract class EnumMember<N extends string> {
 declare const enumType: unique symbol;
 
 /** A member of the enumeration named `T`: its name, its position and the fields of its row. */
-export type EnumValue<T extends string, N extends string, F extends object = object> = EnumMember<N> &
+type EnumValue<T extends string, N extends string, F extends object = object> = EnumMember<N> &
   Readonly<F> & {
     /** The position in `values`, from 0. */
     readonly index: number;
@@ -38,7 +38,7 @@ export type EnumValue<T extends string, N extends string, F extends object = obj
   };
 
 /** What every enumeration made by `defineEnum` offers besides its members. */
-export interface EnumLookups<M> {
+interface EnumLookups<M> {
   /** The members in index order. */
   readonly values: readonly M[];
   /** The member of that name, or null. */

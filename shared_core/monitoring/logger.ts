@@ -1,4 +1,5 @@
 import { type DateTime, dateTimeNow } from '../common/datetime_utils.ts';
+import { ChangeNotifier } from '../state/change_notifier.ts';
 
 /** A log level; records are compared by `value`. */
 export class Level {
@@ -44,7 +45,19 @@ export type LogListener = (record: LogRecord) => void;
 
 let sequence = 0;
 const loggers = new Map<string, Logger>();
-const listeners = new Set<LogListener>();
+
+/** The listeners of `Logger.onRecord`; one that throws is reported on the console, never to the logger. */
+class RecordListeners extends ChangeNotifier<[LogRecord]> {
+  publish(record: LogRecord): void {
+    this.notify(record);
+  }
+
+  protected override listenerFailed(error: unknown): void {
+    console.error('Log listener failed', error);
+  }
+}
+
+const listeners = new RecordListeners();
 
 /**
  * A named logger. Names form a hierarchy by dots ("a.b" is a child of "a"); a logger without a
@@ -83,10 +96,7 @@ export class Logger {
    */
   static onRecord(listener: LogListener): () => void {
     const own = (record: LogRecord) => listener(record);
-    listeners.add(own);
-    return () => {
-      listeners.delete(own);
-    };
+    return listeners.subscribe(own);
   }
 
   /** The level in effect: this logger's own, else the nearest ancestor's. */
@@ -123,13 +133,7 @@ export class Logger {
       ...(error === undefined ? {} : { error }),
       ...(trace === undefined ? {} : { stackTrace: trace }),
     };
-    for (const listener of [...listeners]) {
-      try {
-        listener(record);
-      } catch (e) {
-        console.error('Log listener failed', e);
-      }
-    }
+    listeners.publish(record);
   }
 
   finest(message: LogMessage, error?: unknown, stackTrace?: string): void {

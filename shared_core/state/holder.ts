@@ -1,9 +1,10 @@
 import { Logger } from '../monitoring/logger.ts';
+import { ChangeNotifier, type Unsubscribe } from './change_notifier.ts';
 
 const log = Logger.get('holder');
 
 export type Listener<S> = (state: S) => void;
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /** A state that defines its own value equality. */
 interface Equatable {
@@ -36,17 +37,17 @@ export interface StateSource<S> {
  * has emitted at least once, so a first emission of the initial value still reaches listeners.
  * Nothing is emitted after `close`.
  */
-export class Cubit<S> implements StateSource<S> {
+export class Cubit<S> extends ChangeNotifier<[S]> implements StateSource<S> {
   private current: S;
   private emitted = false;
   private closed = false;
-  private readonly listeners = new Set<Listener<S>>();
   private readonly closeListeners = new Set<() => void>();
   /** States set but not yet told to listeners: a listener that emits again waits its turn. */
   private readonly undelivered: S[] = [];
   private delivering = false;
 
   constructor(initial: S) {
+    super();
     this.current = initial;
   }
 
@@ -58,12 +59,9 @@ export class Cubit<S> implements StateSource<S> {
     return this.closed;
   }
 
-  subscribe(listener: Listener<S>): Unsubscribe {
+  override subscribe(listener: Listener<S>): Unsubscribe {
     if (this.closed) return () => {};
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return super.subscribe(listener);
   }
 
   protected emit(next: S): void {
@@ -78,17 +76,7 @@ export class Cubit<S> implements StateSource<S> {
     if (this.delivering) return;
     this.delivering = true;
     try {
-      while (this.undelivered.length > 0) {
-        const state = this.undelivered.shift() as S;
-        // A listener may unsubscribe another one while we walk: iterate over a copy.
-        for (const listener of [...this.listeners]) {
-          try {
-            listener(state);
-          } catch (error) {
-            log.severe(`A listener of ${this.describe()} failed`, error);
-          }
-        }
-      }
+      while (this.undelivered.length > 0) this.notify(this.undelivered.shift() as S);
     } finally {
       this.delivering = false;
     }
@@ -109,6 +97,10 @@ export class Cubit<S> implements StateSource<S> {
     };
   }
 
+  protected override listenerFailed(error: unknown): void {
+    log.severe(`A listener of ${this.describe()} failed`, error);
+  }
+
   /** Called after the state changed and before listeners hear of it. */
   protected onChange(_next: S): void {}
 
@@ -125,7 +117,7 @@ export class Cubit<S> implements StateSource<S> {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    this.listeners.clear();
+    this.removeListeners();
     const waiting = [...this.closeListeners];
     this.closeListeners.clear();
     for (const listener of waiting) {

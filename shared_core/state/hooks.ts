@@ -9,16 +9,27 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { Listenable } from './change_notifier.ts';
 import type { StateSource } from './holder.ts';
+
+const stayUnfollowed = () => {};
+
+/**
+ * What `read` gives now, the component rendering again after each change `notifier` tells of; with
+ * no notifier (one not made yet), what `read` gives, followed by nothing. `read` must give the same
+ * value while nothing has changed (a field, a version, a primitive worked out of them).
+ */
+export function useNotifier<T>(notifier: Listenable | null, read: () => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => (notifier === null ? stayUnfollowed : notifier.subscribe(onChange)),
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}
 
 /** The holder's current state; the component renders again when it changes. */
 export function useHolderState<S>(source: StateSource<S>): S {
-  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
-  return useSyncExternalStore(
-    subscribe,
-    () => source.state,
-    () => source.state,
-  );
+  return useNotifier(source, () => source.state);
 }
 
 /**
@@ -47,8 +58,7 @@ export function useHolderSelector<S, T>(
     last.current = { state, select: current, value };
     return value;
   };
-  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useNotifier(source, read);
 }
 
 /**

@@ -9,7 +9,7 @@ export interface StatusBarStyle {
   readonly navigationBar?: SystemBarLook;
 }
 
-export interface SystemBarLook {
+interface SystemBarLook {
   /** A CSS hex colour ("#RRGGBB" or "#RRGGBBAA"). */
   readonly color: string;
   readonly lightIcons: boolean;

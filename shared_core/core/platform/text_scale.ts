@@ -1,11 +1,10 @@
+import { ChangeNotifier, type Listenable, type Unsubscribe } from '../../state/change_notifier.ts';
 import { onAppResume } from './app_lifecycle.ts';
 import { isNativePlatform } from './native.ts';
 
 /** The text size the platform asks for (1 is normal), as a value the shell follows. */
-export interface TextScaleSource {
+export interface TextScaleSource extends Listenable {
   readonly value: number;
-  /** Calls `listener` after each change; returns the function that stops it. */
-  subscribe(listener: () => void): () => void;
 }
 
 /** In a browser the type keeps its normal size (the browser's own zoom scales the whole page). */
@@ -18,29 +17,31 @@ const browserTextScale: TextScaleSource = { value: 1, subscribe: () => () => {} 
  * at each return to the foreground, where a changed setting shows. A plugin that does not answer
  * leaves the last size.
  */
-export class DeviceTextScale implements TextScaleSource {
+export class DeviceTextScale extends ChangeNotifier implements TextScaleSource {
   #value = 1;
   #started = false;
-  readonly #listeners = new Set<() => void>();
 
   constructor(
     private readonly loadPlugin: () => Promise<typeof import('@capacitor/text-zoom').TextZoom> = async () =>
       (await import('@capacitor/text-zoom')).TextZoom,
     private readonly onResume: (run: () => void) => () => void = onAppResume,
-  ) {}
+  ) {
+    super();
+  }
 
   get value(): number {
     return this.#value;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
+  /** Follows the setting; the first listener starts the reading. */
+  override subscribe(listener: () => void): Unsubscribe {
+    const unsubscribe = super.subscribe(listener);
     if (!this.#started) {
       this.#started = true;
       void this.read();
       this.onResume(() => void this.read());
     }
-    return () => this.#listeners.delete(listener);
+    return unsubscribe;
   }
 
   /** Reads the setting now; resolves once it is applied. */
@@ -51,7 +52,7 @@ export class DeviceTextScale implements TextScaleSource {
       await zoom.set({ value: 1 });
       if (!Number.isFinite(value) || value <= 0 || value === this.#value) return;
       this.#value = value;
-      for (const listener of [...this.#listeners]) listener();
+      this.notify();
     } catch {
       // An older WebView without the plugin's support: the text stays at the size it had.
     }

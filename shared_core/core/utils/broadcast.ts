@@ -1,30 +1,21 @@
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+
 /**
  * A stream of values that many may listen to. Nothing is buffered: a value added while nobody
  * listens is gone. A listener that throws does not keep the others from hearing the value.
  */
-export class Broadcast<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
+export class Broadcast<T> extends ChangeNotifier<[T]> {
   listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.subscribe(listener);
   }
 
   add(value: T): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(value);
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    this.notify(value);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
+  protected override listenerFailed(error: unknown): void {
+    queueMicrotask(() => {
+      throw error;
+    });
   }
 }

@@ -97,7 +97,7 @@ export type FunctionalSlot = (typeof functionalSlots)[number];
  */
 export class FunctionalColors extends valueGroup<Record<FunctionalSlot, Color>>() {}
 
-export const logoSlots = [
+const logoSlots = [
   'logo01',
   'logo02',
   'logo03',
@@ -108,7 +108,7 @@ export const logoSlots = [
   'logo08',
   'logo09',
 ] as const;
-export type LogoSlot = (typeof logoSlots)[number];
+type LogoSlot = (typeof logoSlots)[number];
 
 /** Logo colours; carried for completeness, nothing in this app reads them. */
 export class ThemeLogoColors extends valueGroup<Record<LogoSlot, Color>>() {}

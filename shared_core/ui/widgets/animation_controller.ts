@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+
 /**
  * A value that runs between 0 and 1 on animation frames, for motion that must be steered while it
  * runs (stopped where it stands by a finger, or read at every frame to switch a layout half way),
@@ -86,11 +88,10 @@ interface Run {
   readonly done: () => void;
 }
 
-export class AnimationController {
+export class AnimationController extends ChangeNotifier {
   #value: number;
   #run: Run | null = null;
   #frame: number | null = null;
-  readonly #listeners = new Set<AnimationListener>();
   #disposed = false;
 
   /**
@@ -101,6 +102,7 @@ export class AnimationController {
     value = 0,
     private readonly frames: FrameScheduler = browserFrames,
   ) {
+    super();
     this.#value = clamp01(value);
   }
 
@@ -115,7 +117,7 @@ export class AnimationController {
     const v = clamp01(next);
     if (v === this.#value && !wasAnimating) return;
     this.#value = v;
-    this.#notify();
+    this.notify();
   }
 
   get isAnimating(): boolean {
@@ -156,13 +158,13 @@ export class AnimationController {
     this.#cancelRun();
     if (!(length > 0) || to === this.#value) {
       this.#value = to;
-      this.#notify();
+      this.notify();
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
       this.#run = { from: this.#value, to, start: this.frames.now(), length, curve, done: resolve };
       this.#frame = this.frames.request(this.#tick);
-      this.#notify();
+      this.notify();
     });
   }
 
@@ -170,17 +172,16 @@ export class AnimationController {
   stop(): void {
     if (this.#run === null) return;
     this.#cancelRun();
-    this.#notify();
+    this.notify();
   }
 
   addListener(listener: AnimationListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.subscribe(listener);
   }
 
   dispose(): void {
     this.#cancelRun();
-    this.#listeners.clear();
+    this.removeListeners();
     this.#disposed = true;
   }
 
@@ -197,7 +198,7 @@ export class AnimationController {
     } else {
       this.#frame = this.frames.request(this.#tick);
     }
-    this.#notify();
+    this.notify();
   };
 
   #cancelRun(): void {
@@ -206,10 +207,6 @@ export class AnimationController {
     const run = this.#run;
     this.#run = null;
     run?.done();
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
   }
 }
 

@@ -16,6 +16,7 @@ import { Icon } from '../icons/icon.tsx';
 import { useIsDesktop } from '../responsive/use_device_type.tsx';
 import type { Color } from '../theme/color.ts';
 import { AppMenu } from './app_menu.tsx';
+import { BodyCoverContext, bodyCoverOf, type MeasureBodyCover } from './body_cover.ts';
 import type { NavItem } from './bottom_nav_bar.tsx';
 import { PanelModeProvider } from './panel_mode.tsx';
 import { PersistentSheet } from './persistent_sheet.tsx';
@@ -176,6 +177,8 @@ function PhoneLayout({ body, header, menu, overlays, bodyPadding, notifications 
     setBodyRect((current) => (ContextExt.sameRect(current, rect) ? current : rect));
   }, []);
   useLayoutEffect(measure);
+  // The body runs under the header and the bottom bar; what lies in between is the free middle.
+  const cover = useCallback<MeasureBodyCover>((element) => bodyCoverOf(element, middle.current), []);
   useEffect(() => {
     const el = middle.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
@@ -201,8 +204,10 @@ function PhoneLayout({ body, header, menu, overlays, bodyPadding, notifications 
           data-testid="app-layout-body"
           style={{ ...place, ...paddingStyle(bodyPadding) }}
         >
-          {body}
-          {overlays.length > 0 && <div className="mv-app-layout__overlays">{overlays}</div>}
+          <BodyCoverContext.Provider value={cover}>
+            {body}
+            {overlays.length > 0 && <div className="mv-app-layout__overlays">{overlays}</div>}
+          </BodyCoverContext.Provider>
         </div>
       )}
       <div className="mv-app-layout__frame">

@@ -17,9 +17,9 @@ import { type OverlayContext, type OverlayRoute, openOverlay } from './overlay.t
 import './sheets.css';
 
 /** A drag further down than this, px, dismisses the sheet on release. */
-export const DISMISS_DISTANCE = 100;
+const DISMISS_DISTANCE = 100;
 /** A release faster than this downwards, px/s, dismisses the sheet. */
-export const DISMISS_VELOCITY = 500;
+const DISMISS_VELOCITY = 500;
 
 /**
  * Opens the kit's modal bottom sheet with what `builder` returns (given the function that closes
@@ -44,7 +44,7 @@ interface Sample {
 }
 
 /** Downward speed in px/s over the last 100 ms of moves; 0 when the finger rested before lifting. */
-export function releaseVelocity(samples: readonly Sample[], releaseAt: number): number {
+function releaseVelocity(samples: readonly Sample[], releaseAt: number): number {
   const last = samples.at(-1);
   if (last === undefined || releaseAt - last.t > 40) return 0;
   const first = samples.find((s) => last.t - s.t <= 100) ?? last;

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import './fade_switcher.css';
 
 /** How long one child fades out while the next fades in, ms (linear both ways). */
-export const FADE_SWITCH_MS = 300;
+const FADE_SWITCH_MS = 300;
 
 interface Shown {
   readonly key: string;

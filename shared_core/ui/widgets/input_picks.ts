@@ -25,7 +25,7 @@ type Theme = Pick<AppThemeData, 'scale' | 'textIconColors' | 'backgroundColors' 
 
 export const INPUT_ERROR_RED: Color = FixedColors.errorRed;
 /** The grey of hints and of the prefix and suffix icons at rest. */
-export const INPUT_HINT_GREY: Color = FixedColors.grey;
+const INPUT_HINT_GREY: Color = FixedColors.grey;
 
 export interface InputColorPick {
   fill: Color;

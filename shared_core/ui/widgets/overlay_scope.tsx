@@ -1,14 +1,8 @@
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useInRouterContext } from 'react-router';
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+import { useNotifier } from '../../state/hooks.ts';
 
 /** One overlay drawn by a scope: its content, portalled into its own element inside the host. */
 export interface OverlayPortal {
@@ -24,10 +18,9 @@ export interface OverlayPortal {
  * overlays open in it. Content is rendered by the scope itself, so it sees every context the scope
  * sits in (theme, language, router, holders) exactly as the page beside it does.
  */
-export class OverlayLayer {
+export class OverlayLayer extends ChangeNotifier {
   private hostElement: HTMLElement | null = null;
   private portals: readonly OverlayPortal[] = [];
-  private readonly listeners = new Set<() => void>();
   /** Whether the scope drawing this layer sits inside a router (its overlays can navigate). */
   inRouter = false;
 
@@ -55,15 +48,6 @@ export class OverlayLayer {
     this.portals = this.portals.filter((p) => p !== portal);
     this.notify();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 const LayerContext = createContext<OverlayLayer | null>(null);
@@ -76,20 +60,13 @@ export function useOverlayLayer(): OverlayLayer | null {
   return useContext(LayerContext);
 }
 
-const noLayer = () => () => {};
-const noHost = () => null;
-
 /**
  * The element overlays are drawn into (the nearest scope's host), re-rendering the caller once it
  * exists. Null on the very first render and where no scope is above.
  */
 export function useOverlayHost(): HTMLElement | null {
   const layer = useOverlayLayer();
-  return useSyncExternalStore(
-    layer?.subscribe ?? noLayer,
-    layer === null ? noHost : () => layer.host,
-    noHost,
-  );
+  return useNotifier(layer, () => layer?.host ?? null);
 }
 
 export interface OverlayScopeProps {
@@ -108,11 +85,7 @@ export function OverlayScope({ children, layer: given }: OverlayScopeProps) {
   const [own] = useState(() => new OverlayLayer());
   const layer = given ?? own;
   layer.inRouter = useInRouterContext();
-  const portals = useSyncExternalStore(
-    layer.subscribe,
-    () => layer.open,
-    () => layer.open,
-  );
+  const portals = useNotifier(layer, () => layer.open);
   const hostRef = useCallback((element: HTMLDivElement | null) => layer.setHost(element), [layer]);
   useEffect(
     () => () => {

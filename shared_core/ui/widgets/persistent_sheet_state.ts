@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../state/change_notifier.ts';
 import { AnimationController, browserFrames, type FrameScheduler } from './animation_controller.ts';
 import {
   dragValue,
@@ -23,22 +24,23 @@ export interface SheetConfig {
  * The snapping logic of a `PersistentSheet`, apart from the DOM: one controller value from 0
  * (collapsed) to 1 (fully open), the state the sheet rests in, and the measured content height.
  * The component feeds it pointer deltas and measurements and writes `contentHeight` to the page
- * whenever it tells its listeners; React renders only when `panelMode` flips.
+ * whenever it tells its listeners (of every change of height, state or drag); React renders only
+ * when `panelMode` flips.
  */
-export class PersistentSheetState {
+export class PersistentSheetState extends ChangeNotifier {
   readonly controller: AnimationController;
   #config: SheetConfig;
   #geometry: SheetGeometry;
   #sheetState: SheetState = 'defaultState';
   #measuredHeight: number | null = null;
   #isDragging = false;
-  readonly #listeners = new Set<() => void>();
 
   constructor(config: SheetConfig, frames: FrameScheduler = browserFrames) {
+    super();
     this.#config = config;
     this.#geometry = this.#compute();
     this.controller = new AnimationController(300, this.#geometry.defaultFraction, frames);
-    this.controller.addListener(() => this.#notify());
+    this.controller.addListener(() => this.notify());
   }
 
   get sheetState(): SheetState {
@@ -90,7 +92,7 @@ export class PersistentSheetState {
   dragStart(): void {
     this.#isDragging = true;
     this.controller.stop();
-    this.#notify();
+    this.notify();
   }
 
   /** `dy` in px since the last update, down positive. */
@@ -129,7 +131,7 @@ export class PersistentSheetState {
       // A snap on its way to the default height goes on to the new one, not to where it used to be.
       void this.controller.animateTo(this.#geometry.defaultFraction);
     }
-    this.#notify();
+    this.notify();
     return true;
   }
 
@@ -152,13 +154,7 @@ export class PersistentSheetState {
     if (!this.#isDragging && !this.controller.isAnimating) {
       this.controller.value = stateValue(this.#sheetState, this.#geometry.defaultFraction);
     }
-    this.#notify();
-  }
-
-  /** Hears every change of height, state or drag; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.notify();
   }
 
   #compute(): SheetGeometry {
@@ -168,9 +164,5 @@ export class PersistentSheetState {
       defaultHeight: this.#config.defaultHeight,
       allowExpansion: this.#config.allowExpansion,
     });
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
   }
 }

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../../state/change_notifier.ts';
+
 /**
  * The editing model behind the kit's text fields: a value (text plus selection), formatters that
  * rewrite an edit before it lands, a controller that the screen owns and a focus handle.
@@ -153,14 +155,15 @@ function withoutGlobalFlag(pattern: RegExp): RegExp {
     : pattern;
 }
 
-type Listener = () => void;
-
-/** The value of one text field, owned by the screen that shows it; fields follow its changes. */
-export class TextEditingController {
+/**
+ * The value of one text field, owned by the screen that shows it; fields follow its changes (every
+ * change of text or selection).
+ */
+export class TextEditingController extends ChangeNotifier {
   #value: TextEditingValue;
-  readonly #listeners = new Set<Listener>();
 
   constructor(text = '') {
+    super();
     this.#value = TextEditingValue.collapsed(text);
   }
 
@@ -171,7 +174,7 @@ export class TextEditingController {
   set value(value: TextEditingValue) {
     if (value.equals(this.#value)) return;
     this.#value = value;
-    for (const listener of [...this.#listeners]) listener();
+    this.notify();
   }
 
   get text(): string {
@@ -186,26 +189,16 @@ export class TextEditingController {
   clear(): void {
     this.value = TextEditingValue.empty;
   }
-
-  /** Calls `listener` after every change of text or selection; gives the function that stops it. */
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
 }
 
 /**
  * A handle to move the keyboard focus to a field from outside it (a screen focusing its phone
- * field after an error, for example). The field attaches its input element while it is shown.
+ * field after an error, for example). The field attaches its input element while it is shown;
+ * listeners hear whenever that element gains or loses focus.
  */
-export class FocusNode {
+export class FocusNode extends ChangeNotifier {
   #element: HTMLElement | null = null;
-  readonly #listeners = new Set<Listener>();
-  readonly #onFocusChange = () => {
-    for (const listener of [...this.#listeners]) listener();
-  };
+  readonly #onFocusChange = () => this.notify();
 
   get hasFocus(): boolean {
     return this.#element !== null && this.#element.ownerDocument.activeElement === this.#element;
@@ -217,14 +210,6 @@ export class FocusNode {
 
   unfocus(): void {
     if (this.hasFocus) this.#element?.blur();
-  }
-
-  /** Calls `listener` whenever the attached element gains or loses focus. */
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
   }
 
   /** Used by the field: attaches its element (null detaches). */

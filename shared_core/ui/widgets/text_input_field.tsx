@@ -12,8 +12,8 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
+import { useNotifier } from '../../state/hooks.ts';
 import { useAppTheme } from '../theme/app_theme.tsx';
 import { toCss } from '../theme/color.ts';
 import { useInputLookOverride } from './gallery_overrides.ts';
@@ -81,22 +81,12 @@ export const domValue = (el: HTMLInputElement): TextEditingValue =>
 
 /** The controller's value, the component rendering again whenever it changes. */
 export function useEditingValue(controller: TextEditingController): TextEditingValue {
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  return useSyncExternalStore(
-    subscribe,
-    () => controller.value,
-    () => controller.value,
-  );
+  return useNotifier(controller, () => controller.value);
 }
 
 /** The controller's text; the component renders again only when the text changes, not the caret. */
 export function useControllerText(controller: TextEditingController): string {
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  return useSyncExternalStore(
-    subscribe,
-    () => controller.text,
-    () => controller.text,
-  );
+  return useNotifier(controller, () => controller.text);
 }
 
 /** Puts `value` into the element without waiting for React, so the caret does not jump. */

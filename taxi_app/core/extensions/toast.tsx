@@ -1,5 +1,5 @@
-import { type Color, textStyleClass, toCss, useOverlayHost } from 'mirvane_core';
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { type Color, textStyleClass, toCss, useNotifier, useOverlayHost } from 'mirvane_core';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ToastController, type Toasts, ToastType } from '../service/toast_controller.ts';
 import './toast.css';
@@ -15,11 +15,7 @@ const ToastContext = createContext<Toasts | null>(null);
 /** The toast on screen, drawn into the theme's overlay host. */
 export function ToastHost({ controller }: { controller: ToastController }) {
   const host = useOverlayHost();
-  const toast = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.current,
-    () => null,
-  );
+  const toast = useNotifier(controller, () => controller.current);
   if (host === null || toast === null) return null;
   const colours = COLOURS.get(toast.type) ?? { text: 0xfff0f0f2, background: 0xff1f2021 };
   return createPortal(

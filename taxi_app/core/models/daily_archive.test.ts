@@ -61,8 +61,30 @@ describe('DailyArchive.fromJson', () => {
     ['a toll whose time is a number', { tollFpaPassages: [{ createdAt: 1714557600 }] }],
     ['"trips" as an object', { trips: {} }],
     ['a date that is no text', { date: 20240501 }],
-  ])('fails as a whole on %s', (_, json) => {
+  ])('fails as a whole on %s', async (_, json) => {
     expect(() => DailyArchive.fromJson(json)).toThrow();
+    await expect(DailyArchive.fromJsonInSlices(json, async () => {}, 0)).rejects.toThrow();
+  });
+
+  it('reads the same day a slice at a time, pausing between chunks once a slice has run its time', async () => {
+    const json = {
+      plate: '34ABC123',
+      chunks: [
+        { route: [[29, 41]], chunkStart: iso(10, 0) },
+        { route: 'LINESTRING(30 42, 30.1 42.1)', chunkStart: iso(11, 0) },
+        { route: [[29.5, 41.5]], chunkStart: iso(12, 0) },
+      ],
+      stops: [{ id: 3, startTime: iso(9, 0), endTime: iso(9, 20), geom: 'POINT(29 41)' }],
+      tollPassages: [{ gateName: 'A', createdAt: iso(10, 5) }],
+      trips: [3, trip],
+    };
+    let pauses = 0;
+    const sliced = await DailyArchive.fromJsonInSlices(json, async () => void pauses++, 0);
+    expect(sliced).toEqual(DailyArchive.fromJson(json));
+    expect(pauses).toBe(3);
+    pauses = 0;
+    await DailyArchive.fromJsonInSlices(json, async () => void pauses++, 60_000);
+    expect(pauses).toBe(0);
   });
 });
 

@@ -32,28 +32,64 @@ export class DailyArchive {
    * item that is not an object, or a chunk, stop or toll that fails, fails the whole archive.
    */
   static fromJson(json: JsonMap): DailyArchive {
-    if (!isJsonMap(json)) throw new JsonTypeError('(archive)', 'an object', json);
-    const plate = typeof json.plate === 'string' ? json.plate : '';
-    optText(json, 'date');
-
-    const chunks = objects(json, 'chunks').map((item) => MovementChunk.fromJson({ ...item, plate }));
-    const stops = objects(json, 'stops').map((item) => VehicleStop.fromJson({ ...item, plate }));
-    const tolls = [...objects(json, 'tollPassages'), ...objects(json, 'tollFpaPassages')].map((item) =>
-      TollPassage.fromArchiveJson(item),
-    );
-    tolls.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
-
-    const trips: TripData[] = [];
-    for (const item of optList(json, 'trips') ?? []) {
-      if (!isJsonMap(item)) continue;
-      try {
-        trips.push(TripData.fromMap({ ...item }));
-      } catch {
-        // A trip row that cannot be read is left out; the rest of the day still shows.
-      }
-    }
-    return new DailyArchive({ chunks, stops, tolls, trips });
+    const reading = readArchive(json);
+    let step = reading.next();
+    while (!step.done) step = reading.next();
+    return step.value;
   }
+
+  /**
+   * `fromJson` with the same outcome, read a slice at a time: whenever reading its chunks (most of
+   * a day's reading) has run for `sliceMs`, `pause` is awaited before the next chunk, so that the
+   * page can draw in between. A day of 1 Hz samples otherwise holds the main thread for tens of ms.
+   */
+  static async fromJsonInSlices(
+    json: JsonMap,
+    pause: () => Promise<void>,
+    sliceMs = 8,
+  ): Promise<DailyArchive> {
+    const reading = readArchive(json);
+    let since = performance.now();
+    let step = reading.next();
+    while (!step.done) {
+      if (performance.now() - since >= sliceMs) {
+        await pause();
+        since = performance.now();
+      }
+      step = reading.next();
+    }
+    return step.value;
+  }
+}
+
+/** Reads an archive as `fromJson` describes, stopping after each chunk. */
+function* readArchive(json: JsonMap): Generator<void, DailyArchive, void> {
+  if (!isJsonMap(json)) throw new JsonTypeError('(archive)', 'an object', json);
+  const plate = typeof json.plate === 'string' ? json.plate : '';
+  optText(json, 'date');
+
+  const items = objects(json, 'chunks');
+  const chunks = new Array<MovementChunk>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    chunks[i] = MovementChunk.fromJson({ ...(items[i] as JsonMap), plate });
+    yield;
+  }
+  const stops = objects(json, 'stops').map((item) => VehicleStop.fromJson({ ...item, plate }));
+  const tolls = [...objects(json, 'tollPassages'), ...objects(json, 'tollFpaPassages')].map((item) =>
+    TollPassage.fromArchiveJson(item),
+  );
+  tolls.sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+
+  const trips: TripData[] = [];
+  for (const item of optList(json, 'trips') ?? []) {
+    if (!isJsonMap(item)) continue;
+    try {
+      trips.push(TripData.fromMap({ ...item }));
+    } catch {
+      // A trip row that cannot be read is left out; the rest of the day still shows.
+    }
+  }
+  return new DailyArchive({ chunks, stops, tolls, trips });
 }
 
 function objects(json: JsonMap, key: string): JsonMap[] {

@@ -37,19 +37,6 @@ function holdsSame(elements: readonly unknown[] | null, list: readonly unknown[]
   return true;
 }
 
-const timeIndexes = new WeakMap<readonly { readonly time: number }[], Indexed<Float64Array>>();
-
-function packTimes(list: readonly { readonly time: number }[]): Float64Array {
-  const times = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) times[i] = (list[i] as { readonly time: number }).time;
-  return times;
-}
-
-/** The times of a time-sorted list, packed. */
-export function packedTimes<T extends { readonly time: number }>(list: readonly T[]): Float64Array {
-  return indexOfList(timeIndexes, list, packTimes);
-}
-
 /** The last index whose time is at or before `t`, or −1 when every time is after it. */
 export function lastAtOrBefore(times: Float64Array, t: number): number {
   let lo = 0;

@@ -1,6 +1,6 @@
 import { type DateTime, EnumMember, MICROS_PER_MINUTE } from 'mirvane_core';
 import type { LatLng } from './lat_lng.ts';
-import { chunkSampleTimes, type MovementChunk, TimedPoint } from './movement_chunk.ts';
+import { chunkSampleTimes, type MovementChunk, type TimedPoint } from './movement_chunk.ts';
 import type { TollPassage } from './toll_passage.ts';
 import { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
@@ -201,11 +201,6 @@ export function samplesEntry(chunk: MovementChunk): ChunkSamples {
   return memoEntry(chunk);
 }
 
-/** `chunkSamples` of a chunk, made from its memoised times. */
-export function samplesOf(chunk: MovementChunk): readonly TimedPoint[] {
-  return samplesFrom(memoEntry(chunk));
-}
-
 /** The sample objects of a chunk for a track: shared from its second timeline on, else null (make fresh ones). */
 function trackSamples(chunk: MovementChunk): { entry: MemoEntry; shared: readonly TimedPoint[] | null } {
   const entry = memoEntry(chunk);
@@ -216,7 +211,7 @@ function trackSamples(chunk: MovementChunk): { entry: MemoEntry; shared: readonl
 
 function samplesFrom({ times, points, length }: ChunkSamples): TimedPoint[] {
   const samples = new Array<TimedPoint>(length);
-  for (let i = 0; i < length; i++) samples[i] = new Sample(times[i] as number, points[i] as LatLng);
+  for (let i = 0; i < length; i++) samples[i] = trackSample(times[i] as number, points[i] as LatLng);
   return samples;
 }
 
@@ -264,7 +259,7 @@ export function buildVehicleTimeline(input: BuildVehicleTimelineInput): VehicleT
   const last = track[track.length - 1];
   if (now !== null && last !== undefined && now > last.time) {
     times[track.length] = now;
-    track.push(new TimedPoint(now, last.point));
+    track.push(trackSample(now, last.point));
   }
   const start = track[0]?.time ?? null;
   const end = track[track.length - 1]?.time ?? null;
@@ -462,9 +457,18 @@ function firstEndingAfter(spans: readonly TimeSpan[], t: DateTime): number {
 
 const byTime = (a: TimedPoint, b: TimedPoint) => a.time - b.time;
 
-// A local alias: the dev server's and test runner's module transforms make each use of an imported
-// name a property read, which in the loops below would count once per sample.
-const Sample = TimedPoint;
+/**
+ * A sample of a track: a `TimedPoint` record of its two fields, made by this one object literal
+ * rather than by `new TimedPoint`. A track keeps all its samples, a week some 600,000, and V8
+ * learns from the first collections that objects of a literal outlive them and allocates them in
+ * the old generation from then on, where a constructed object is copied through the young
+ * generation first: in Node and Chromium that copying made a first build of a week three to four
+ * times dearer than one sort of its samples. Every sample of a track comes from here, so the track
+ * queries see one object shape.
+ */
+function trackSample(time: DateTime, point: LatLng): TimedPoint {
+  return { time, point };
+}
 
 /**
  * One track from the chunks' samples and the stop-derived places, sorted by time with one sample per
@@ -510,7 +514,7 @@ function mergeTrack(
   }
 
   const fixed: TimedPoint[] = [];
-  for (const e of estimated) fixed.push(new TimedPoint(e.start, e.point), new TimedPoint(e.end, e.point));
+  for (const e of estimated) fixed.push(trackSample(e.start, e.point), trackSample(e.end, e.point));
   fixed.sort(byTime);
 
   // Filled by index and cut to length at the end: much cheaper than growing by push at these sizes.
@@ -540,7 +544,7 @@ function mergeTrack(
         }
         if (time !== lastTime) {
           trackTimes[k] = time;
-          track[k++] = samples !== null ? (samples[i] as TimedPoint) : new Sample(time, points[i] as LatLng);
+          track[k++] = samples !== null ? (samples[i] as TimedPoint) : trackSample(time, points[i] as LatLng);
           lastTime = time;
         }
       }
@@ -555,7 +559,7 @@ function mergeTrack(
       const own = shared[c] ?? null;
       for (let i = 0; i < length; i++)
         samples[m++] =
-          own !== null ? (own[i] as TimedPoint) : new Sample(times[i] as number, points[i] as LatLng);
+          own !== null ? (own[i] as TimedPoint) : trackSample(times[i] as number, points[i] as LatLng);
     }
     samples.sort(byTime);
     for (let i = 0; i < samples.length; i++) {

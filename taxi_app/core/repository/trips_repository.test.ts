@@ -10,6 +10,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vincentyMetres } from '../models/geodesy.ts';
 import { TripTotalData } from '../models/trip_data.ts';
+import { type Deferred, deferred } from '../testing/deferred.ts';
 import { type FakeHandler, fakeBackend, restError } from './testing/fake_backend.ts';
 import { clearArchiveCache, dayRange, type RouteDetails, TripsRepository } from './trips_repository.ts';
 
@@ -391,6 +392,101 @@ describe('the distance of a window', () => {
     const { repo } = repositoryOver(stored);
     const { windowDistance } = await repo.getTripRouteDetails(start, end, '34ABC123');
     expect(windowDistance).toBeCloseTo(expected, 3);
+  });
+});
+
+describe('the days of a window, loaded together', () => {
+  // A week before today, 14 to 20 December: every stored day answers when the test says so; a
+  // day whose object is missing fails, the procedure failing too ("no <day>").
+  const week = [14, 15, 16, 17, 18, 19, 20].map((d) => `2026-12-${d}`);
+  function heldDays() {
+    const held = new Map<string, Deferred<boolean>>();
+    const asked: string[] = [];
+    const handler: FakeHandler = async (r) => {
+      if (r.path.startsWith('/storage/')) {
+        const day = r.path.split('/').at(-2) as string;
+        const answer = deferred<boolean>();
+        held.set(day, answer);
+        asked.push(day);
+        if (!(await answer.promise)) return { status: 404, body: {} };
+        const archive = {
+          plate: '34ABC123',
+          chunks: [{ chunkStart: `${day}T12:00:00`, chunkEnd: `${day}T12:30:00`, route: [[29, 41]] }],
+        };
+        return { body: new Uint8Array(gzipSync(JSON.stringify(archive))), contentType: 'application/gzip' };
+      }
+      const midnight = Date.parse((r.body as { p_day: string }).p_day) * 1000;
+      return restError(500, `no ${local(midnight).slice(0, 10)}`);
+    };
+    const { repo, sent } = repositoryOver(handler);
+    const started = () => [...asked];
+    const answer = async (day: string, ok: boolean) => {
+      await vi.waitFor(() => expect(held.has(day)).toBe(true));
+      held.get(day)?.resolve(ok);
+      held.delete(day);
+    };
+    const quiet = () => new Promise((resolve) => setTimeout(resolve, 20));
+    const load = () =>
+      repo.getTripRouteChunks(localDateTime(2026, 12, 14, 0), localDateTime(2026, 12, 20, 23), '34ABC123');
+    return { repo, sent, started, answer, quiet, load };
+  }
+
+  it('starts four days at once, the next as one ends, and keeps the days in day order', async () => {
+    const h = heldDays();
+    const result = h.load();
+    await vi.waitFor(() => expect(h.started()).toEqual(week.slice(0, 4)));
+    await h.quiet();
+    expect(h.started()).toEqual(week.slice(0, 4));
+    await h.answer(week[2] as string, true);
+    await vi.waitFor(() => expect(h.started()).toEqual(week.slice(0, 5)));
+    for (const day of [week[4], week[0], week[3], week[6], week[1], week[5]]) {
+      await h.answer(day as string, true);
+    }
+    const { chunks } = await result;
+    expect(chunks.map((c) => local(c.chunkStart).slice(0, 10))).toEqual(week);
+    expect(h.sent).toHaveLength(7);
+  });
+
+  it.each([
+    ['a later day failing first', '16 no, 15 no, 14 ok, 17 ok', 'no 2026-12-15'],
+    ['days before it succeeding after it failed', '16 no, 17 ok, 14 ok, 15 ok', 'no 2026-12-16'],
+    ['the first day failing last', '17 no, 15 no, 16 ok, 14 no', 'no 2026-12-14'],
+  ])('fails with the first failing day in day order: %s (%s)', async (_, answers, message) => {
+    const h = heldDays();
+    const result = h.load();
+    result.catch(() => {});
+    for (const answer of answers.split(', ')) {
+      const [day, ok] = answer.split(' ');
+      await h.answer(`2026-12-${day}`, ok === 'ok');
+    }
+    await expect(result).rejects.toThrow(message);
+    // No day after the four running ones was started.
+    expect(h.started()).toEqual(week.slice(0, 4));
+  });
+
+  it('shares each pending day with other callers, keeps the days that loaded and forgets a failed one', async () => {
+    const h = heldDays();
+    const result = h.load();
+    result.catch(() => {});
+    await vi.waitFor(() => expect(h.started()).toHaveLength(4));
+    const alongside = new TripsRepository(new QueryClient(h.repo.client)).getDailyArchive(
+      localDateTime(2026, 12, 15, 9),
+      '34ABC123',
+      true,
+    );
+    await h.answer(week[0] as string, true);
+    await h.answer(week[1] as string, true);
+    await h.answer(week[2] as string, false);
+    await h.answer(week[3] as string, true);
+    await expect(result).rejects.toThrow('no 2026-12-16');
+    expect((await alongside).chunks).toHaveLength(1);
+    expect(h.started()).toEqual(week.slice(0, 4));
+    // Again: only the failed day and those never started are asked for.
+    const again = h.load();
+    const rest = [week[2], ...week.slice(4)] as string[];
+    await vi.waitFor(() => expect(h.started().slice(4).sort()).toEqual(rest));
+    for (const day of rest) await h.answer(day, true);
+    expect((await again).chunks).toHaveLength(7);
   });
 });
 

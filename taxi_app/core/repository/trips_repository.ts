@@ -47,6 +47,12 @@ const GPS_PAGE_ROWS = 1000;
 const GPS_MAX_ROWS = 4000;
 const ROUTE_CACHE_SIZE = 12;
 const ARCHIVE_BUCKET = 'tracker-chunks';
+/**
+ * Day archives of one window loading at once. A week asked one day after another was seven round
+ * trips in a row; four at a time keep the browser's six connections per host partly free for the
+ * trips query and the tiles.
+ */
+const ARCHIVE_LOADS_AT_ONCE = 4;
 
 // Past plate-days do not change, so one load serves every repository of the process. The key is
 // "yyyy-MM-dd/plate"; a failed load leaves no entry. The entries belong to the user who was signed
@@ -65,6 +71,52 @@ const routeCaches = new WeakMap<SupabaseClient, Map<string, Promise<RouteDetails
 export function clearArchiveCache(): void {
   archiveCache.clear();
   archiveCacheUser = null;
+}
+
+/**
+ * Resolves in a task of its own, after what is already queued (a frame due is drawn first). Not a
+ * timer: timers of a hidden page are slowed to one a second, and a message is not.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs `loads` with at most `limit` running at once, each started in list order as a slot frees.
+ * Gives their results in list order; fails with the error of the first load in list order that
+ * failed. Once one has failed no further load starts, and the call settles when those running end.
+ */
+async function inOrderAtMost<T>(limit: number, loads: readonly (() => Promise<T>)[]): Promise<T[]> {
+  const outcomes: ({ ok: true; value: T } | { ok: false; error: unknown })[] = [];
+  let next = 0;
+  let failed = false;
+  const slot = async () => {
+    while (!failed && next < loads.length) {
+      const i = next++;
+      try {
+        outcomes[i] = { ok: true, value: await (loads[i] as () => Promise<T>)() };
+      } catch (error) {
+        outcomes[i] = { ok: false, error };
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, loads.length) }, slot));
+  // Every load before a failed one was started, so the first failure in list order is among them.
+  const values: T[] = [];
+  for (const outcome of outcomes) {
+    if (outcome === undefined) break;
+    if (!outcome.ok) throw outcome.error;
+    values.push(outcome.value);
+  }
+  return values;
 }
 
 /** The signed-in user of the client's session mirror; none when no mirror was started for it. */
@@ -260,7 +312,8 @@ export class TripsRepository {
     const bytes = await new Response(inflated).arrayBuffer();
     const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     if (!isJsonMap(json)) throw new JsonTypeError('(archive)', 'an object', json);
-    return DailyArchive.fromJson(json);
+    await nextTask();
+    return DailyArchive.fromJsonInSlices(json, nextTask);
   }
 
   private async getDailyArchiveFromRpc(dayText: string, plate: string): Promise<DailyArchive> {
@@ -268,28 +321,31 @@ export class TripsRepository {
       .schema('tracker')
       .rpc('tracker_day_export', { p_day: toApiString(midnightOf(dayText)), p_plate: plate });
     const data: unknown = unwrap(answer);
-    if (isJsonMap(data)) return DailyArchive.fromJson(data);
+    if (isJsonMap(data)) return DailyArchive.fromJsonInSlices(data, nextTask);
     if (typeof data === 'string') {
       const json: unknown = JSON.parse(data);
       if (!isJsonMap(json)) throw new JsonTypeError('tracker_day_export', 'an object', json);
-      return DailyArchive.fromJson(json);
+      return DailyArchive.fromJsonInSlices(json, nextTask);
     }
     return DailyArchive.fromJson({});
   }
 
   /**
-   * The window's chunks, stops, tolls and trips from the plate's day archives: past days one after
-   * another (storage first, cached), then today's from the procedure (never cached: it still grows).
+   * The window's chunks, stops, tolls and trips from the plate's day archives: past days (storage
+   * first, cached), then today's from the procedure (never cached: it still grows). The days load
+   * a few at a time, started in day order; what they hold is kept in day order, and the first day
+   * in that order that fails fails the call (no later day is started once one has failed).
    */
   async getTripRouteChunks(start: DateTime, end: DateTime, plate: string): Promise<RouteChunks> {
     const todayStart = DateTimeUtils.startOfDay(dateTimeNow());
     const reachesToday = end >= todayStart;
     const pastEnd = reachesToday ? todayStart - 1 : end;
-    const archives: DailyArchive[] = [];
+    const loads: (() => Promise<DailyArchive>)[] = [];
     if (start <= pastEnd) {
-      for (const day of dayRange(start, pastEnd)) archives.push(await this.getDailyArchive(day, plate, true));
+      for (const day of dayRange(start, pastEnd)) loads.push(() => this.getDailyArchive(day, plate, true));
     }
-    if (reachesToday) archives.push(await this.getDailyArchive(todayStart, plate, false));
+    if (reachesToday) loads.push(() => this.getDailyArchive(todayStart, plate, false));
+    const archives = await inOrderAtMost(ARCHIVE_LOADS_AT_ONCE, loads);
 
     const chunks: MovementChunk[] = [];
     const stops: VehicleStop[] = [];

@@ -2,7 +2,7 @@ import { type AuthBloc, Authenticated, AuthInitial, AuthLoading, type AuthState 
 import type { FilterCubit } from '../state/filter_cubit.ts';
 
 /** What the route guards read: the sign-in holder and the global filter. */
-export interface RouteServices {
+interface RouteServices {
   readonly authBloc: AuthBloc;
   readonly filterCubit: FilterCubit;
 }
@@ -14,7 +14,7 @@ const settling = (state: AuthState) => state instanceof AuthInitial || state ins
  * router starts before the shell has made them, so a guard waits for them, and for the first
  * sign-in check to be answered, before it decides.
  */
-export class RouteServicesGate {
+class RouteServicesGate {
   #services: RouteServices | null = null;
   #waiters: Array<(services: RouteServices) => void> = [];
   #stop: (() => void) | null = null;

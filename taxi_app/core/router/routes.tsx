@@ -24,9 +24,9 @@ import { PageStack } from './page_stack.tsx';
 import { RouteErrorPage } from './route_error_page.tsx';
 import { routeServices } from './route_services.ts';
 
-export const AUTH = '/auth';
-export const HOME = '/home';
-export const LOGOUT = '/logout';
+const AUTH = '/auth';
+const HOME = '/home';
+const LOGOUT = '/logout';
 
 /** The location a request asks for: its path and query. */
 function requested(request: Request): string {
@@ -38,7 +38,7 @@ function requested(request: Request): string {
  * The guard of every signed-in location: signed out, the owner is sent to the sign-in and comes
  * back to this location afterwards; signed in, the update gate decides.
  */
-export async function signedInGuard({ request }: { request: Request }): Promise<Response | null> {
+async function signedInGuard({ request }: { request: Request }): Promise<Response | null> {
   if (!(await routeServices.signedIn())) {
     const wanted = requested(request);
     authenticatedRouter.keep(new URL(request.url).pathname === LOGOUT ? HOME : wanted);
@@ -48,14 +48,14 @@ export async function signedInGuard({ request }: { request: Request }): Promise<
 }
 
 /** The shell's guard: a filter without a selected plate takes every plate of the token. */
-export async function shellGuard(): Promise<null> {
+async function shellGuard(): Promise<null> {
   const { filterCubit } = await routeServices.ready();
   if (filterCubit.state.plates.size === 0) filterCubit.selectAll();
   return null;
 }
 
 /** The sign-in's guard: a signed-in owner has nothing to do there and goes home. */
-export async function authGuard(): Promise<Response | null> {
+async function authGuard(): Promise<Response | null> {
   return (await routeServices.signedIn()) ? redirect(HOME) : null;
 }
 

@@ -26,7 +26,7 @@ export const webPackageInfo: PackageInfo = {
  * was made (the build records it). Without it the native push plugin cannot start Firebase, and
  * asking it for a token brings the app down.
  */
-export const androidPushConfigured: boolean = env.VITE_ANDROID_FCM === '1';
+const androidPushConfigured: boolean = env.VITE_ANDROID_FCM === '1';
 
 export interface PushClientChoice {
   /** A build made with the development flag. */

@@ -1,4 +1,4 @@
-import { EnumMember } from 'mirvane_core';
+import { ChangeNotifier, EnumMember } from 'mirvane_core';
 
 /** How a toast is coloured. */
 export class ToastType extends EnumMember<'initial' | 'success' | 'danger'> {
@@ -32,21 +32,13 @@ export const TOAST_ANIMATION_MS = 400;
  * The toast on screen, if any. A new toast takes the place of the one shown at once, so two shown in
  * quick succession leave only the second. Listeners are told synchronously.
  */
-export class ToastController implements Toasts {
+export class ToastController extends ChangeNotifier implements Toasts {
   private shown: Toast | null = null;
   private nextId = 1;
   private timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly listeners = new Set<() => void>();
 
   get current(): Toast | null {
     return this.shown;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   show(message: string, type: ToastType = ToastType.initial): void {
@@ -76,7 +68,7 @@ export class ToastController implements Toasts {
 
   private set(toast: Toast | null): void {
     this.shown = toast;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
 

@@ -30,7 +30,7 @@ export interface AppHolderFactories {
   readonly tripsSummary: (queryClient: QueryClient) => TripsSummaryCubit;
 }
 
-export const defaultHolderFactories: AppHolderFactories = {
+const defaultHolderFactories: AppHolderFactories = {
   filter: (plates) => new FilterCubit(plates),
   movementsFilter: () => new MovementsFilterCubit(MovementsFilter.today()),
   session: (queryClient) => new SessionCubit(queryClient),

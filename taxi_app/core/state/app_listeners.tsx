@@ -36,7 +36,7 @@ import { platesThatBecameFree, type VehicleStatusCubit } from './vehicle_status_
 
 const log = Logger.get('Main');
 
-export interface FilterListeners {
+interface FilterListeners {
   readonly movementsFilter: MovementsFilterCubit;
   readonly sessions: SessionCubit;
   readonly vehicleStatus: VehicleStatusCubit;
@@ -47,7 +47,7 @@ export interface FilterListeners {
  * A new global filter: seeds the movements window from it and reloads sessions, vehicle states and
  * totals for it. None of the loads is awaited; each holder drops answers a newer load overtook.
  */
-export function onFilter(holders: FilterListeners, filter: Filter): void {
+function onFilter(holders: FilterListeners, filter: Filter): void {
   log.info(() => `Filter updated: ${filter.toString()}`);
   holders.movementsFilter.seed(MovementsFilter.fromFilter(filter));
   void holders.sessions.fetchSessions(filter.plates);

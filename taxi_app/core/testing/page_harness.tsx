@@ -53,7 +53,7 @@ export interface PageServices {
 }
 
 /** A holder a test sets by hand. */
-export class TestHolder<S> extends Cubit<S> {
+class TestHolder<S> extends Cubit<S> {
   set(state: S): void {
     this.emit(state);
   }

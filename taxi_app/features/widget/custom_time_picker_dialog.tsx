@@ -19,7 +19,7 @@ import { type ChangeEvent, type ReactNode, useEffect, useLayoutEffect, useRef, u
 import { readTyped, stepHour, stepMinute, twoDigits } from './time_picker_model.ts';
 import './filter_widgets.css';
 
-export interface ContainerButtonProps {
+interface ContainerButtonProps {
   readonly onTap: () => void;
   readonly text: string;
   /** The brand's signature colour when not given. */
@@ -29,7 +29,7 @@ export interface ContainerButtonProps {
 }
 
 /** A full-width pill, 56 high, whose colour eases to a new one over 350 ms. */
-export function ContainerButton({ onTap, text, backgroundColor, textColor }: ContainerButtonProps) {
+function ContainerButton({ onTap, text, backgroundColor, textColor }: ContainerButtonProps) {
   const theme = useAppTheme();
   return (
     <button
@@ -79,7 +79,7 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-export interface CustomTimePickerDialogProps {
+interface CustomTimePickerDialogProps {
   readonly initialTime: TimeOfDay;
   /** What "Temizle" puts back. */
   readonly resetTime: TimeOfDay;
@@ -92,7 +92,7 @@ export interface CustomTimePickerDialogProps {
  * a typed value above 23 or 59 becomes 23 or 59. Dark whatever the theme, and kept clear of the
  * on-screen keyboard.
  */
-export function CustomTimePickerDialog({ initialTime, resetTime, close }: CustomTimePickerDialogProps) {
+function CustomTimePickerDialog({ initialTime, resetTime, close }: CustomTimePickerDialogProps) {
   const [hourController] = useState(() => new TextEditingController(twoDigits(initialTime.hour)));
   const [minuteController] = useState(() => new TextEditingController(twoDigits(initialTime.minute)));
   const selected = useRef({ hour: initialTime.hour, minute: initialTime.minute });

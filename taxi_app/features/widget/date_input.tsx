@@ -24,7 +24,7 @@ export type DefaultTimeFallback = MemberOf<typeof DefaultTimeFallback>;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "05/03/2025". */
-export function dayText(time: DateTime): string {
+function dayText(time: DateTime): string {
   const f = localFields(time);
   return `${pad2(f.day)}/${pad2(f.month)}/${f.year}`;
 }

@@ -3,10 +3,10 @@ import { buildTimeConfig } from '../../core/service/runtime_config.ts';
 import type { TileSource } from './map/map_port.ts';
 
 /** The path and query of the tile host's light raster tiles, after the host. */
-export const LIGHT_TILE_PATH =
+const LIGHT_TILE_PATH =
   '/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}!2m3!1e0!2sm!3i1!3m8!2sen!3sus!5e1105!12m4!1e68!2m2!1sset!2sRoadmap!4e0!5m1!1e0';
 /** The same for dark tiles. */
-export const DARK_TILE_PATH =
+const DARK_TILE_PATH =
   '/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}!2m3!1e0!2sm!3i1!3m8!2sen!3sus!5e1105!12m4!1e68!2m2!1sset!2sRoadmapDark!4e0!5m1!1e0';
 
 /** The light and dark tile URL templates ({z}, {x}, {y}); settings of the build. */

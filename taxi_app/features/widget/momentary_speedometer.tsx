@@ -9,8 +9,8 @@ import {
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 
 /** The top of the gauge's scale, km/h. */
-export const GAUGE_MAX_SPEED = 160;
-export const GAUGE_ANIMATION_MS = 250;
+const GAUGE_MAX_SPEED = 160;
+const GAUGE_ANIMATION_MS = 250;
 const SIZE = 64;
 const STROKE = SIZE / 8;
 const RADIUS = SIZE / 2 - STROKE;
@@ -18,18 +18,18 @@ const START = (3 * Math.PI) / 4;
 const SWEEP = (3 * Math.PI) / 2;
 
 /** The gauge's fraction 0..1 of a speed. */
-export function gaugeFraction(speed: number): number {
+function gaugeFraction(speed: number): number {
   const f = speed / GAUGE_MAX_SPEED;
   return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
 }
 
 /** The figure shown for a gauge fraction: whole km/h, halves up. */
-export function gaugeFigure(value: number): number {
+function gaugeFigure(value: number): number {
   return Math.round(value * GAUGE_MAX_SPEED);
 }
 
 /** An arc of the gauge's ring from its start, clockwise, over `sweep` radians; empty for none. */
-export function gaugeArc(sweep: number): string {
+function gaugeArc(sweep: number): string {
   if (!(sweep > 0)) return '';
   const c = SIZE / 2;
   const at = (angle: number) =>

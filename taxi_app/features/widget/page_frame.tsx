@@ -18,6 +18,8 @@ export interface PageHeaderRowProps {
   readonly trailing?: ReactNode;
   /** Space above and below the row; 16 unless given. */
   readonly paddingY?: number;
+  /** The row's own height between that space; as high as the title unless given. */
+  readonly rowHeight?: number;
   /** The back arrow's size; 24 unless given. */
   readonly backIconSize?: number;
 }
@@ -61,10 +63,18 @@ export function PageHeaderRow({
   onBack,
   trailing,
   paddingY = 16,
+  rowHeight,
   backIconSize = 24,
 }: PageHeaderRowProps) {
   return (
-    <div className="zv-page-header" style={{ paddingTop: paddingY, paddingBottom: paddingY }}>
+    <div
+      className="zv-page-header"
+      style={{
+        paddingTop: paddingY,
+        paddingBottom: paddingY,
+        ...(rowHeight === undefined ? {} : { boxSizing: 'border-box', height: rowHeight + 2 * paddingY }),
+      }}
+    >
       {onBack === undefined ? null : (
         <HeaderIconButton
           family="OstrelIcon"

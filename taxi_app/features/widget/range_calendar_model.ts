@@ -73,7 +73,7 @@ export function dayFlags(day: DateTime, selection: CalendarSelection, today: Dat
   };
 }
 
-export function isSelectable(day: DateTime, { firstDate, lastDate }: CalendarSelection): boolean {
+function isSelectable(day: DateTime, { firstDate, lastDate }: CalendarSelection): boolean {
   return day >= DateTimeUtils.startOfDay(firstDate) && day <= DateTimeUtils.startOfDay(lastDate);
 }
 
@@ -123,7 +123,7 @@ export function rowBand(
 }
 
 /** The centre of cell `index` of a row `width` px wide holding seven 28 px cells edge to edge. */
-export function cellCentre(index: number, width: number): number {
+function cellCentre(index: number, width: number): number {
   return width <= 28 ? width / 2 : 14 + (index * (width - 28)) / 6;
 }
 

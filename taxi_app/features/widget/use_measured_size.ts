@@ -6,7 +6,7 @@ export interface MeasuredSize {
 }
 
 /**
- * The laid-out size (px) of the element in `ref`, measured before paint and again whenever it
+ * The laid-out size (px) of the element in `ref` (which no transform scales), measured before paint and again whenever it
  * resizes; null until measured. Passing another `key` measures again (say, after a switch of which
  * element the ref holds).
  */
@@ -17,8 +17,8 @@ export function useMeasuredSize(ref: RefObject<HTMLElement | null>, key?: unknow
     const element = ref.current;
     if (element === null) return;
     const measure = () => {
-      const w = element.offsetWidth;
-      const h = element.offsetHeight;
+      // Fractional, so that a box sized from it fits its content exactly (text is rarely whole px).
+      const { width: w, height: h } = element.getBoundingClientRect();
       setSize((old) => (old !== null && old.w === w && old.h === h ? old : { w, h }));
     };
     measure();

@@ -53,7 +53,7 @@ function requireVersion(text: unknown, what: string): number[] {
   return parsed;
 }
 
-export function readManifest(json: unknown): VersionManifest {
+function readManifest(json: unknown): VersionManifest {
   if (typeof json !== 'object' || json === null) throw new Error('the version manifest is not a JSON object');
   const m = json as Record<string, unknown>;
   requireVersion(m.latestVersion, 'latest version');

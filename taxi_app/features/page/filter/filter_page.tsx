@@ -28,7 +28,7 @@ import { atTimeOfDay } from '../../widget/time_picker_model.ts';
 import './filter_page.css';
 
 /** An end time stands for its whole minute: 59.999999 s are added to it. */
-export const END_OF_MINUTE = 59_999_999;
+const END_OF_MINUTE = 59_999_999;
 
 export const START_AFTER_END = 'Başlangıç tarihi, bitiş tarihinden sonra olamaz.';
 export const END_BEFORE_START = 'Bitiş tarihi, başlangıç tarihinden önce olamaz.';
@@ -182,6 +182,7 @@ export function FilterPage() {
       header={
         <PageHeaderRow
           title="Filtrele"
+          rowHeight={40}
           trailing={
             <HeaderIconButton
               family="OstrelIcons"

@@ -36,7 +36,7 @@ import {
 import './history.css';
 
 /** The totals header's full height, px: the card above the chip row. */
-export const HEADER_EXTENT = 338;
+const HEADER_EXTENT = 338;
 /** How far the page body runs under the header bar and the tab bar (see `Layout`). */
 const UNDERLAP = 32;
 

@@ -49,6 +49,12 @@ function table(): Record<string, string> {
   return rows;
 }
 
+/** The banner on show, not one still folding away after it was dismissed or replaced. */
+const shownBanner = (): HTMLElement | null =>
+  screen
+    .queryAllByTestId('live-notification-banner')
+    .find((b) => b.closest('[aria-hidden="true"]') === null) ?? null;
+
 const totals = (plate: string, active: number, passive: number, fare: number, extras: number) =>
   new TripTotalData(plate, active, passive, active + passive, fare, extras);
 
@@ -112,21 +118,40 @@ describe('Home', () => {
       );
     push('Birinci');
     push('İkinci');
-    const banner = screen.getByTestId('live-notification-banner');
+    const banner = shownBanner() as HTMLElement;
     expect(within(banner).queryByText('Birinci')).toBeNull();
     expect(within(banner).getByText('İkinci gövde')).toBeTruthy();
 
-    fireEvent.click(screen.getByTestId('live-notification-close'));
-    expect(screen.queryByTestId('live-notification-banner')).toBeNull();
+    fireEvent.click(within(banner).getByTestId('live-notification-close'));
+    expect(shownBanner()).toBeNull();
     expect(services.navigator.calls).toEqual([]);
 
     push('Üçüncü');
-    fireEvent.click(screen.getByText('Üçüncü gövde'));
-    expect(screen.queryByTestId('live-notification-banner')).toBeNull();
+    fireEvent.click(within(shownBanner() as HTMLElement).getByText('Üçüncü gövde'));
+    expect(shownBanner()).toBeNull();
     expect(services.navigator.calls).toEqual(['push /notifications']);
 
     cleanup();
     expect(PushNotifications.foregroundNotifications.hasListeners).toBe(false);
+  });
+
+  it('keeps the banner of a message in place while home renders again; a new message switches in', async () => {
+    const { services, loadTotals } = await openHome(['34A', '34B']);
+    const push = (title: string) =>
+      act(() => PushNotifications.foregroundNotifications.add(new AppNotification(title, '', 0)));
+    push('Birinci');
+    const first = screen.getByTestId('map-banner');
+    // Home renders again for new totals and a new filter: the same banner, not entering anew.
+    await loadTotals([totals('34A', 1000, 0, 100, 0)]);
+    act(() => services.filterCubit.setSelectedPlates(['34A']));
+    expect(screen.getByTestId('map-banner')).toBe(first);
+    expect(screen.queryByTestId('map-banner-leaving')).toBeNull();
+
+    push('İkinci');
+    const second = screen.getByTestId('map-banner');
+    expect(second).not.toBe(first);
+    expect(second.className).toContain('map-view__banner--in');
+    expect(within(screen.getByTestId('map-banner-leaving')).getByText('Birinci')).toBeTruthy();
   });
 
   it('asks the update gate once and follows it to the forced-update page', async () => {

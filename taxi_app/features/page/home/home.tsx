@@ -36,12 +36,25 @@ const money = (kurus: number | null): string => (kurus === null ? '-' : IntX.toC
 const kilometres = (metres: number | null): string =>
   metres === null ? '-' : `${IntX.toDistanceValue(metres)} km`;
 
+/** A message on show, with the count of messages pushed before it: which one it is. */
+interface LiveMessage {
+  readonly notification: AppNotification;
+  readonly serial: number;
+}
+
 /** The last message pushed while the page is mounted, replaced by each newer one. */
-function useLiveNotification(): [AppNotification | null, () => void] {
-  const [notification, setNotification] = useState<AppNotification | null>(null);
-  useEffect(() => PushNotifications.foregroundNotifications.listen(setNotification), []);
-  const dismiss = useCallback(() => setNotification(null), []);
-  return [notification, dismiss];
+function useLiveNotification(): [LiveMessage | null, () => void] {
+  const [shown, setShown] = useState<LiveMessage | null>(null);
+  const count = useRef(0);
+  useEffect(
+    () =>
+      PushNotifications.foregroundNotifications.listen((notification) =>
+        setShown({ notification, serial: ++count.current }),
+      ),
+    [],
+  );
+  const dismiss = useCallback(() => setShown(null), []);
+  return [shown, dismiss];
 }
 
 /** A way for the update gate to leave the page, valid while the page is mounted. */
@@ -59,7 +72,7 @@ function useNavigationHandle(navigator: AppNavigator): NavigationHandle {
   return current;
 }
 
-export interface HomeViewProps {
+interface HomeViewProps {
   readonly filterCubit: FilterCubit;
   readonly summary: TripsSummaryCubit;
   /** The live map, given the banner to show over it. */
@@ -67,7 +80,7 @@ export interface HomeViewProps {
 }
 
 /** Home's page over the holders it reads; `Home` gives it the app's. */
-export function HomeView({ filterCubit, summary, map }: HomeViewProps) {
+function HomeView({ filterCubit, summary, map }: HomeViewProps) {
   const navigator = useNavigator();
   const filter = useHolderState(filterCubit);
   useHolderState(summary);
@@ -84,10 +97,12 @@ export function HomeView({ filterCubit, summary, map }: HomeViewProps) {
     navigator.push('/notifications');
   };
 
+  // Keyed by the message: the same one stays in place whatever renders home, a new one switches in.
   const banner =
     liveNotification === null ? null : (
       <LiveNotificationBanner
-        notification={liveNotification}
+        key={liveNotification.serial}
+        notification={liveNotification.notification}
         onTap={openNotifications}
         onClose={dismissLiveNotification}
       />

@@ -3,7 +3,7 @@ import { type CSSProperties, useRef, useState } from 'react';
 import { useMeasuredSize } from '../../widget/use_measured_size.ts';
 
 /** The legend's rows: what each marker colour means. */
-export function legendRows(secondary: Color): readonly { label: string; color: Color }[] {
+function legendRows(secondary: Color): readonly { label: string; color: Color }[] {
   return [
     { label: 'Dolu', color: 0xffc52323 },
     { label: 'Kapalı', color: secondary },
@@ -26,12 +26,17 @@ export function CollapsibleInfoCard() {
   const collapsedRef = useRef<HTMLDivElement>(null);
   const expandedRef = useRef<HTMLDivElement>(null);
   const shown = useMeasuredSize(expanded ? expandedRef : collapsedRef, expanded);
+  // The padding lies inside the border: the card is the content, the padding and the border.
+  const borderWidth = expanded ? 1 : 2;
   const size =
     shown === null
       ? null
-      : { w: shown.w + PADDING.left + PADDING.right, h: shown.h + PADDING.top + PADDING.bottom };
+      : {
+          w: shown.w + PADDING.left + PADDING.right + 2 * borderWidth,
+          h: shown.h + PADDING.top + PADDING.bottom + 2 * borderWidth,
+        };
 
-  const border = expanded ? `1px solid ${toCss(0xff98999e)}` : `2px solid ${toCss(theme.borderColors.info)}`;
+  const border = `${borderWidth}px solid ${toCss(expanded ? 0xff98999e : theme.borderColors.info)}`;
   const card: CSSProperties = {
     position: 'relative',
     boxSizing: 'border-box',
@@ -56,6 +61,13 @@ export function CollapsibleInfoCard() {
     pointerEvents: 'none',
   });
   const toggle = () => setExpanded((e) => !e);
+  // With a mouse the hover opens the card, so the click that follows must not close it again: a
+  // mouse click only opens it. Touch and pen taps (and the keyboard) toggle it.
+  const pointer = useRef<string | null>(null);
+  const onClick = () => {
+    if (pointer.current === 'mouse') setExpanded(true);
+    else toggle();
+  };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card that sizes to its content; a button would restyle its text
     <div
@@ -65,7 +77,10 @@ export function CollapsibleInfoCard() {
       aria-label="Bilgi"
       data-testid="map-legend"
       style={card}
-      onClick={toggle}
+      onPointerDown={(event) => {
+        pointer.current = event.pointerType;
+      }}
+      onClick={onClick}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();

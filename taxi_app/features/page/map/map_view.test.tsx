@@ -39,6 +39,7 @@ import { CollapsePanelOnBack } from '../../widget/collapse_panel_on_back.tsx';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
 import type { MapPortFactory } from '../../widget/map/map_port.ts';
 import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
+import { BANNER_SWITCH_MS } from './banner_slot.tsx';
 import { EMPTY_MAP_TEXTS, MapView } from './map_view.tsx';
 
 afterEach(() => {
@@ -300,19 +301,30 @@ describe('MapView', () => {
     expect(router.state.location.pathname).toBe('/');
   });
 
-  it('switches in a new banner and keeps the same one in place', async () => {
+  it('switches in a banner of another message and keeps the same message in place', async () => {
     const { setBanner } = setup();
     await flush();
     expect(screen.queryByTestId('map-banner')).toBeNull();
-    const first = <p>first</p>;
-    setBanner(first);
+    setBanner(<p key="1">first</p>);
     const shown = screen.getByTestId('map-banner');
     expect(shown.textContent).toBe('first');
-    setBanner(first);
+    expect(shown.className).toContain('map-view__banner--in');
+    // A new element for the same message (home rendering again) updates it in place.
+    setBanner(<p key="1">first, again</p>);
     expect(screen.getByTestId('map-banner')).toBe(shown);
-    setBanner(<p>second</p>);
+    expect(shown.textContent).toBe('first, again');
+    expect(screen.queryByTestId('map-banner-leaving')).toBeNull();
+    // Another message switches in while the one it replaces folds away, and then goes.
+    setBanner(<p key="2">second</p>);
     expect(screen.getByTestId('map-banner')).not.toBe(shown);
     expect(screen.getByTestId('map-banner').textContent).toBe('second');
+    expect(screen.getByTestId('map-banner-leaving').textContent).toBe('first, again');
+    await act(() => new Promise((resolve) => setTimeout(resolve, BANNER_SWITCH_MS + 50)));
+    expect(screen.queryByTestId('map-banner-leaving')).toBeNull();
+    // Dismissed, it folds away too.
+    setBanner(null);
+    expect(screen.queryByTestId('map-banner')).toBeNull();
+    expect(screen.getByTestId('map-banner-leaving').textContent).toBe('second');
   });
 
   it('says "Harita yüklenemedi." when the map cannot be drawn, and the rest still works', async () => {

@@ -9,6 +9,7 @@ import {
   toCss,
   useAppTheme,
   useBackHandler,
+  useBodyCover,
   useHolderSelector,
   useHolderState,
   useOwnedHolder,
@@ -29,6 +30,7 @@ import { TiledMap } from '../../widget/map/tiled_map.tsx';
 import { googleTileLayer } from '../../widget/map_tiles.ts';
 import { MarkerX } from '../../widget/markers/marker_x.tsx';
 import { MomentarySpeedometer } from '../../widget/momentary_speedometer.tsx';
+import { BannerSlot } from './banner_slot.tsx';
 import { CollapsibleInfoCard } from './collapsible_info_card.tsx';
 import { MapViewState } from './map_view_state.ts';
 import './map_view.css';
@@ -60,7 +62,20 @@ export function MapView({ banner, frames }: MapViewProps) {
   const vehicleStatus = VehicleStatusCubitContext.use();
   const filter = FilterCubitContext.use();
   const theme = useAppTheme();
-  const state = useOwnedHolder(() => new MapViewState({ sessions, filter, ...(frames ? { frames } : {}) }));
+  // The header and the bottom panel lie over the map's edges: fits keep the vehicles out from under them.
+  const root = useRef<HTMLDivElement>(null);
+  const measureCover = useBodyCover();
+  const cover = useRef(measureCover);
+  cover.current = measureCover;
+  const state = useOwnedHolder(
+    () =>
+      new MapViewState({
+        sessions,
+        filter,
+        covered: () => cover.current(root.current),
+        ...(frames ? { frames } : {}),
+      }),
+  );
   useSyncExternalStore(
     (onChange) => state.subscribe(onChange),
     () => state.version,
@@ -136,7 +151,12 @@ export function MapView({ banner, frames }: MapViewProps) {
   );
 
   return (
-    <div className="map-view" data-testid="map-view" style={{ color: toCss(theme.textIconColors.primary) }}>
+    <div
+      ref={root}
+      className="map-view"
+      data-testid="map-view"
+      style={{ color: toCss(theme.textIconColors.primary) }}
+    >
       <TiledMap
         start={LIVE_MAP_START}
         tiles={googleTileLayer(theme)}
@@ -167,7 +187,7 @@ export const EMPTY_MAP_TEXTS = Object.freeze({
 });
 
 /** What an empty map shows: why there is nothing, or a spinner while positions load. */
-export function EmptyMapContent({
+function EmptyMapContent({
   hasPlates,
   loadStatus,
 }: {
@@ -192,27 +212,5 @@ export function EmptyMapContent({
     >
       {text}
     </p>
-  );
-}
-
-/**
- * The bottom slot: the banner with 16 px above it, switched in over 200 ms (it grows from the top
- * and fades in) whenever a new banner comes; an empty slot otherwise.
- */
-function BannerSlot({ banner }: { readonly banner: ReactNode | null }) {
-  // A new banner element switches in; the same element keeps its place.
-  const key = useRef(0);
-  const last = useRef<ReactNode | null>(null);
-  if (banner !== last.current) {
-    last.current = banner;
-    key.current++;
-  }
-  if (banner === null || banner === undefined) return <div className="map-view__banner-slot" />;
-  return (
-    <div className="map-view__banner-slot">
-      <div key={key.current} className="map-view__banner" data-testid="map-banner">
-        {banner}
-      </div>
-    </div>
   );
 }

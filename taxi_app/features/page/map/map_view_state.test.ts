@@ -1,4 +1,4 @@
-import { Cubit, Curves, ManualTime } from 'mirvane_core';
+import { type BodyCover, Cubit, Curves, ManualTime } from 'mirvane_core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LatLng } from '../../../core/models/lat_lng.ts';
 import { Session } from '../../../core/models/session.ts';
@@ -17,11 +17,11 @@ class Sessions extends Cubit<SessionState> {
 const session = (plate: string, latitude: number, longitude = 29, speed: number | null = null) =>
   new Session({ plate, latitude, longitude, angle: 0, speed });
 
-function world(plates = ['34A1', '34B2']) {
+function world(plates = ['34A1', '34B2'], covered?: () => BodyCover) {
   const time = new ManualTime(0, 16);
   const sessions = new Sessions({ sessions: new Map(), loadStatus: SessionLoadStatus.initial });
   const filter = new FilterCubit({ getAllPlates: () => [...plates] } as unknown as PlateRepository);
-  const state = new MapViewState({ sessions, filter, frames: time });
+  const state = new MapViewState({ sessions, filter, frames: time, ...(covered ? { covered } : {}) });
   const port = new FakeMapPort(TEST_MAP_START);
   state.attach(port);
   const push = (...list: Session[]) =>
@@ -140,6 +140,23 @@ describe('camera', () => {
     expect(state.userMoved).toBe(true);
     push(session('34A1', 41.02), session('34B2', 41.1));
     expect(port.moves.length).toBe(fits + 1);
+  });
+
+  it('fits into the part of the map between the header and the panel, as they cover it at each fit', async () => {
+    let covered: BodyCover = { top: 32, right: 0, bottom: 330, left: 0 };
+    const { push, port, state } = world(['34A1', '34B2'], () => covered);
+    push(session('34A1', 41), session('34B2', 41.1));
+    expect(port.lastMove).toMatchObject({
+      kind: 'fit',
+      options: { padding: { left: 100, top: 82, right: 100, bottom: 380 } },
+    });
+    // A panel of another height (one plate's totals, another width) at the next fit.
+    covered = { top: 32, right: 0, bottom: 420, left: 0 };
+    await state.focusAll();
+    expect(port.lastMove).toMatchObject({
+      kind: 'fit',
+      options: { padding: { left: 100, top: 82, right: 100, bottom: 470 } },
+    });
   });
 
   it.each([

@@ -1,8 +1,10 @@
 import {
+  type BodyCover,
   browserFrames,
   Curves,
   type FrameScheduler,
   Logger,
+  NO_BODY_COVER,
   type StateSource,
   Ticker,
   type Unsubscribe,
@@ -16,20 +18,20 @@ import type { SessionState } from '../../../core/state/session_cubit.ts';
 import type { MapPort, Padding } from '../../widget/map/map_port.ts';
 
 /** A plate's first position shows in place: a glide of this length from and to the same point. */
-export const FIRST_GLIDE_MS = 300;
+const FIRST_GLIDE_MS = 300;
 /** A jump longer than `JUMP_METRES` glides this fast. */
-export const JUMP_GLIDE_MS = 600;
+const JUMP_GLIDE_MS = 600;
 /** Any other move glides this long, about the time until the next position. */
-export const NEAR_GLIDE_MS = 5000;
-export const JUMP_METRES = 1000;
+const NEAR_GLIDE_MS = 5000;
+const JUMP_METRES = 1000;
 /** After a marker tap, new positions wait this long before they move the camera. */
-export const TAP_HOLD_MS = 850;
+const TAP_HOLD_MS = 850;
 /** The followed vehicle moving less than this (degrees, both ways) leaves the camera alone. */
-export const FOLLOW_DEAD_BAND = 1e-6;
-export const FOLLOW_MIN_ZOOM = 15;
-export const FIT_PADDING: Padding = Object.freeze({ left: 100, top: 50, right: 100, bottom: 50 });
-export const FIT_MAX_ZOOM = 17;
-export const FIT_DURATION_MS = 1000;
+const FOLLOW_DEAD_BAND = 1e-6;
+const FOLLOW_MIN_ZOOM = 15;
+const FIT_PADDING: Padding = Object.freeze({ left: 100, top: 50, right: 100, bottom: 50 });
+const FIT_MAX_ZOOM = 17;
+const FIT_DURATION_MS = 1000;
 
 /** One marker glide: straight in degrees from `from` to `to`, from `start` (ms) over `duration`. */
 export class MarkerAnimState {
@@ -67,10 +69,15 @@ export interface MapViewStateInputs {
   readonly filter: FilterSource;
   /** Frames and the clock of the glides and the tap hold; the browser's unless given. */
   readonly frames?: FrameScheduler;
+  /**
+   * How far the page's header and bottom panel lie over the map, measured when asked (they change
+   * with the width and with the panel's content); nothing unless given.
+   */
+  readonly covered?: () => BodyCover;
 }
 
 /** The glide length for a move from `from` (none for a plate's first position) to `to`. */
-export function glideDuration(from: LatLng | null, to: LatLng): number {
+function glideDuration(from: LatLng | null, to: LatLng): number {
   if (from === null) return FIRST_GLIDE_MS;
   const metres = Math.round(vincentyDistance(from, to));
   return Number.isFinite(metres) && metres > JUMP_METRES ? JUMP_GLIDE_MS : NEAR_GLIDE_MS;
@@ -94,6 +101,7 @@ export class MapViewState {
   readonly #sessions: StateSource<SessionState>;
   readonly #filter: FilterSource;
   readonly #frames: FrameScheduler;
+  readonly #covered: () => BodyCover;
   readonly #ticker: Ticker;
   readonly #positions = new Map<string, ValueNotifier<LatLng>>();
   readonly #listeners = new Set<() => void>();
@@ -110,6 +118,7 @@ export class MapViewState {
     this.#sessions = inputs.sessions;
     this.#filter = inputs.filter;
     this.#frames = inputs.frames ?? browserFrames;
+    this.#covered = inputs.covered ?? (() => NO_BODY_COVER);
     this.#ticker = new Ticker(() => this.onTick(), this.#frames);
     for (const [plate, session] of this.sessions)
       this.#positions.set(plate, new ValueNotifier(session.point));
@@ -240,7 +249,8 @@ export class MapViewState {
 
   /**
    * Fits the camera to every vehicle over `duration` ms, unless the user has moved the map; a
-   * hidden map fits when shown again.
+   * hidden map fits when shown again. The vehicles are fitted into the part of the map that shows
+   * between the header and the bottom panel, which lie over its edges, with `FIT_PADDING` inside it.
    */
   async zoom(sessions: ReadonlyMap<string, Session>, duration = FIT_DURATION_MS): Promise<void> {
     if (this.userMoved) return;
@@ -255,8 +265,14 @@ export class MapViewState {
     }
     const port = this.#port;
     if (port === null) return;
+    const covered = this.#covered();
     await port.fitPoints(points, {
-      padding: FIT_PADDING,
+      padding: {
+        left: FIT_PADDING.left + covered.left,
+        top: FIT_PADDING.top + covered.top,
+        right: FIT_PADDING.right + covered.right,
+        bottom: FIT_PADDING.bottom + covered.bottom,
+      },
       maxZoom: FIT_MAX_ZOOM,
       rotation: 0,
       duration,

@@ -12,7 +12,7 @@ import { RouteLayers } from './route_layers.ts';
 import { startsInMola } from './route_lines.ts';
 
 /** Wait markers show their length from this zoom on. */
-export const WAIT_EXPAND_ZOOM = 16;
+const WAIT_EXPAND_ZOOM = 16;
 
 /**
  * How the markers stack, bottom to top, whatever order a reload makes them in: the waits, the start

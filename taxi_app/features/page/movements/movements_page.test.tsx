@@ -164,6 +164,21 @@ describe('the movements page', () => {
     expect(h.calls.archive).toBe(2);
   });
 
+  it('marks the map once it has drawn the route of the window loaded last', async () => {
+    const h = harness(() => ({ chunks: morning() }));
+    await settle();
+    const drawn = () => screen.getByTestId('movements-map').getAttribute('data-route-drawn');
+    act(() => h.port()?.becomeReady());
+    expect(drawn()).toBe('false');
+    act(() => h.port()?.emit('linesDrawn', undefined));
+    expect(drawn()).toBe('true');
+    act(() => h.filter.apply(new MovementsFilter(PLATE, day, day, 60, 1439)));
+    await settle();
+    expect(drawn()).toBe('false');
+    act(() => h.port()?.emit('linesDrawn', undefined));
+    expect(drawn()).toBe('true');
+  });
+
   it('draws each run as an unplayed line under a played one that ends at the playhead', async () => {
     const h = harness(() => ({ chunks: morning() }));
     await settle();

@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { useToasts } from '../../../core/extensions/toast.tsx';
 import { LatLng } from '../../../core/models/lat_lng.ts';
+import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import {
   MovementsFilterCubitContext,
@@ -40,9 +41,10 @@ import type { MovementsLoader } from './movements_loader.ts';
 import { MovementsEnds, MovementsRoute, MovementsVehicle, MovementsWaits } from './movements_map.tsx';
 import { MovementsPanel } from './movements_panel.tsx';
 import type { PlaybackEngine } from './playback_engine.ts';
+import { RouteDrawnSignal } from './route_drawn_signal.tsx';
 import './movements_page.css';
 
-export const MOVEMENTS_TITLE = 'Hareketler';
+const MOVEMENTS_TITLE = 'Hareketler';
 export const EMPTY_TEXT = 'Hareket bulunamadı';
 export const FAILED_TEXT = 'Hareketler yüklenemedi';
 
@@ -231,12 +233,20 @@ function MovementsMap({ controller, hidden }: { controller: MovementsController;
     engine.camera = null;
   }, [engine]);
   const timeline = loader.timeline;
+  // Which timeline's route the map has drawn: "true" once the current one's is on screen.
+  const [drawn, setDrawn] = useState<VehicleTimeline | null>(null);
   return (
-    <div className="zv-movements-map" data-hidden={hidden} data-testid="movements-map">
+    <div
+      className="zv-movements-map"
+      data-hidden={hidden}
+      data-route-drawn={timeline !== null && drawn === timeline}
+      data-testid="movements-map"
+    >
       <TiledMap start={MAP_START} tiles={googleTileLayer(theme)} onCreated={onCreated} onRemoved={onRemoved}>
         {timeline !== null && !timeline.isEmpty && (
           <>
             <MovementsRoute timeline={timeline} playhead={engine.playheadTimeNotifier} />
+            <RouteDrawnSignal timeline={timeline} onDrawn={setDrawn} />
             {timeline.molas.length > 0 && <MovementsWaits timeline={timeline} />}
             <MovementsEnds timeline={timeline} />
           </>

@@ -29,7 +29,7 @@ import { FREE_GREEN, RENTED_RED } from './route_lines.ts';
  * The segments the list shows, newest first. While the window is live, the newest one is left out
  * when it is still under way.
  */
-export function listedSegments(
+function listedSegments(
   timeline: VehicleTimeline,
   window: MovementsWindow,
   lastData: DateTime | null,
@@ -65,7 +65,7 @@ export function MovementsPanel({
 }: MovementsPanelProps) {
   const expanded = usePanelMode() === PanelMode.expanded;
   return (
-    <div className="zv-movements-panel" data-testid="movements-panel">
+    <div className="zv-movements-panel" data-testid="movements-panel" data-expanded={expanded}>
       <PlayerLeaf
         engine={engine}
         timeline={timeline}

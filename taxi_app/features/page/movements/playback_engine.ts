@@ -1,6 +1,7 @@
 import {
   AnimationController,
   browserFrames,
+  ChangeNotifier,
   Curves,
   type DateTime,
   dateTimeNow,
@@ -9,7 +10,6 @@ import {
   roundHalfAway,
   type TaxiState,
   Ticker,
-  type Unsubscribe,
   ValueNotifier,
 } from 'mirvane_core';
 import type { GpsPoint } from '../../../core/models/gps_point.ts';
@@ -46,11 +46,11 @@ export interface PlaybackEngineOptions {
   readonly now?: () => DateTime;
 }
 
-export const DEFAULT_SPEED = 64;
+const DEFAULT_SPEED = 64;
 /** The zoom the camera keeps while it follows the marker. */
-export const FOLLOW_ZOOM = 16;
+const FOLLOW_ZOOM = 16;
 /** The most a fit zooms in. */
-export const FIT_MAX_ZOOM = 15;
+const FIT_MAX_ZOOM = 15;
 export const FIT_PADDING: Padding = Object.freeze({ left: 48, top: 148, right: 48, bottom: 64 });
 const FIT_MS = 500;
 const SEEK_MOVE_MS = 100;
@@ -59,7 +59,7 @@ const SEEK_MOVE_MS = 100;
  * means the page was hidden (or the device stalled), and playback goes on where it was left
  * instead of leaping ahead by the whole time away.
  */
-export const MAX_FRAME_STEP_MS = 250;
+const MAX_FRAME_STEP_MS = 250;
 
 const EMPTY_SOURCE: PlaybackSource = Object.freeze({
   timeline: null,
@@ -82,10 +82,10 @@ const sameLatLng = (a: LatLng | null, b: LatLng | null): boolean =>
  *
  * Per-frame values go out through five notifiers, so only the marker, the route split, the player
  * and the gauge follow them; the screen renders again only for the changes it is told of
- * (`subscribe`): play and pause, speed, a seek that lands while playing, a move starting or
- * ending, the camera mode.
+ * (`subscribe`, `version`): play and pause, speed, a seek that lands while playing, a move
+ * starting or ending, the camera mode.
  */
-export class PlaybackEngine implements MovementsPlayback {
+export class PlaybackEngine extends ChangeNotifier implements MovementsPlayback {
   playhead: DateTime | null = null;
   playing = false;
   speed = DEFAULT_SPEED;
@@ -111,28 +111,15 @@ export class PlaybackEngine implements MovementsPlayback {
   #animatePlayhead = true;
   #path: MarkerPath = MarkerPath.empty;
   #shown = true;
-  #changes = 0;
-  readonly #listeners = new Set<() => void>();
   readonly #frames: FrameScheduler;
   readonly #now: () => DateTime;
 
   constructor(options: PlaybackEngineOptions = {}) {
+    super();
     this.#frames = options.frames ?? browserFrames;
     this.#now = options.now ?? dateTimeNow;
     this.#markerAnim = new AnimationController(3000, 0, this.#frames);
     this.#markerAnim.addListener(() => this.onMarkerAnimTick());
-  }
-
-  /** Counts the changes the screen must show; for `useSyncExternalStore`. */
-  get version(): number {
-    return this.#changes;
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
   }
 
   /** The map's camera, once the map exists; null when it goes. */
@@ -365,7 +352,7 @@ export class PlaybackEngine implements MovementsPlayback {
     ]) {
       n.dispose();
     }
-    this.#listeners.clear();
+    this.removeListeners();
     this.#camera = null;
   }
 
@@ -377,7 +364,6 @@ export class PlaybackEngine implements MovementsPlayback {
 
   #rebuild(): void {
     if (!this.#shown) return;
-    this.#changes++;
-    for (const listener of [...this.#listeners]) listener();
+    this.notify();
   }
 }

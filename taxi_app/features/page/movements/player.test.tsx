@@ -55,8 +55,12 @@ describe('Seekbar', () => {
     render(themed(<Seekbar fraction={0.5} segments={[]} badgeText={badgeText} onSeek={onSeek} />));
     const bar = screen.getByTestId('seekbar');
     const badge = () => screen.getByTestId('seekbar-time-badge').dataset.visible;
-    const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', clientX: number) =>
-      fireEvent[type](bar, { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch', clientX });
+    const pointer = (
+      type: 'pointerDown' | 'pointerMove' | 'pointerUp',
+      clientX: number,
+      clientY = 12,
+      pointerType = 'touch',
+    ) => fireEvent[type](bar, { pointerId: 1, isPrimary: true, button: 0, pointerType, clientX, clientY });
     return { onSeek, bar, badge, pointer };
   }
 
@@ -79,6 +83,46 @@ describe('Seekbar', () => {
     pointer('pointerMove', 500);
     pointer('pointerUp', 500);
     expect(onSeek.mock.calls.map(([f]) => f)).toEqual([0.25, 0.75, 1]);
+  });
+
+  it.each([
+    [
+      'a vertical touch movement starts no drag, however far it goes sideways after',
+      'touch',
+      [
+        [104, 42],
+        [250, 44],
+        [300, 60],
+      ],
+      [],
+    ],
+    [
+      'a touch drags once it has moved 18 px sideways',
+      'touch',
+      [
+        [100, 12],
+        [110, 20],
+        [237, 12],
+      ],
+      [0.33, 0.75],
+    ],
+    [
+      'a mouse drags from its first pixel sideways',
+      'mouse',
+      [
+        [102, 12],
+        [237, 12],
+      ],
+      [0.3, 0.75],
+    ],
+  ] as const)('%s', (_name, pointerType, moves, seeks) => {
+    const { onSeek, pointer } = mountBar();
+    pointer('pointerDown', 87, 12, pointerType);
+    expect(onSeek).toHaveBeenLastCalledWith(0.25);
+    onSeek.mockClear();
+    for (const [x, y] of moves) pointer('pointerMove', x, y, pointerType);
+    pointer('pointerUp', 300, 60, pointerType);
+    expect(onSeek.mock.calls.map(([f]) => Math.round(f * 100) / 100)).toEqual(seeks);
   });
 
   it('shows the badge while touched and hides it 900 ms after, kept by a new touch in between', () => {

@@ -73,11 +73,7 @@ export function playerSegments(
 }
 
 /** The playhead's place on the seekbar: 0 without a playhead or a window of at least 1 ms. */
-export function playerFraction(
-  playheadTime: DateTime | null,
-  start: DateTime | null,
-  end: DateTime | null,
-): number {
+function playerFraction(playheadTime: DateTime | null, start: DateTime | null, end: DateTime | null): number {
   if (playheadTime === null || start === null || end === null) return 0;
   const total = msBetween(start, end);
   if (total < 1) return 0;

@@ -35,6 +35,12 @@ const BADGE_HIDE_MS = 900;
 /** A keyboard step, as a fraction of the window. */
 const KEY_STEP = 0.01;
 
+/**
+ * How far a press must move along one axis before it counts as a drag along it, px: a finger
+ * wobbles, a mouse does not.
+ */
+const slopFor = (pointerType: string): number => (pointerType === 'mouse' ? 1 : 18);
+
 const clamp01 = (v: number): number => (v < 0 ? 0 : Math.min(v, 1));
 
 /** The fraction for a touch at `x` px from the bar's left edge, for a bar `width` px wide. */
@@ -55,7 +61,8 @@ export function Seekbar({ fraction, segments, badgeText, onSeek }: SeekbarProps)
   const [width, setWidth] = useState(0);
   const [badgeVisible, setBadgeVisible] = useState(false);
   const dragging = useRef(false);
-  const pressed = useRef<{ id: number; x: number } | null>(null);
+  /** The press under way: where it went down, and whether it turned out to be an up-down swipe. */
+  const pressed = useRef<{ id: number; x: number; y: number; slop: number; vertical: boolean } | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
 
@@ -99,7 +106,13 @@ export function Seekbar({ fraction, segments, badgeText, onSeek }: SeekbarProps)
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    pressed.current = { id: e.pointerId, x: e.clientX };
+    pressed.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      slop: slopFor(e.pointerType),
+      vertical: false,
+    };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     showBadge();
     onSeek(fractionAt(e.clientX));
@@ -108,7 +121,14 @@ export function Seekbar({ fraction, segments, badgeText, onSeek }: SeekbarProps)
     const press = pressed.current;
     if (press === null || press.id !== e.pointerId) return;
     if (!dragging.current) {
-      if (e.clientX === press.x) return;
+      // Only a sideways drag moves the playhead; a press that first went up or down never does.
+      if (press.vertical) return;
+      const dx = Math.abs(e.clientX - press.x);
+      const dy = Math.abs(e.clientY - press.y);
+      if (dx <= press.slop || dy > dx) {
+        if (dy > press.slop) press.vertical = true;
+        return;
+      }
       dragging.current = true;
       showBadge();
     }

@@ -31,7 +31,7 @@ export function timeLabel(minute: number): string {
 }
 
 /** "5 Mart". */
-export function dayLabel(date: DateTime): string {
+function dayLabel(date: DateTime): string {
   const f = localFields(date);
   return `${f.day} ${monthName(f.month)}`;
 }

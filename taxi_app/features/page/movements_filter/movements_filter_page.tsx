@@ -85,6 +85,8 @@ export function MovementsFilterPage() {
           title={plate === '' ? 'Filtrele' : plate}
           onBack={() => navigator.pop()}
           backIconSize={28}
+          paddingY={0}
+          rowHeight={40}
         />
       }
       footer={

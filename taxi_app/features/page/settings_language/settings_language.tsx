@@ -1,11 +1,10 @@
-import { defineEnum, type MemberOf } from 'mirvane_core';
+import { defineEnum } from 'mirvane_core';
 import { useState } from 'react';
 import { ChoiceCard } from '../../widget/choice_card.tsx';
 import { SettingsFrame } from '../../widget/settings_frame.tsx';
 
 /** The languages the app offers. */
-export const Language = defineEnum('Language', { turkish: { label: 'Türkçe' } });
-export type Language = MemberOf<typeof Language>;
+const Language = defineEnum('Language', { turkish: { label: 'Türkçe' } });
 
 /** "/settings/language": Turkish, the one language; choosing it changes nothing else. */
 export function SettingsLanguage() {

@@ -27,7 +27,7 @@ const OCCUPIED: Color = 0xffc52323;
 const FREE: Color = 0xff4aaf57;
 
 /** Where the map starts: Istanbul at zoom 10, north up. */
-export const TRIP_MAP_START: Omit<MapStart, 'tiles'> = Object.freeze({
+const TRIP_MAP_START: Omit<MapStart, 'tiles'> = Object.freeze({
   center: new LatLng(41.015137, 28.97953),
   zoom: 10,
   minZoom: 5,

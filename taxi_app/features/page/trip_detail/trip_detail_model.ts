@@ -10,7 +10,7 @@ import type { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import { CsvExport, type CsvRow } from '../../../core/service/csv_export.ts';
 
 /** A wait this long (µs) or longer gets a marker on the map. */
-export const LONG_WAIT = 1800 * 1_000_000;
+const LONG_WAIT = 1800 * 1_000_000;
 
 /** The plate the file and the export name when the trip has none. */
 const NO_PLATE = 'unknown';

@@ -20,12 +20,12 @@ import { CardButton, PageFrame, PageHeaderRow } from '../../widget/page_frame.ts
 import './vehicles.css';
 
 /** How a vehicle's taximeter is linked, and what the card says under the plate. */
-export const VehicleStatus = defineEnum('VehicleStatus', {
+const VehicleStatus = defineEnum('VehicleStatus', {
   success: { text: 'Zorvik bağlı' },
   warning: { text: 'Tarifenizi güncelleyin' },
   error: { text: 'Zorvik bağlı değil' },
 });
-export type VehicleStatus = MemberOf<typeof VehicleStatus>;
+type VehicleStatus = MemberOf<typeof VehicleStatus>;
 
 interface VehicleData {
   readonly plate: string;

@@ -85,7 +85,7 @@ export function colorStretches(segmentColors: readonly Color[]): ColorStretch[] 
 }
 
 /** Point count and colour of each run, in order: equal signatures keep the reveal where it is. */
-export function runsSignature(runs: readonly RouteRunLine[]): string {
+function runsSignature(runs: readonly RouteRunLine[]): string {
   return runs.map((r) => `${r.points.length}:${r.color}`).join(',');
 }
 

@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import type { MapPort, MapPortFactory } from './map_port.ts';
 
 /** The MapLibre map, loaded on first use so that screens without a map do not carry it. */
-export const mapLibreFactory: MapPortFactory = async (container, start) => {
+const mapLibreFactory: MapPortFactory = async (container, start) => {
   const { createMapLibrePort } = await import('./maplibre_port.ts');
   return createMapLibrePort(container, start);
 };

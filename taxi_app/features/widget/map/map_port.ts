@@ -103,6 +103,11 @@ export interface MapEvents {
   readonly rotate: number;
   /** Everything given to the map is drawn (tiles and lines) and nothing moves. */
   readonly idle: undefined;
+  /**
+   * A frame has been drawn with the points of every line as last handed over, once after each
+   * change of them; unlike `idle` it does not wait for tiles or for the camera to stop.
+   */
+  readonly linesDrawn: undefined;
   /** The map cannot draw any more (its drawing context was lost). */
   readonly failed: string;
 }

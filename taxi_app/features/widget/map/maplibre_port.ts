@@ -40,7 +40,7 @@ const TRANSPARENT = 'rgba(0,0,0,0)';
 const MOVE_SETTLE_MARGIN_MS = 400;
 
 /** Whether this browser can give the map the WebGL 2 context it needs. */
-export function hasWebGl2(): boolean {
+function hasWebGl2(): boolean {
   webGl2 ??= probeWebGl2();
   return webGl2;
 }
@@ -111,6 +111,7 @@ class MapLibrePort implements MapPort {
     ready: new Set(),
     moveEnd: new Set(),
     idle: new Set(),
+    linesDrawn: new Set(),
     zoom: new Set(),
     rotate: new Set(),
     failed: new Set(),
@@ -134,6 +135,21 @@ class MapLibrePort implements MapPort {
       this.#emit('moveEnd', { byUser: event.originalEvent !== undefined && event.originalEvent !== null });
     });
     map.on('idle', () => this.#emit('idle', undefined));
+    // Lines are GeoJSON sources. Points handed over are cut into tiles by the map's worker; once
+    // every such source and its tiles have come back, the frame just drawn shows all of them.
+    let linesPending = false;
+    const isLineSource = (id: string | undefined) =>
+      id !== undefined && map.style?.tileManagers[id]?.getSource().type === 'geojson';
+    map.on('sourcedataloading', (event) => {
+      if (isLineSource(event.sourceId)) linesPending = true;
+    });
+    map.on('render', () => {
+      if (!linesPending) return;
+      for (const [id, tiles] of Object.entries(map.style?.tileManagers ?? {}))
+        if (isLineSource(id) && !tiles.loaded()) return;
+      linesPending = false;
+      this.#emit('linesDrawn', undefined);
+    });
     map.on('zoom', () => this.#emit('zoom', this.getZoom()));
     map.on('rotate', () => this.#emit('rotate', this.getRotation()));
     map.on('webglcontextlost', () => {
@@ -618,7 +634,7 @@ function progressAt(progress: Float64Array, index: number): number {
  * A step gradient over line progress: each stretch's colour up to its end, transparent before `from`
  * and after `cut`.
  */
-export function lineGradient(
+function lineGradient(
   stretches: readonly ColorStretch[],
   progress: Float64Array,
   cut: number,

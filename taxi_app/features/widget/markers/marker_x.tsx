@@ -70,7 +70,8 @@ const column: CSSProperties = {
   alignItems: 'center',
   gap: 4,
   padding: 0,
-  margin: 0,
+  // As small as its content, centred across the marker's box: the taxi stands on the position.
+  margin: '0 auto',
   border: 'none',
   background: 'none',
   cursor: 'pointer',
