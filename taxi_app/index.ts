@@ -156,7 +156,6 @@ export {
   VehicleStatusLoadStatus,
   type VehicleStatusState,
 } from './core/state/vehicle_status_cubit.ts';
-export { formatDuration } from './features/page/movements/movements_formats.ts';
 export {
   type Followed,
   type LiveChannels,
@@ -182,3 +181,4 @@ export {
 export { CollapsibleSection, type CollapsibleSectionProps } from './features/widget/collapsible_section.tsx';
 export { TollItem, type TollItemProps, tollTimeText } from './features/widget/items/toll_item.tsx';
 export { WaitItem, type WaitItemProps } from './features/widget/items/wait_item.tsx';
+export { formatDuration } from './features/widget/movements_formats.ts';

@@ -14,6 +14,7 @@ import {
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Filter } from '../../../core/models/filter.ts';
 import type { TripData } from '../../../core/models/trip_data.ts';
+import { tripDetailState } from '../../../core/models/trip_detail_args.ts';
 import { TripType } from '../../../core/models/trip_type.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
@@ -23,7 +24,6 @@ import { TripsCubit } from '../../../core/state/trips_cubit.ts';
 import { AppTabBar } from '../../widget/app_tab_bar.tsx';
 import { Layout } from '../../widget/layout.tsx';
 import { MessageState } from '../../widget/message_state.tsx';
-import { tripDetailState } from '../trip_detail/trip_detail_args.ts';
 import { HistoryCard } from './history_card.tsx';
 import {
   type _HistoryItem,

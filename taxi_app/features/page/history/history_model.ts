@@ -3,7 +3,7 @@ import { IntX } from '../../../core/extensions/int_extensions.ts';
 import type { Filter } from '../../../core/models/filter.ts';
 import { type TripData, TripDataListX } from '../../../core/models/trip_data.ts';
 import { TripType } from '../../../core/models/trip_type.ts';
-import { dateText, formatDuration, timeText } from '../movements/movements_formats.ts';
+import { dateText, formatDuration, timeText } from '../../widget/movements_formats.ts';
 
 /** The plate a trip without one is listed under. */
 export const UNKNOWN_PLATE = 'unknown';

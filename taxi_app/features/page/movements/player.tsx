@@ -10,7 +10,7 @@ import {
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MovementType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
-import { dateText, timeText } from './movements_formats.ts';
+import { dateText, timeText } from '../../widget/movements_formats.ts';
 import { FREE_GREEN, RENTED_RED } from './route_lines.ts';
 import { Seekbar, type SeekbarSpan } from './seekbar.tsx';
 import './player.css';

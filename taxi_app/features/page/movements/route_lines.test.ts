@@ -1,6 +1,6 @@
 import { AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
 import { describe, expect, it } from 'vitest';
-import { formatDuration } from './movements_formats.ts';
+import { formatDuration } from '../../widget/movements_formats.ts';
 import { at, mola, run, timelineOf, tp } from './playback_fixtures.ts';
 import { FREE_GREEN, RENTED_RED, routePolylines, splitIndex, startsInMola } from './route_lines.ts';
 

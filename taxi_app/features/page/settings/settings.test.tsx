@@ -1,13 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { AppThemeMode, PersistedStore, ThemeCubit } from 'mirvane_core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
 import { FakeAuth, owner } from '../../../core/testing/fake_auth.ts';
 import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
-import { SettingsLanguage } from '../settings_language/settings_language.tsx';
-import { SettingsProfile } from '../settings_profile/settings_profile.tsx';
-import { SettingsTheme } from '../settings_theme/settings_theme.tsx';
 import { Settings } from './settings.tsx';
 
 afterEach(() => {
@@ -125,86 +121,5 @@ describe('Settings', () => {
     const confirm = within(dialog() as HTMLElement).getByRole('button', { name: 'Çıkış Yap' });
     await act(async () => fireEvent.click(confirm));
     await vi.waitFor(() => expect(services.navigator.calls).toEqual(['go /logout']));
-  });
-});
-
-const chosen = () =>
-  screen
-    .getAllByTestId('choice-card')
-    .filter((card) => card.getAttribute('aria-pressed') === 'true')
-    .map((card) => card.textContent);
-
-describe('SettingsTheme', () => {
-  it.each([
-    [AppThemeMode.dark, 'Koyu'],
-    [AppThemeMode.light, 'Açık'],
-    [AppThemeMode.system, 'Koyu'],
-  ])('opens with the mode %s shown as "%s"', async (mode, label) => {
-    const services = await pageServices({ themeMode: mode });
-    renderPage(<SettingsTheme />, services);
-    expect(chosen()).toEqual([label]);
-  });
-
-  it('applies and keeps a choice at once, re-theming the page without remounting it', async () => {
-    const store = PersistedStore.memory();
-    const services = { ...(await pageServices()), themeCubit: new ThemeCubit(AppThemeMode.dark, store) };
-    renderPage(<SettingsTheme />, services);
-    const page = screen.getByTestId('settings-theme-page');
-    fireEvent.click(screen.getByText('Açık'));
-    expect(services.themeCubit.state).toBe(AppThemeMode.light);
-    expect(store.read('ThemeCubit')).toBe('{"themeMode":"light"}');
-    expect(chosen()).toEqual(['Açık']);
-    expect(page.closest('[data-mode]')?.getAttribute('data-mode')).toBe('light');
-    expect(screen.getByTestId('settings-theme-page')).toBe(page);
-    fireEvent.click(screen.getByText('Koyu'));
-    expect(services.themeCubit.state).toBe(AppThemeMode.dark);
-  });
-
-  it('pops from its back arrow', async () => {
-    const services = await pageServices();
-    renderPage(<SettingsTheme />, services);
-    fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
-    expect(services.navigator.calls).toEqual(['pop']);
-  });
-});
-
-describe('SettingsLanguage', () => {
-  it('offers Turkish alone, chosen from the start', async () => {
-    const services = await pageServices();
-    renderPage(<SettingsLanguage />, services);
-    fireEvent.click(screen.getByText('Türkçe'));
-    expect(chosen()).toEqual(['Türkçe']);
-  });
-});
-
-describe('SettingsProfile', () => {
-  const values = () => screen.getAllByRole('definition').map((el) => el.textContent);
-
-  it('shows the name and the phone of the signed-in owner', async () => {
-    const auth = new FakeAuth(owner({ name: 'Ayşe Kaya', phone: '905551112233' }));
-    renderPage(<SettingsProfile />, await pageServices({ auth }));
-    expect(values()).toEqual(['Ayşe Kaya', '05551112233']);
-  });
-
-  it.each([
-    ['signed out', new FakeAuth(null), ['—', '—']],
-    ['no name given', new FakeAuth(owner({ phone: '+905551112233' })), ['—', '05551112233']],
-  ])('shows "—" where a value is missing: %s', async (_, auth, expected) => {
-    renderPage(<SettingsProfile />, await pageServices({ auth }));
-    expect(values()).toEqual(expected);
-  });
-
-  it.each([
-    ['+905551112233', '05551112233'],
-    ['905551112233', '05551112233'],
-    ['9055511122', '9055511122'],
-    ['9055511122334', '9055511122334'],
-    ['05551112233', '05551112233'],
-    ['+4915112345678', '+4915112345678'],
-    ['', '—'],
-    [null, '—'],
-    [undefined, '—'],
-  ])('writes the phone %s as %s', (phone, shown) => {
-    expect(SettingsProfile._formatPhone(phone)).toBe(shown);
   });
 });

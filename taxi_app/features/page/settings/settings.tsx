@@ -21,7 +21,7 @@ import { ToastType } from '../../../core/service/toast_controller.ts';
 import { FilterCubitContext } from '../../../core/state/holder_contexts.ts';
 import { SIGNAL_RED } from '../../widget/fixed_colors.ts';
 import { CardButton } from '../../widget/page_frame.tsx';
-import { SettingsFrame } from './settings_frame.tsx';
+import { SettingsFrame } from '../../widget/settings_frame.tsx';
 import './settings.css';
 
 /** The settings tab at "/settings": the sub-pages, the vehicle-list renewal and sign-out. */

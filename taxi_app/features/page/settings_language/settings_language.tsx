@@ -1,8 +1,7 @@
 import { defineEnum } from 'mirvane_core';
 import { useState } from 'react';
-import { ChoiceCard } from '../settings/choice_card.tsx';
-import { SettingsFrame } from '../settings/settings_frame.tsx';
-import '../settings/settings.css';
+import { ChoiceCard } from '../../widget/choice_card.tsx';
+import { SettingsFrame } from '../../widget/settings_frame.tsx';
 
 /** The languages the app offers. */
 const Language = defineEnum('Language', { turkish: { label: 'Türkçe' } });

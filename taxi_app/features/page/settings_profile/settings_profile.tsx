@@ -1,5 +1,5 @@
 import { AuthBlocContext, Authenticated, Icon, textStyleClass, useHolderState } from 'mirvane_core';
-import { SettingsFrame } from '../settings/settings_frame.tsx';
+import { SettingsFrame } from '../../widget/settings_frame.tsx';
 import './settings_profile.css';
 
 const NONE = '—';

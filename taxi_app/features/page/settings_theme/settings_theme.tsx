@@ -1,8 +1,7 @@
 import { AppThemeMode, defineEnum, type MemberOf, ThemeCubitContext } from 'mirvane_core';
 import { useState } from 'react';
-import { ChoiceCard } from '../settings/choice_card.tsx';
-import { SettingsFrame } from '../settings/settings_frame.tsx';
-import '../settings/settings.css';
+import { ChoiceCard } from '../../widget/choice_card.tsx';
+import { SettingsFrame } from '../../widget/settings_frame.tsx';
 
 /** The looks the theme page offers, in their order on the page. */
 export const ThemeOption = defineEnum('ThemeOption', {

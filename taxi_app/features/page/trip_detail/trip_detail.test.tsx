@@ -7,6 +7,7 @@ import { LatLng } from '../../../core/models/lat_lng.ts';
 import { MovementChunk } from '../../../core/models/movement_chunk.ts';
 import { TollPassage } from '../../../core/models/toll_passage.ts';
 import { TripData } from '../../../core/models/trip_data.ts';
+import { tripDetailState } from '../../../core/models/trip_detail_args.ts';
 import { TripRoute } from '../../../core/models/trip_route.ts';
 import { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import type { RouteDetails, TripsRepository } from '../../../core/repository/trips_repository.ts';
@@ -18,7 +19,6 @@ import type { MapPortFactory } from '../../widget/map/map_port.ts';
 import { FakeMapPort, fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
 import { MAP_FAILED_TEXT } from '../../widget/map/tiled_map.tsx';
 import { TripDetail, type TripDetailProps } from './trip_detail.tsx';
-import { tripDetailState } from './trip_detail_args.ts';
 
 afterEach(() => {
   cleanup();

@@ -18,11 +18,9 @@ import { type Params, useLocation, useParams } from 'react-router';
 import { formatWaitDuration } from '../../../core/extensions/int_extensions.ts';
 import { SnackBarX, useToasts } from '../../../core/extensions/toast.tsx';
 import { DateRangeService } from '../../../core/models/date_range_service.ts';
-import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
 import type { TollPassage } from '../../../core/models/toll_passage.ts';
 import type { TripData } from '../../../core/models/trip_data.ts';
-import type { TripRoute } from '../../../core/models/trip_route.ts';
-import type { VehicleStop } from '../../../core/models/vehicle_stop.ts';
+import { tripDetailArgsFromState, tripFromState } from '../../../core/models/trip_detail_args.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { routeExtra } from '../../../core/router/app_router.ts';
 import { CsvExport } from '../../../core/service/csv_export.ts';
@@ -31,7 +29,7 @@ import { CollapsePanelOnBack } from '../../widget/collapse_panel_on_back.tsx';
 import { CollapsibleSection } from '../../widget/collapsible_section.tsx';
 import { TollItem } from '../../widget/items/toll_item.tsx';
 import { WaitItem } from '../../widget/items/wait_item.tsx';
-import { tripDetailArgsFromState, tripFromState } from './trip_detail_args.ts';
+import type { TripDetailLoad } from './trip_detail_load.ts';
 import { TripDetailMap } from './trip_detail_map.tsx';
 import { type TripFigures, tripExportFileName, tripExportRows, tripFigures } from './trip_detail_model.ts';
 import { TripInfoTable } from './trip_info_table.tsx';
@@ -52,18 +50,6 @@ export interface TripDetailProps {
   readonly repository?: TripsRepository;
   /** Where the export goes; the platform's save dialog unless given (tests). */
   readonly fileSaver?: FileSaver;
-}
-
-/** What the page has loaded: the trip and the window's route, stops, tolls and distance. */
-export interface TripDetailLoad {
-  readonly loading: boolean;
-  readonly error: Error | null;
-  readonly trip: TripData | null;
-  readonly route: TripRoute | null;
-  readonly chunks: readonly MovementChunk[];
-  readonly tolls: readonly TollPassage[];
-  readonly stops: readonly VehicleStop[];
-  readonly windowDistance: number;
 }
 
 const initialLoad = (trip: TripData | null): TripDetailLoad => ({

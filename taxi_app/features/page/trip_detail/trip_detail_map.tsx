@@ -20,7 +20,7 @@ import { TiledMap } from '../../widget/map/tiled_map.tsx';
 import { googleTileLayer } from '../../widget/map_tiles.ts';
 import { TollMarker } from '../../widget/markers/toll_marker.tsx';
 import { WaitMarker } from '../../widget/markers/wait_marker.tsx';
-import type { TripDetailLoad } from './trip_detail.tsx';
+import type { TripDetailLoad } from './trip_detail_load.ts';
 import { type TripFigures, waitMarkerPlaces } from './trip_detail_model.ts';
 
 const OCCUPIED: Color = 0xffc52323;

@@ -1,7 +1,7 @@
 import type { DateTime } from 'mirvane_core';
 import { formatWaitDuration } from '../../../core/extensions/int_extensions.ts';
-import { dateText, timeText } from '../../page/movements/movements_formats.ts';
 import { ListCard } from '../cards/list_card.tsx';
+import { dateText, timeText } from '../movements_formats.ts';
 
 export interface WaitItemProps {
   /** Local time the wait began. */

@@ -1,5 +1,6 @@
 import { textStyleClass } from 'mirvane_core';
-import { CardButton } from '../../widget/page_frame.tsx';
+import './choice_card.css';
+import { CardButton } from './page_frame.tsx';
 
 export interface ChoiceCardProps {
   readonly label: string;

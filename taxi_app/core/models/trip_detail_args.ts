@@ -1,5 +1,5 @@
 import type { DateTime } from 'mirvane_core';
-import { TripData, type TripDataFields } from '../../../core/models/trip_data.ts';
+import { TripData, type TripDataFields } from './trip_data.ts';
 
 /** What opens the detail of an empty drive: the trip after it and the drive's bounds. */
 export class TripDetailArgs {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/router/app_navigator.ts';
-import { AppTabBar } from '../../widget/app_tab_bar.tsx';
-import { PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
+import { useNavigator } from '../../core/router/app_navigator.ts';
+import { AppTabBar } from './app_tab_bar.tsx';
+import { PageFrame, PageHeaderRow } from './page_frame.tsx';
 
 export interface SettingsFrameProps {
   readonly title: string;
