@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { useToasts } from '../../../core/extensions/toast.tsx';
 import { LatLng } from '../../../core/models/lat_lng.ts';
+import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import {
   MovementsFilterCubitContext,
@@ -231,12 +232,19 @@ function MovementsMap({ controller, hidden }: { controller: MovementsController;
     engine.camera = null;
   }, [engine]);
   const timeline = loader.timeline;
+  // The window whose whole route the map has drawn: once it shows, the map says so with `data-route-drawn`.
+  const [drawn, setDrawn] = useState<VehicleTimeline | null>(null);
   return (
-    <div className="zv-movements-map" data-hidden={hidden} data-testid="movements-map">
+    <div
+      className="zv-movements-map"
+      data-hidden={hidden}
+      data-route-drawn={!hidden && timeline !== null && drawn === timeline ? 'true' : undefined}
+      data-testid="movements-map"
+    >
       <TiledMap start={MAP_START} tiles={googleTileLayer(theme)} onCreated={onCreated} onRemoved={onRemoved}>
         {timeline !== null && !timeline.isEmpty && (
           <>
-            <MovementsRoute timeline={timeline} playhead={engine.playheadTimeNotifier} />
+            <MovementsRoute timeline={timeline} playhead={engine.playheadTimeNotifier} onDrawn={setDrawn} />
             {timeline.molas.length > 0 && <MovementsWaits timeline={timeline} />}
             <MovementsEnds timeline={timeline} />
           </>
