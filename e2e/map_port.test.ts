@@ -149,6 +149,53 @@ describe('MapLibre port', () => {
     expect(blue).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('draws a set of lines in their styles and switches a line to another style or none without new points', async () => {
+    const { page, errors } = await openProbe();
+    const frames = () =>
+      page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    await page.evaluate(async () => {
+      const { LatLng, open } = (window as unknown as { mapPortProbe: ProbeApi }).mapPortProbe;
+      const port = await open();
+      const set = port.addLineSet([
+        { width: 12, borderWidth: 6, borderColor: '#0000ff', color: '#ff0000', cap: 'square' },
+        { width: 12, borderWidth: 0, borderColor: '#0000ff', color: '#00ff00', cap: 'square' },
+      ]);
+      (window as unknown as { set: unknown }).set = set;
+      set.setLines([
+        [new LatLng(41, 28.97), new LatLng(41, 28.99)],
+        [new LatLng(41, 29.01), new LatLng(41, 29.03)],
+      ]);
+      set.showLine(0, 0);
+      set.showLine(1, 1);
+      await set.whenDrawn();
+    });
+    await frames();
+    const left = { x: 0, y: 0, width: 195, height: 400 };
+    const right = { x: 205, y: 0, width: 195, height: 400 };
+    const colours = [RED, GREEN, BLUE];
+    const [leftRed, leftGreen, leftBlue] = await countPixels(page, colours, { clip: left });
+    const [rightRed, rightGreen, rightBlue] = await countPixels(page, colours, { clip: right });
+    expect(leftRed).toBeGreaterThan(12 * 40);
+    expect(leftBlue).toBeGreaterThan(2 * 6 * 40);
+    expect([leftGreen, rightRed, rightBlue]).toEqual([0, 0, 0]);
+    expect(rightGreen).toBeGreaterThan(12 * 40);
+
+    await page.evaluate(() => {
+      const set = (window as unknown as { set: ReturnType<ProbePort['addLineSet']> }).set;
+      set.showLine(0, -1);
+      set.showLine(1, 0);
+    });
+    await frames();
+    expect(await countPixels(page, colours, { clip: left })).toEqual([0, 0, 0]);
+    const [red, green, blue] = await countPixels(page, colours, { clip: right });
+    expect(red).toBeGreaterThan(12 * 40);
+    expect(blue).toBeGreaterThan(2 * 6 * 40);
+    expect(green).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 /** What the probe page hands the tests (see `map_port_probe.ts` in the app). */
@@ -164,6 +211,13 @@ interface ProbePort {
     setColors(stretches: { end: number; color: string }[], visibleEnd?: number, visibleStart?: number): void;
     setStyle(options: { width: number; borderWidth: number; borderColor: string }): void;
     remove(): void;
+  };
+  addLineSet(
+    styles: { width: number; borderWidth: number; borderColor: string; color: string; cap: 'square' }[],
+  ): {
+    setLines(lines: unknown[][]): void;
+    showLine(index: number, style: number): void;
+    whenDrawn(): Promise<void>;
   };
   addMarker(options: { element: HTMLElement; position: unknown; stack?: number }): { remove(): void };
   on(event: string, listener: () => void): () => void;

@@ -24,6 +24,10 @@ interface MapMessage {
   readonly removed: number;
   /** The source whose data the message carries, if any. */
   readonly source: string | null;
+  /** Whether it carries the source's whole data (not changes to it). */
+  readonly whole: boolean;
+  /** The ids of the lines (features) whose points it carries. */
+  readonly lines: readonly (number | string)[];
 }
 
 interface MapMessagesWindow {
@@ -33,7 +37,8 @@ interface MapMessagesWindow {
 /**
  * An init script recording what MapLibre asks of its workers (it runs in the page, serialised, and
  * may use nothing from outside its own body): updates of the style's layers with the ids they
- * remove, removed sources, and new data for a GeoJSON source. Every message goes to every worker;
+ * remove, removed sources, and new data or changes for a GeoJSON source with the ids of the lines
+ * it carries. Every message goes to every worker;
  * each is noted once per worker.
  */
 function recordMapMessages(): void {
@@ -41,14 +46,31 @@ function recordMapMessages(): void {
   (window as unknown as MapMessagesWindow).mapMessages = sent;
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-    const m = message as { type?: unknown; data?: { removedIds?: unknown; source?: unknown } } | null;
+    type Feature = { id?: number | string };
+    const m = message as {
+      type?: unknown;
+      data?: {
+        removedIds?: unknown;
+        source?: unknown;
+        data?: { features?: Feature[] };
+        dataDiff?: { add?: Feature[]; update?: Feature[] };
+      };
+    } | null;
+    const ids = (features: Feature[] | undefined) =>
+      (features ?? []).flatMap((f) => (f.id === undefined ? [] : [f.id]));
     if (m?.type === 'UL') {
       const removed = Array.isArray(m.data?.removedIds) ? m.data.removedIds.length : 0;
-      sent.push({ removed, source: null });
+      sent.push({ removed, source: null, whole: false, lines: [] });
     } else if (m?.type === 'RS') {
-      sent.push({ removed: 1, source: null });
+      sent.push({ removed: 1, source: null, whole: false, lines: [] });
     } else if (m?.type === 'LD' && typeof m.data?.source === 'string') {
-      sent.push({ removed: 0, source: m.data.source });
+      const diff = m.data.dataDiff;
+      sent.push({
+        removed: 0,
+        source: m.data.source,
+        whole: diff === undefined,
+        lines: diff === undefined ? ids(m.data.data?.features) : [...ids(diff.add), ...ids(diff.update)],
+      });
     }
     return post.call(this, message, ...rest);
   } as typeof post;
@@ -278,11 +300,16 @@ describe('movements journeys', () => {
     const end = await clock(page);
     const vehicle = page.getByTestId('movements-vehicle');
     const placed = await vehicle.evaluate((el) => (el as HTMLElement).style.transform);
+    // Each source drawn, with the id of the newest line it carries (−1 for lines without ids).
     const drawn = await page.evaluate(() => {
       const sent = (window as unknown as MapMessagesWindow).mapMessages;
-      const sources = [...new Set(sent.flatMap((m) => (m.source === null ? [] : [m.source])))];
+      const newest = new Map<string, number>();
+      for (const m of sent) {
+        if (m.source === null) continue;
+        newest.set(m.source, Math.max(newest.get(m.source) ?? -1, ...m.lines.map(Number)));
+      }
       sent.length = 0;
-      return sources;
+      return [...newest];
     });
     expect(drawn.length).toBeGreaterThan(0);
     await backend.control.advanceSimulator(180);
@@ -298,14 +325,21 @@ describe('movements journeys', () => {
           .transform !== before,
       placed,
     );
-    // No line left the map, and of the route drawn before only its newest part got new points.
+    // No line left the map, and of the route drawn before only its newest part got new points: no
+    // source drawn before was handed its whole data again, and of the lines it holds only the newest
+    // was handed over (with the lines after it), whether lines are sources or features of one.
     const sent = await page.evaluate(() => (window as unknown as MapMessagesWindow).mapMessages);
     expect(sent.filter((m) => m.removed > 0)).toEqual([]);
-    const newest = drawn.at(-1);
-    const resent = new Set(
-      sent.flatMap((m) => (m.source !== null && drawn.includes(m.source) ? [m.source] : [])),
-    );
-    expect([...resent].filter((source) => source !== newest)).toEqual([]);
+    const before = new Map(drawn);
+    const resent = sent.filter((m) => m.source !== null && before.has(m.source));
+    const newestSource = drawn.at(-1)?.[0];
+    expect(
+      resent.filter((m) =>
+        m.lines.length === 0
+          ? m.source !== newestSource
+          : m.whole || m.lines.some((id) => Number(id) < (before.get(m.source ?? '') ?? 0)),
+      ),
+    ).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@
 // commits through a stand-in for the React DevTools hook, and Chrome's own counters give the
 // main thread's script time as a whole. Route: a day's track of 86,400 points drawn once, then
 // split in two colours and recoloured in 200 stretches; each change is timed on the main thread
-// (the call) and until the map reports everything drawn.
+// (the call) and until the map reports everything drawn. Then a week of runs in one line set: drawn
+// once, and restyled run by run as the playhead crosses them.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStandInTiles, serveApp } from 'roziri_backend';
@@ -21,6 +22,8 @@ import { afterAll, bench, describe } from 'vitest';
 const MEASURE_MS = 4000;
 const SIZES = [10, 50, 200, 500] as const;
 const ROUTE_POINTS = 86_400;
+/** A week's route as the movements map draws it: some 600,000 samples in several hundred runs. */
+const WEEK = { runs: 600, points: 600_000 } as const;
 
 const built = await buildApp({
   devTools: false,
@@ -184,28 +187,38 @@ async function route(): Promise<void> {
   );
   await page.waitForFunction(() => (window as unknown as { routeBench?: unknown }).routeBench !== undefined);
   await page.waitForTimeout(1500);
-  const figures = await page.evaluate(async (points) => {
-    type Timed = { callMs: number; drawnMs: number };
-    const r = (
-      window as unknown as {
-        routeBench: {
-          setPoints(n: number): Promise<Timed>;
-          split(at: number): Promise<Timed>;
-          recolour(): Promise<Timed>;
-        };
-      }
-    ).routeBench;
-    const out: { what: string; callMs: number; drawnMs: number }[] = [];
-    out.push({ what: 'draw once (geometry to the map)', ...(await r.setPoints(points)) });
-    for (let i = 1; i <= 3; i++)
-      out.push({ what: 'split in two colours', ...(await r.split(Math.round((i * points) / 4))) });
-    for (let i = 0; i < 3; i++) out.push({ what: 'recolour 200 stretches', ...(await r.recolour()) });
-    out.push({
-      what: 'geometry again (what a split by new data would cost)',
-      ...(await r.setPoints(points)),
-    });
-    return out;
-  }, ROUTE_POINTS);
+  const figures = await page.evaluate(
+    async ({ points, week }) => {
+      type Timed = { callMs: number; drawnMs: number };
+      const r = (
+        window as unknown as {
+          routeBench: {
+            setPoints(n: number): Promise<Timed>;
+            split(at: number): Promise<Timed>;
+            recolour(): Promise<Timed>;
+            setRuns(runs: number, points: number): Promise<Timed>;
+            restyle(first: number, count: number): Promise<Timed>;
+          };
+        }
+      ).routeBench;
+      const out: { what: string; callMs: number; drawnMs: number }[] = [];
+      out.push({ what: 'draw once (geometry to the map)', ...(await r.setPoints(points)) });
+      for (let i = 1; i <= 3; i++)
+        out.push({ what: 'split in two colours', ...(await r.split(Math.round((i * points) / 4))) });
+      for (let i = 0; i < 3; i++) out.push({ what: 'recolour 200 stretches', ...(await r.recolour()) });
+      out.push({
+        what: 'geometry again (what a split by new data would cost)',
+        ...(await r.setPoints(points)),
+      });
+      const { runs, points: weekPoints } = week;
+      out.push({ what: `a week as ${runs} runs in one line set`, ...(await r.setRuns(runs, weekPoints)) });
+      for (let i = 1; i <= 3; i++)
+        out.push({ what: 'a playhead crossing a run: one run restyled', ...(await r.restyle(i * 100, 1)) });
+      out.push({ what: 'a seek across the week: 300 runs restyled', ...(await r.restyle(0, 300)) });
+      return out;
+    },
+    { points: ROUTE_POINTS, week: WEEK },
+  );
   await context.close();
   routeResults.push(figures);
 }

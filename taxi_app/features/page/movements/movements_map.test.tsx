@@ -14,7 +14,10 @@ import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
 import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import type { LineOptions } from '../../widget/map/map_port.ts';
 import {
+  type FakeLine,
+  type FakeLineSet,
   type FakeMapPort,
   fakeMapPortFactory,
   TEST_MAP_START,
@@ -69,28 +72,57 @@ describe('MovementsRoute at a live position', () => {
   ])('%s removes no line and hands over only the changed points', async (_, moved, changedRun) => {
     const playhead = new ValueNotifier<DateTime | null>(at('09:40'));
     const { port, show } = await drawRoute(windowOf(morning, trip), playhead);
-    // Each geometry is counted on the line that owns it (the others are drawn along it).
-    const owners = () => port.lines.filter((l) => l.along === undefined);
-    const before = new Map(owners().map((l) => [l, l.pointUploads]));
+    const set = port.lineSets[0] as FakeLineSet;
+    const before = new Map(set.lines.map((l) => [l, l.uploads]));
 
     show(moved);
     playhead.value = moved.end;
 
-    expect(port.lines.filter((l) => l.removed)).toEqual([]);
-    const handed = owners().filter((l) => l.pointUploads > (before.get(l) ?? 0));
+    expect([set.removed, set.dropped, port.lines.filter((l) => l.removed)]).toEqual([false, 0, []]);
+    const handed = set.lines.filter((l) => l.uploads > (before.get(l) ?? 0));
     expect(handed.map((l) => l.points)).toEqual([moved.runs[changedRun]?.points]);
-    // The split stays: the playhead at the live end shows every run played, to its last point.
-    const shown = port.lines
-      .filter((l) => l.shownEnd > l.shownStart)
-      .map((l) => ({ points: l.points, from: l.shownStart, to: l.shownEnd, color: l.stretches[0]?.color }));
-    expect(shown).toEqual(
+    // The split stays: the playhead at the live end shows every run played, whole, and no cut.
+    expect(set.shown.map((l) => ({ points: l.points, color: l.style.color }))).toEqual(
       moved.runs.map((r) => ({
         points: r.points,
-        from: 0,
-        to: r.points.length - 1,
         color: toCss(r.type === RouteRunType.rented ? RENTED_RED : FREE_GREEN),
       })),
     );
+    expect(port.lines.filter((l) => l.shownEnd > l.shownStart)).toEqual([]);
+  });
+});
+
+describe('MovementsRoute under the playhead', () => {
+  it('shows the runs before it played, those after unplayed, and cuts the one it is in', async () => {
+    const playhead = new ValueNotifier<DateTime | null>(at('09:30'));
+    const { port } = await drawRoute(windowOf(morning, trip), playhead);
+    await act(async () => {});
+    const set = port.lineSets[0] as FakeLineSet;
+    const cut = port.lines[0] as FakeLine;
+    const look = (l: { style: LineOptions & { color?: string } }) => [l.style.color, l.style.borderWidth];
+    // Both runs show played in the set; the wider unplayed line covers the trip from the playhead on.
+    expect(set.shown.map(look)).toEqual([
+      [toCss(FREE_GREEN), 1],
+      [toCss(RENTED_RED), 1],
+    ]);
+    expect([
+      cut.points,
+      cut.shownStart,
+      cut.shownEnd,
+      cut.style.borderWidth,
+      cut.stretches[0]?.color,
+    ]).toEqual([trip.map((p) => p.point), 1, 2, 2, toCss(theme.backgroundColors.errorMuted)]);
+    // Back into the morning: the trip shows unplayed whole, the cut moves to the morning's run.
+    act(() => {
+      playhead.value = at('09:15');
+    });
+    await act(async () => {});
+    expect(set.shown.map(look)).toEqual([
+      [toCss(FREE_GREEN), 1],
+      [toCss(theme.backgroundColors.errorMuted), 2],
+    ]);
+    expect([cut.points, cut.shownStart, cut.shownEnd]).toEqual([morning.map((p) => p.point), 1, 2]);
+    expect(set.lines.map((l) => l.uploads)).toEqual([1, 1]);
   });
 });
 

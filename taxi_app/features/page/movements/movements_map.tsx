@@ -1,5 +1,5 @@
 import { type DateTime, useAppTheme, useValueNotifier, type ValueNotifier } from 'mirvane_core';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { useMapScope } from '../../widget/map/map_context.ts';
@@ -27,9 +27,12 @@ const MarkerStack = { wait: 0, dot: 1, vehicle: 2 } as const;
 export function MovementsRoute({
   timeline,
   playhead,
+  onDrawn,
 }: {
   timeline: VehicleTimeline;
   playhead: ValueNotifier<DateTime | null>;
+  /** Called with the timeline once the map has drawn its whole route. */
+  onDrawn?: (timeline: VehicleTimeline) => void;
 }) {
   const scope = useMapScope();
   const theme = useAppTheme();
@@ -43,10 +46,19 @@ export function MovementsRoute({
       setLayers(null);
     };
   }, [scope]);
+  const drawnRef = useRef(onDrawn);
+  drawnRef.current = onDrawn;
   useEffect(() => {
     if (layers === null) return;
-    layers.show(theme, timeline, playhead.value);
-    return playhead.subscribe((p) => layers.draw(p));
+    let current = true;
+    void layers.show(theme, timeline, playhead.value).then(() => {
+      if (current) drawnRef.current?.(timeline);
+    });
+    const off = playhead.subscribe((p) => layers.draw(p));
+    return () => {
+      current = false;
+      off();
+    };
   }, [layers, theme, timeline, playhead]);
   return null;
 }

@@ -29,7 +29,11 @@ import type { SessionCubit } from '../../../core/state/session_cubit.ts';
 import type { VehicleStatusCubit } from '../../../core/state/vehicle_status_cubit.ts';
 import { RecordingNavigator } from '../../../core/testing/recording_navigator.ts';
 import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
-import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
+import {
+  type FakeLine,
+  type FakeLineSet,
+  fakeMapPortFactory,
+} from '../../widget/map/testing/fake_map_port.ts';
 import { EMPTY_TEXT, FAILED_TEXT, Movements, MovementsServicesContext } from './movements_page.tsx';
 import { tp } from './playback_fixtures.ts';
 
@@ -168,45 +172,42 @@ describe('the movements page', () => {
     const h = harness(() => ({ chunks: morning() }));
     await settle();
     const drawn = () => screen.getByTestId('movements-map').getAttribute('data-route-drawn');
-    act(() => h.port()?.becomeReady());
-    expect(drawn()).toBe('false');
-    act(() => h.port()?.emit('linesDrawn', undefined));
     expect(drawn()).toBe('true');
     act(() => h.filter.apply(new MovementsFilter(PLATE, day, day, 60, 1439)));
-    await settle();
     expect(drawn()).toBe('false');
-    act(() => h.port()?.emit('linesDrawn', undefined));
+    await settle();
     expect(drawn()).toBe('true');
   });
 
-  it('draws each run as an unplayed line under a played one that ends at the playhead', async () => {
+  it('draws each run played or unplayed, and the run under the playhead unplayed from the playhead on', async () => {
     const h = harness(() => ({ chunks: morning() }));
     await settle();
-    // The lines go onto the map at once; the map draws them when it can.
-    const lines = h.port()?.lines ?? [];
-    const pairs = [];
-    for (let i = 0; i < lines.length; i += 2) pairs.push({ unplayed: lines[i], played: lines[i + 1] });
-    expect(pairs.length).toBeGreaterThan(1);
-    // Both lines of a run are drawn through one geometry, handed to the map once.
-    for (const { unplayed, played } of pairs) {
-      expect(played?.along).toBe(unplayed);
-      expect([played?.points, played?.pointUploads]).toEqual([unplayed?.points, 1]);
-    }
-    expect(lines.every((l) => l.style.cap === 'square')).toBe(true);
-    // The playhead stands at the end: every run played, nothing unplayed.
-    expect(pairs.map((p) => [p.unplayed?.shownEnd, p.played?.shownEnd])).toEqual(
-      pairs.map((p) => [0, (p.played?.points.length ?? 0) - 1]),
+    // The lines go onto the map at once, each run's points handed over once; the map draws them when it can.
+    expect(screen.getByTestId('movements-map').dataset.routeDrawn).toBe('true');
+    const set = h.port()?.lineSets[0] as FakeLineSet;
+    const cut = h.port()?.lines[0] as FakeLine;
+    expect(set.lines.length).toBeGreaterThan(1);
+    expect(set.lines.map((l) => l.uploads)).toEqual(set.lines.map(() => 1));
+    expect([...set.styles.map((s) => s.cap), cut.style.cap]).toEqual([
+      ...set.styles.map(() => 'square'),
+      'square',
+    ]);
+    // The playhead stands at the end: every run played whole, nothing unplayed.
+    expect(set.shown.map((l) => [l.points, l.style.borderWidth])).toEqual(
+      set.lines.map((l) => [l.points, 1]),
     );
-    const uploads = lines.map((l) => l.pointUploads);
+    expect(cut.shownEnd).toBe(0);
     fireEvent.click(screen.getByTestId('player-jump-back'));
     await settle(200);
-    const last = pairs.at(-1);
-    expect(last?.unplayed?.shownEnd).toBe((last?.unplayed?.points.length ?? 0) - 1);
-    expect(last?.played?.shownEnd).toBeLessThan((last?.played?.points.length ?? 0) - 1);
-    // The unplayed part begins at the sample where the played one ends.
-    expect(last?.unplayed?.shownStart).toBe(last?.played?.shownEnd);
-    // The geometry went to the map once; only where the played lines end changed.
-    expect(lines.map((l) => l.pointUploads)).toEqual(uploads);
+    // Jumped back to where the last run begins: it shows unplayed whole, and nothing is cut.
+    const last = set.lines.at(-1);
+    expect(set.shown.at(-1)).toEqual({
+      points: last?.points,
+      style: expect.objectContaining({ borderWidth: 2 }),
+    });
+    expect(cut.shownEnd).toBe(0);
+    // The runs' points went to the map once; only their styles changed.
+    expect(set.lines.map((l) => l.uploads)).toEqual(set.lines.map(() => 1));
   });
 
   it('opens the wait markers at zoom 16, closes them below, and shows only the player in a compact panel', async () => {

@@ -41,7 +41,6 @@ import type { MovementsLoader } from './movements_loader.ts';
 import { MovementsEnds, MovementsRoute, MovementsVehicle, MovementsWaits } from './movements_map.tsx';
 import { MovementsPanel } from './movements_panel.tsx';
 import type { PlaybackEngine } from './playback_engine.ts';
-import { RouteDrawnSignal } from './route_drawn_signal.tsx';
 import './movements_page.css';
 
 const MOVEMENTS_TITLE = 'Hareketler';
@@ -225,20 +224,19 @@ function MovementsMap({ controller, hidden }: { controller: MovementsController;
     engine.camera = null;
   }, [engine]);
   const timeline = loader.timeline;
-  // Which timeline's route the map has drawn: "true" once the current one's is on screen.
+  // The window whose whole route the map has drawn: once it shows, the map says so with `data-route-drawn`.
   const [drawn, setDrawn] = useState<VehicleTimeline | null>(null);
   return (
     <div
       className="zv-movements-map"
       data-hidden={hidden}
-      data-route-drawn={timeline !== null && drawn === timeline}
+      data-route-drawn={!hidden && timeline !== null && drawn === timeline}
       data-testid="movements-map"
     >
       <TiledMap start={MAP_START} tiles={googleTileLayer(theme)} onCreated={onCreated} onRemoved={onRemoved}>
         {timeline !== null && !timeline.isEmpty && (
           <>
-            <MovementsRoute timeline={timeline} playhead={engine.playheadTimeNotifier} />
-            <RouteDrawnSignal timeline={timeline} onDrawn={setDrawn} />
+            <MovementsRoute timeline={timeline} playhead={engine.playheadTimeNotifier} onDrawn={setDrawn} />
             {timeline.molas.length > 0 && <MovementsWaits timeline={timeline} />}
             <MovementsEnds timeline={timeline} />
           </>

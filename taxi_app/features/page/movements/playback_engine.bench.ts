@@ -55,7 +55,7 @@ const mapStart = {
 };
 engine.camera = new FakeMapPort(mapStart);
 const route = new RouteLayers(new FakeMapPort(mapStart));
-route.show(AppThemeData.create(BrandMode.qorn, AppThemeMode.dark), timeline, first);
+void route.show(AppThemeData.create(BrandMode.qorn, AppThemeMode.dark), timeline, first);
 engine.updateMarker(first);
 engine.togglePlay();
 let elapsed = 0;

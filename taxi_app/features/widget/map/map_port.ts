@@ -48,6 +48,13 @@ export interface MapPort {
    * either of them sets for both (a route drawn twice, in two colourings, is handed over once).
    */
   addLine(options: LineOptions, along?: MapLine): MapLine;
+  /**
+   * Adds a set of lines above the tiles and below every marker, each shown in one of a few styles
+   * and switched between them without its points being handed over again: hundreds of lines cost
+   * the map one geometry. Within the set every border is drawn under every line, and the lines end
+   * as the first style's `cap` says.
+   */
+  addLineSet(styles: readonly LineSetStyle[]): MapLineSet;
   /** Shows these raster tiles (replacing the ones shown). */
   setTiles(tiles: TileSource): void;
 
@@ -103,11 +110,6 @@ export interface MapEvents {
   readonly rotate: number;
   /** Everything given to the map is drawn (tiles and lines) and nothing moves. */
   readonly idle: undefined;
-  /**
-   * A frame has been drawn with the points of every line as last handed over, once after each
-   * change of them; unlike `idle` it does not wait for tiles or for the camera to stop.
-   */
-  readonly linesDrawn: undefined;
   /** The map cannot draw any more (its drawing context was lost). */
   readonly failed: string;
 }
@@ -155,6 +157,31 @@ export interface MapLine {
    */
   setColors(stretches: readonly ColorStretch[], visibleEnd?: number, visibleStart?: number): void;
   setStyle(style: LineOptions): void;
+  /** Resolves once the map has drawn the points last handed over (or the map is gone). */
+  whenDrawn(): Promise<void>;
+  remove(): void;
+}
+
+/** A style of a line set: a line's look, its colour with it. */
+export interface LineSetStyle extends LineOptions {
+  /** CSS colour of the line. */
+  readonly color: string;
+}
+
+/** Lines of a few styles, drawn from one geometry (see `MapPort.addLineSet`). */
+export interface MapLineSet {
+  /**
+   * Line i runs through `lines[i]`. Only the lines whose points changed are handed to the map;
+   * lines past the end of `lines` are removed. A line of fewer than 2 points draws nothing, and a
+   * new line shows nothing until `showLine` gives it a style.
+   */
+  setLines(lines: readonly (readonly LatLng[])[]): void;
+  /** The styles the lines are shown in, by index. */
+  setStyles(styles: readonly LineSetStyle[]): void;
+  /** Shows line `index` in style `style` (an index into the styles); −1 hides it. Cheap for every frame. */
+  showLine(index: number, style: number): void;
+  /** Resolves once the map has drawn the lines last handed over (or the map is gone). */
+  whenDrawn(): Promise<void>;
   remove(): void;
 }
 

@@ -1,6 +1,7 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 import {
   type GeoJSONSource,
+  type GeoJSONSourceDiff,
   LngLatBounds,
   Map as MapLibreMap,
   type RasterTileSource,
@@ -8,14 +9,16 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { Curves, Logger, type Unsubscribe, whenIdle } from 'mirvane_core';
-import { LatLng } from '../../../core/models/lat_lng.ts';
+import { LatLng, samePositions } from '../../../core/models/lat_lng.ts';
 import type {
   CameraTarget,
   ColorStretch,
   FitOptions,
   LineOptions,
+  LineSetStyle,
   MapEvents,
   MapLine,
+  MapLineSet,
   MapMarker,
   MapPort,
   MapStart,
@@ -111,7 +114,6 @@ class MapLibrePort implements MapPort {
     ready: new Set(),
     moveEnd: new Set(),
     idle: new Set(),
-    linesDrawn: new Set(),
     zoom: new Set(),
     rotate: new Set(),
     failed: new Set(),
@@ -135,21 +137,6 @@ class MapLibrePort implements MapPort {
       this.#emit('moveEnd', { byUser: event.originalEvent !== undefined && event.originalEvent !== null });
     });
     map.on('idle', () => this.#emit('idle', undefined));
-    // Lines are GeoJSON sources. Points handed over are cut into tiles by the map's worker; once
-    // every such source and its tiles have come back, the frame just drawn shows all of them.
-    let linesPending = false;
-    const isLineSource = (id: string | undefined) =>
-      id !== undefined && map.style?.tileManagers[id]?.getSource().type === 'geojson';
-    map.on('sourcedataloading', (event) => {
-      if (isLineSource(event.sourceId)) linesPending = true;
-    });
-    map.on('render', () => {
-      if (!linesPending) return;
-      for (const [id, tiles] of Object.entries(map.style?.tileManagers ?? {}))
-        if (isLineSource(id) && !tiles.loaded()) return;
-      linesPending = false;
-      this.#emit('linesDrawn', undefined);
-    });
     map.on('zoom', () => this.#emit('zoom', this.getZoom()));
     map.on('rotate', () => this.#emit('rotate', this.getRotation()));
     map.on('webglcontextlost', () => {
@@ -215,6 +202,10 @@ class MapLibrePort implements MapPort {
     if (along !== undefined && !(along instanceof MapLibreLine)) throw new Error('not a line of this map');
     const geometry = along?.geometry ?? new LineGeometry(this.map, id, this.#styled);
     return new MapLibreLine(this.map, id, options, geometry, this.#styled);
+  }
+
+  addLineSet(styles: readonly LineSetStyle[]): MapLineSet {
+    return new MapLibreLineSet(this.map, `line-${this.#nextLine++}`, styles, this.#styled);
   }
 
   setTiles(tiles: TileSource): void {
@@ -449,6 +440,7 @@ class StyleGate {
  */
 class LineGeometry {
   progress: Float64Array = new Float64Array(0);
+  drawn: Promise<void> = Promise.resolve();
   #users = 0;
 
   constructor(
@@ -485,24 +477,203 @@ class LineGeometry {
 
   /** Runs in the order of the lines' other style work, so `progress` is that of the points last handed over. */
   set(points: readonly LatLng[]): void {
-    this.styled.run(() => {
-      this.progress = projectedProgress(points);
-      const coordinates = points.map((p) => [p.longitude, p.latitude]);
-      this.map
-        .getSource<GeoJSONSource>(this.sourceId)
-        ?.setData({
-          type: 'FeatureCollection',
-          features:
-            coordinates.length < 2
-              ? []
-              : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } }],
-        })
-        .catch((error: unknown) => log.warning('A line could not be drawn', error));
-    });
+    this.drawn = new Promise((resolve) =>
+      this.styled.run(() => {
+        this.progress = projectedProgress(points);
+        const source = this.map.getSource<GeoJSONSource>(this.sourceId);
+        if (source === undefined) return resolve();
+        source
+          .setData({ type: 'FeatureCollection', features: points.length < 2 ? [] : [lineFeature(points)] })
+          .then(() => whenSourceDrawn(this.map, this.sourceId))
+          .then(resolve, (error: unknown) => log.warning('A line could not be drawn', error));
+      }),
+    );
   }
 }
 
 const UNCHECKED = { validate: false };
+
+function lineFeature(points: readonly LatLng[], id?: number): GeoJSON.Feature {
+  return {
+    type: 'Feature',
+    ...(id === undefined ? {} : { id }),
+    properties: {},
+    geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) },
+  };
+}
+
+/**
+ * Resolves once the map has drawn the source as it now stands: at the first frame drawn with all of
+ * its tiles loaded (or once the source or the map is gone).
+ */
+function whenSourceDrawn(map: MapLibreMap, sourceId: string): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (map.getSource(sourceId) !== undefined && !map.isSourceLoaded(sourceId)) return;
+      map.off('render', check);
+      map.off('remove', check);
+      resolve();
+    };
+    map.on('render', check);
+    map.on('remove', check);
+    map.triggerRepaint();
+  });
+}
+
+/**
+ * Lines drawn from one GeoJSON source in a few styles: line i is the feature of id i, and the style
+ * it shows is its feature state, which the paint of the set's two layers (borders under lines)
+ * reads. A line's new style changes that feature's paint only: no geometry goes to the map's
+ * worker, no tile is rebuilt. New points are handed over as a diff of the lines that changed.
+ */
+class MapLibreLineSet implements MapLineSet {
+  #removed = false;
+  /** What the map was last handed, line by line; null before the first hand-over. */
+  #lines: (readonly LatLng[])[] | null = null;
+  #styles: readonly LineSetStyle[];
+  #drawn: Promise<void> = Promise.resolve();
+  /** The cap the layers were given. */
+  #cap: 'round' | 'square';
+
+  constructor(
+    private readonly map: MapLibreMap,
+    private readonly id: string,
+    styles: readonly LineSetStyle[],
+    private readonly styled: StyleGate,
+  ) {
+    this.#styles = styles;
+    this.#cap = styles[0]?.cap ?? 'round';
+    styled.run(() => {
+      map.style.addSource(
+        id,
+        { type: 'geojson', data: { type: 'FeatureCollection', features: [] } },
+        UNCHECKED,
+      );
+      const layout = { 'line-cap': this.#cap, 'line-join': 'round' } as const;
+      for (const part of ['border', 'line'] as const) {
+        map.style.addLayer({ id: `${id}-${part}`, type: 'line', source: id, layout }, undefined, UNCHECKED);
+      }
+      this.#paint();
+      map._update(true);
+    });
+  }
+
+  setLines(lines: readonly (readonly LatLng[])[]): void {
+    if (this.#removed) return;
+    const before = this.#lines;
+    const next = [...lines];
+    if (
+      before !== null &&
+      next.length === before.length &&
+      next.every((l, i) => samePositions(l, before[i] ?? []))
+    )
+      return;
+    this.#lines = next;
+    this.#drawn = new Promise((resolve) =>
+      this.styled.run(() => {
+        const source = this.map.getSource<GeoJSONSource>(this.id);
+        if (source === undefined) return resolve();
+        const sent =
+          before === null
+            ? source.setData({ type: 'FeatureCollection', features: next.map((l, i) => lineFeature(l, i)) })
+            : source.updateData(lineDiff(before, next));
+        sent
+          .then(() => whenSourceDrawn(this.map, this.id))
+          .then(resolve, (error: unknown) => log.warning('A line set could not be drawn', error));
+      }),
+    );
+  }
+
+  setStyles(styles: readonly LineSetStyle[]): void {
+    if (this.#removed) return;
+    this.#styles = [...styles];
+    this.styled.run(() => {
+      // A new cap lays the lines out again; the styles of one set share theirs.
+      const cap = this.#styles[0]?.cap ?? 'round';
+      if (cap !== this.#cap) {
+        this.#cap = cap;
+        this.map.setLayoutProperty(`${this.id}-border`, 'line-cap', cap);
+        this.map.setLayoutProperty(`${this.id}-line`, 'line-cap', cap);
+      }
+      this.#paint();
+    });
+  }
+
+  showLine(index: number, style: number): void {
+    if (this.#removed) return;
+    this.styled.run(() => this.map.setFeatureState({ source: this.id, id: index }, { style }));
+  }
+
+  whenDrawn(): Promise<void> {
+    return this.#drawn;
+  }
+
+  remove(): void {
+    if (this.#removed) return;
+    this.#removed = true;
+    this.styled.run(() => {
+      if (this.map.getLayer(`${this.id}-line`) === undefined) return;
+      this.map.removeLayer(`${this.id}-line`);
+      this.map.removeLayer(`${this.id}-border`);
+      this.map.removeSource(this.id);
+    });
+  }
+
+  #paint(): void {
+    const styles = this.#styles;
+    const style = ['number', ['feature-state', 'style'], -1];
+    // A line without a style (−1, or none given yet) is not drawn.
+    const byStyle = (value: (s: LineSetStyle) => string | number, none: string | number) =>
+      styles.length === 0 ? none : ['match', style, ...styles.flatMap((s, i) => [i, value(s)]), none];
+    const opacity = ['case', ['>=', style, 0], 1, 0];
+    const paint = (
+      layer: 'border' | 'line',
+      name: 'line-width' | 'line-color' | 'line-opacity',
+      value: unknown,
+    ) => this.map.setPaintProperty(`${this.id}-${layer}`, name, value as never);
+    paint(
+      'border',
+      'line-width',
+      byStyle((s) => s.width + 2 * s.borderWidth, 0),
+    );
+    paint(
+      'border',
+      'line-color',
+      byStyle((s) => s.borderColor, TRANSPARENT),
+    );
+    paint('border', 'line-opacity', opacity);
+    paint(
+      'line',
+      'line-width',
+      byStyle((s) => s.width, 0),
+    );
+    paint(
+      'line',
+      'line-color',
+      byStyle((s) => s.color, TRANSPARENT),
+    );
+    paint('line', 'line-opacity', opacity);
+  }
+}
+
+/** The changes from the lines `before` to `next`: the lines whose points changed, came or went. */
+function lineDiff(
+  before: readonly (readonly LatLng[])[],
+  next: readonly (readonly LatLng[])[],
+): GeoJSONSourceDiff {
+  const remove: number[] = [];
+  const add: GeoJSON.Feature[] = [];
+  // A line's new points keep its place among the others (the order they are drawn in).
+  const update: { id: number; newGeometry: GeoJSON.Geometry }[] = [];
+  for (let i = 0; i < Math.max(before.length, next.length); i++) {
+    const was = before[i];
+    const now = next[i];
+    if (now === undefined) remove.push(i);
+    else if (was === undefined) add.push(lineFeature(now, i));
+    else if (!samePositions(was, now)) update.push({ id: i, newGeometry: lineFeature(now).geometry });
+  }
+  return { remove, add, update };
+}
 
 /** One line with a border layer under it, coloured and cut by gradients over its length. */
 class MapLibreLine implements MapLine {
@@ -549,6 +720,10 @@ class MapLibreLine implements MapLine {
   setPoints(points: readonly LatLng[]): void {
     if (this.#removed) return;
     this.geometry.set(points);
+  }
+
+  whenDrawn(): Promise<void> {
+    return this.geometry.drawn;
   }
 
   setColors(stretches: readonly ColorStretch[], visibleEnd?: number, visibleStart = 0): void {

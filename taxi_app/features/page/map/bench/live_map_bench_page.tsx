@@ -62,6 +62,10 @@ interface BenchWindow {
     setPoints(count: number): Promise<{ callMs: number; drawnMs: number }>;
     split(at: number): Promise<{ callMs: number; drawnMs: number }>;
     recolour(): Promise<{ callMs: number; drawnMs: number }>;
+    /** Hands a line set `runs` lines cut from one track of `points`, every line shown unplayed. */
+    setRuns(runs: number, points: number): Promise<{ callMs: number; drawnMs: number }>;
+    /** Shows `count` lines of the set from `first` on played, as a playhead crossing them does. */
+    restyle(first: number, count: number): Promise<{ callMs: number; drawnMs: number }>;
   };
 }
 const bench = window as unknown as BenchWindow;
@@ -161,6 +165,10 @@ function RouteBench() {
   if (scope !== null && bench.routeBench === undefined) {
     const port = scope.port;
     const line: MapLine = port.addLine({ width: 5, borderWidth: 1, borderColor: '#000000' });
+    const set = port.addLineSet([
+      { width: 5, borderWidth: 2, borderColor: '#707275', color: '#7A2A2A', cap: 'square' },
+      { width: 5, borderWidth: 1, borderColor: '#FFFFFF', color: '#C52323', cap: 'square' },
+    ]);
     let count = 0;
     let hue = 0;
     const idle = () =>
@@ -200,6 +208,19 @@ function RouteBench() {
             color: `hsl(${(hue + i * 7) % 360} 70% 50%)`,
           }));
           line.setColors(stretches);
+        }),
+      setRuns: (runs, points) => {
+        const all = track(points);
+        const each = Math.ceil(points / runs);
+        return timed(() => {
+          line.setColors([]);
+          set.setLines(Array.from({ length: runs }, (_, r) => all.slice(r * each, (r + 1) * each + 1)));
+          for (let r = 0; r < runs; r++) set.showLine(r, 0);
+        });
+      },
+      restyle: (first, count) =>
+        timed(() => {
+          for (let r = first; r < first + count; r++) set.showLine(r, 1);
         }),
     };
   }

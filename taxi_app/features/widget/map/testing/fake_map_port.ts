@@ -1,12 +1,14 @@
 import type { Curve, Unsubscribe } from 'mirvane_core';
-import { LatLng } from '../../../../core/models/lat_lng.ts';
+import { LatLng, samePositions } from '../../../../core/models/lat_lng.ts';
 import type {
   CameraTarget,
   ColorStretch,
   FitOptions,
   LineOptions,
+  LineSetStyle,
   MapEvents,
   MapLine,
+  MapLineSet,
   MapMarker,
   MapPort,
   MapPortFactory,
@@ -82,6 +84,10 @@ export class FakeLine implements MapLine {
   setStyle(style: LineOptions): void {
     this.style = style;
   }
+  /** The fake map draws at once. */
+  whenDrawn(): Promise<void> {
+    return Promise.resolve();
+  }
   remove(): void {
     this.removed = true;
   }
@@ -104,6 +110,53 @@ export class FakeLine implements MapLine {
  * command, marker and line, and lets the test play the map's side (`ready`, user moves, failures).
  * Moves end at once unless `holdMoves` is set; then `endMoves` ends them.
  */
+/** One line of a `FakeLineSet`: its points, how often they were handed over, and its style. */
+export interface FakeSetLine {
+  points: readonly LatLng[];
+  uploads: number;
+  /** Index into the set's styles; −1 while hidden. */
+  style: number;
+}
+
+export class FakeLineSet implements MapLineSet {
+  readonly lines: FakeSetLine[] = [];
+  /** Lines dropped by a shorter hand-over. */
+  dropped = 0;
+  removed = false;
+  constructor(public styles: readonly LineSetStyle[]) {}
+  setLines(lines: readonly (readonly LatLng[])[]): void {
+    lines.forEach((points, i) => {
+      const line = this.lines[i];
+      if (line === undefined) this.lines.push({ points, uploads: 1, style: -1 });
+      else if (!samePositions(line.points, points)) {
+        line.points = points;
+        line.uploads++;
+      }
+    });
+    this.dropped += this.lines.splice(lines.length).length;
+  }
+  setStyles(styles: readonly LineSetStyle[]): void {
+    this.styles = [...styles];
+  }
+  showLine(index: number, style: number): void {
+    const line = this.lines[index];
+    if (line !== undefined) line.style = style;
+  }
+  whenDrawn(): Promise<void> {
+    return Promise.resolve();
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  /** The lines shown, each with its style. */
+  get shown(): { readonly points: readonly LatLng[]; readonly style: LineSetStyle }[] {
+    return this.lines.flatMap((l) => {
+      const style = this.styles[l.style];
+      return style === undefined || l.points.length < 2 ? [] : [{ points: l.points, style }];
+    });
+  }
+}
+
 export class FakeMapPort implements MapPort {
   isReady = false;
   removed = false;
@@ -113,6 +166,7 @@ export class FakeMapPort implements MapPort {
   readonly moves: FakeMove[] = [];
   readonly markers: FakeMarker[] = [];
   readonly lines: FakeLine[] = [];
+  readonly lineSets: FakeLineSet[] = [];
   tiles: TileSource;
   holdMoves = false;
   #pending: (() => void)[] = [];
@@ -176,6 +230,12 @@ export class FakeMapPort implements MapPort {
     const line = new FakeLine(options, along);
     this.lines.push(line);
     return line;
+  }
+
+  addLineSet(styles: readonly LineSetStyle[]): MapLineSet {
+    const set = new FakeLineSet(styles);
+    this.lineSets.push(set);
+    return set;
   }
 
   setTiles(tiles: TileSource): void {
