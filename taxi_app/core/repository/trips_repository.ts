@@ -1,5 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
+  type AnySchemaClient,
   type DateTime,
   DateTimeServer,
   DateTimeUtils,
@@ -23,6 +23,7 @@ import type { TollPassage } from '../models/toll_passage.ts';
 import { TripData, TripTotalData } from '../models/trip_data.ts';
 import { sliceTripRoute, type TripRoute } from '../models/trip_route.ts';
 import type { VehicleStop } from '../models/vehicle_stop.ts';
+import type { AppClient } from './app_client.ts';
 
 /** One plate's window out of its day archives. */
 export interface RouteChunks {
@@ -61,7 +62,7 @@ const archiveCache = new Map<string, Promise<DailyArchive>>();
 let archiveCacheUser: string | null = null;
 
 // Route details per back-end client; a discarded client takes its entries with it.
-const routeCaches = new WeakMap<SupabaseClient, Map<string, Promise<RouteDetails>>>();
+const routeCaches = new WeakMap<AppClient, Map<string, Promise<RouteDetails>>>();
 
 /**
  * Forgets every cached day archive. The cache is not keyed by user: the repository drops it by
@@ -120,7 +121,7 @@ async function inOrderAtMost<T>(limit: number, loads: readonly (() => Promise<T>
 }
 
 /** The signed-in user of the client's session mirror; none when no mirror was started for it. */
-function mirroredUserId(client: SupabaseClient): string | null {
+function mirroredUserId(client: AnySchemaClient): string | null {
   try {
     return SessionMirror.of(client).userId;
   } catch {
@@ -179,7 +180,7 @@ export class TripsRepository {
     private readonly currentUserId: () => string | null = () => mirroredUserId(queryClient.client),
   ) {}
 
-  get client(): SupabaseClient {
+  get client(): AppClient {
     return this.queryClient.client;
   }
 

@@ -1,11 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Cubit, EnumMember, isJsonMap, JsonTypeError, Logger, TaxiState } from 'mirvane_core';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
+import type { AppClient } from '../repository/app_client.ts';
 import { BackendError } from '../repository/trips_repository.ts';
 
 /** What the live holders need of the query client: the started back-end client. */
 export interface LiveQueryClient {
-  readonly client: SupabaseClient;
+  readonly client: AppClient;
 }
 
 type LoadStatusName = 'initial' | 'loading' | 'success' | 'failure';
