@@ -1,6 +1,6 @@
 import { type QueryClient, SessionMirror } from 'mirvane_core';
 import { AppNotification } from '../models/app_notification.ts';
-import type { AppClient } from './app_client.ts';
+import { type AppClient, unwrap } from './app_client.ts';
 
 /** The signed-in owner's stored messages ("qorn"."notifications"). */
 export class NotificationsRepository {
@@ -14,13 +14,12 @@ export class NotificationsRepository {
     const userId = this.userIdOf();
     if (userId === null) return [];
     const client: AppClient = this.queryClient.client;
-    const { data, error } = await client
+    const answer = await client
       .schema('qorn')
       .from('notifications')
       .select('title, body, createdAt, userId')
       .eq('userId', userId)
       .order('createdAt', { ascending: false, nullsFirst: true });
-    if (error) throw error;
-    return (data as unknown[]).map((row) => AppNotification.fromMap(row));
+    return (unwrap(answer) ?? []).map((row) => AppNotification.fromMap(row));
   }
 }

@@ -5,7 +5,6 @@ import {
   DateTimeUtils,
   dateTimeNow,
   isJsonMap,
-  type JsonMap,
   JsonTypeError,
   localDateTime,
   localFields,
@@ -23,7 +22,7 @@ import type { TollPassage } from '../models/toll_passage.ts';
 import { TripData, TripTotalData } from '../models/trip_data.ts';
 import { sliceTripRoute, type TripRoute } from '../models/trip_route.ts';
 import type { VehicleStop } from '../models/vehicle_stop.ts';
-import type { AppClient } from './app_client.ts';
+import { type AppClient, rowsOf, unwrap } from './app_client.ts';
 
 /** One plate's window out of its day archives. */
 export interface RouteChunks {
@@ -129,46 +128,6 @@ function mirroredUserId(client: AnySchemaClient): string | null {
   }
 }
 
-/** A failed request of supabase-js that did not come as an `Error`. */
-export class BackendError extends Error {
-  constructor(
-    message: string,
-    override readonly cause: unknown,
-  ) {
-    super(message);
-    this.name = 'BackendError';
-  }
-}
-
-interface Answer<T> {
-  readonly data: T | null;
-  readonly error: unknown;
-}
-
-/** supabase-js answers failures as `{error}`; the repository's callers expect a throw. */
-function unwrap<T>(answer: Answer<T>): T | null {
-  const { error } = answer;
-  if (error !== null && error !== undefined) {
-    if (error instanceof Error) throw error;
-    throw new BackendError(describeError(error), error);
-  }
-  return answer.data;
-}
-
-function describeError(error: unknown): string {
-  if (isJsonMap(error) && typeof error.message === 'string') return error.message;
-  return String(error);
-}
-
-function rows(data: unknown, what: string): JsonMap[] {
-  if (data === null) return [];
-  if (!Array.isArray(data)) throw new JsonTypeError(what, 'a list of rows', data);
-  return data.map((row, i) => {
-    if (!isJsonMap(row)) throw new JsonTypeError(`${what}[${i}]`, 'an object', row);
-    return row;
-  });
-}
-
 /** Every read of trips, totals, raw positions and day archives. Holds no state of its own. */
 export class TripsRepository {
   /**
@@ -204,7 +163,7 @@ export class TripsRepository {
       .lte('endTime', DateTimeServer.toApiString(end ?? DateTimeUtils.endOfDay(start)))
       .order('id', { ascending: false, nullsFirst: false })
       .range(from, to);
-    return rows(unwrap(answer), 'trips').map((row) => TripData.fromMap(row));
+    return rowsOf(unwrap(answer), 'trips').map((row) => TripData.fromMap(row));
   }
 
   async getTripById(id: number): Promise<TripData> {
@@ -233,7 +192,7 @@ export class TripsRepository {
         p_plates: [...plates],
       })
       .select('*');
-    const totals = rows(unwrap(answer), 'get_by_plate_trips_sum').map((row) => TripTotalData.fromMap(row));
+    const totals = rowsOf(unwrap(answer), 'get_by_plate_trips_sum').map((row) => TripTotalData.fromMap(row));
     if (totals.length !== plates.length) {
       const named = new Set(totals.map((t) => t.plate));
       for (const plate of plates) if (!named.has(plate)) totals.push(TripTotalData.empty(plate));
@@ -259,7 +218,7 @@ export class TripsRepository {
         .lte('time', toApiString(to))
         .order('time', { ascending: true, nullsFirst: false })
         .range(offset, offset + asked - 1);
-      const page = rows(unwrap(answer), 'gpses');
+      const page = rowsOf(unwrap(answer), 'gpses');
       for (const row of page) points.push(GpsPoint.fromJson(row));
       if (page.length < asked) break;
     }

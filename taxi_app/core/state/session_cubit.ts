@@ -2,7 +2,6 @@ import {
   EnumMember,
   isJsonMap,
   type JsonMap,
-  JsonTypeError,
   Logger,
   PersistedCubit,
   type PersistedStore,
@@ -11,7 +10,8 @@ import {
 } from 'mirvane_core';
 import { Session } from '../models/session.ts';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
-import { type LiveQueryClient, rowsOf, taxiStateFromNumber } from './vehicle_status_cubit.ts';
+import { rowsOf, unwrap } from '../repository/app_client.ts';
+import { type LiveQueryClient, taxiStateFromNumber } from './vehicle_status_cubit.ts';
 
 type LoadStatusName = 'initial' | 'loading' | 'success' | 'failure';
 
@@ -144,8 +144,7 @@ export class SessionCubit extends PersistedCubit<SessionState> {
       if (this.isClosed || g !== this.generation) return;
       const latest = this.state.sessions;
       const sessions = new Map<string, Session>();
-      for (const row of rowsOf(answer)) {
-        if (!isJsonMap(row)) throw new JsonTypeError('latest_session_gpses', 'a row object', row);
+      for (const row of rowsOf(unwrap(answer), 'latest_session_gpses')) {
         const plate = reqText(row, 'plate');
         let session = Session.fromMap(row);
         // The snapshot has no fare: the running one is kept until a state change clears it.

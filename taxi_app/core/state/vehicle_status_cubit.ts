@@ -1,7 +1,6 @@
-import { Cubit, EnumMember, isJsonMap, JsonTypeError, Logger, TaxiState } from 'mirvane_core';
+import { Cubit, EnumMember, JsonTypeError, Logger, TaxiState } from 'mirvane_core';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
-import type { AppClient } from '../repository/app_client.ts';
-import { BackendError } from '../repository/trips_repository.ts';
+import { type AppClient, rowsOf, unwrap } from '../repository/app_client.ts';
 
 /** What the live holders need of the query client: the started back-end client. */
 export interface LiveQueryClient {
@@ -60,18 +59,6 @@ export function platesThatBecameFree(
     if (state !== TaxiState.free && next.get(plate) === TaxiState.free) freed.add(plate);
   }
   return freed;
-}
-
-/** supabase-js answers failures as `{error}`; the holders' failure paths need a throw. */
-export function rowsOf(answer: { readonly data: unknown; readonly error: unknown }): readonly unknown[] {
-  const { data, error } = answer;
-  if (error !== null && error !== undefined) {
-    const message = isJsonMap(error) && typeof error.message === 'string' ? error.message : String(error);
-    throw new BackendError(message, error);
-  }
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new JsonTypeError('latest_session_gpses', 'a list of rows', data);
-  return data;
 }
 
 /**
@@ -141,8 +128,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
         .in('plate', [...watched]);
       if (this.isClosed || g !== this.generation) return;
       const states = new Map<string, TaxiState>();
-      for (const row of rowsOf(answer)) {
-        if (!isJsonMap(row)) throw new JsonTypeError('latest_session_gpses', 'a row object', row);
+      for (const row of rowsOf(unwrap(answer), 'latest_session_gpses')) {
         const plate = row.plate ?? null;
         if (plate !== null && typeof plate !== 'string') throw new JsonTypeError('plate', 'a text', plate);
         const state = taxiStateFromNumber(row.state);
