@@ -1,6 +1,7 @@
 import { Cubit, EnumMember, JsonTypeError, Logger, TaxiState } from 'mirvane_core';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
 import { type AppClient, rowsOf, unwrap } from '../repository/app_client.ts';
+import { Generation } from './generation.ts';
 
 /** What the live holders need of the query client: the started back-end client. */
 export interface LiveQueryClient {
@@ -70,7 +71,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
   readonly logger = Logger.get('VehicleStatusCubit');
   private handles: PlateRealtimeHandle[] = [];
   private watchedPlates = new Set<string>();
-  private generation = 0;
+  private readonly generation = new Generation();
   /** Plates whose malformed messages were already reported in this load, so a bad feed logs once. */
   private readonly reportedPlates = new Set<string>();
 
@@ -93,7 +94,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
   async watchPlates(plates: Iterable<string>): Promise<void> {
     // Closed, it joins nothing more: a channel joined now would never be let go.
     if (this.isClosed) return;
-    const g = ++this.generation;
+    const isCurrent = this.generation.next();
     const watched = new Set(plates);
     this.watchedPlates = watched;
     this.cancelHandles();
@@ -109,16 +110,9 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
     // Re-subscribe before anything is awaited, so a channel kept by both loads never looks unused.
     const updated = new Set<string>();
     const client = this.queryClient.client;
-    for (const plate of watched) {
-      this.handles.push(
-        this.realtime.subscribe(
-          client,
-          'state_update',
-          (payload) => this.onStateUpdate(plate, payload, g, updated),
-          plate,
-        ),
-      );
-    }
+    this.handles = this.realtime.subscribePlates(client, watched, {
+      state_update: (plate, payload) => this.onStateUpdate(plate, payload, isCurrent, updated),
+    });
 
     try {
       const answer = await client
@@ -126,7 +120,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
         .from('latest_session_gpses')
         .select('plate, state')
         .in('plate', [...watched]);
-      if (this.isClosed || g !== this.generation) return;
+      if (this.isClosed || !isCurrent()) return;
       const states = new Map<string, TaxiState>();
       for (const row of rowsOf(unwrap(answer), 'latest_session_gpses')) {
         const plate = row.plate ?? null;
@@ -141,20 +135,25 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
       }
       this.emit({ states, loadStatus: VehicleStatusLoadStatus.success });
     } catch (error) {
-      if (this.isClosed || g !== this.generation) return;
+      if (this.isClosed || !isCurrent()) return;
       this.logger.severe(`watchPlates failed: ${String(error)}`, error);
       this.emit({ states: this.state.states, loadStatus: VehicleStatusLoadStatus.failure });
     }
   }
 
   override close(): Promise<void> {
-    this.generation++;
+    this.generation.advance();
     this.cancelHandles();
     return super.close();
   }
 
-  private onStateUpdate(plate: string, payload: RealtimePayload, g: number, updated: Set<string>): void {
-    if (this.isClosed || g !== this.generation || !this.watchedPlates.has(plate)) return;
+  private onStateUpdate(
+    plate: string,
+    payload: RealtimePayload,
+    isCurrent: () => boolean,
+    updated: Set<string>,
+  ): void {
+    if (this.isClosed || !isCurrent() || !this.watchedPlates.has(plate)) return;
     if (payload.plate !== plate) return;
     const state = taxiStateFromRealtime(payload);
     if (state === null) {
