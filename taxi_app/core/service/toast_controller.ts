@@ -1,15 +1,8 @@
-import { ChangeNotifier, EnumMember } from 'mirvane_core';
+import { ChangeNotifier, defineEnum, type MemberOf } from 'mirvane_core';
 
 /** How a toast is coloured. */
-export class ToastType extends EnumMember<'initial' | 'success' | 'danger'> {
-  static readonly initial = new ToastType('initial');
-  static readonly success = new ToastType('success');
-  static readonly danger = new ToastType('danger');
-
-  private constructor(name: 'initial' | 'success' | 'danger') {
-    super('ToastType', name);
-  }
-}
+export const ToastType = defineEnum('ToastType', ['initial', 'success', 'danger']);
+export type ToastType = MemberOf<typeof ToastType>;
 
 /** One toast on screen: `leaving` once its time is up and it slides away. */
 export interface Toast {

@@ -1,8 +1,9 @@
 import {
-  EnumMember,
+  defineEnum,
   isJsonMap,
   type JsonMap,
   Logger,
+  type MemberOf,
   PersistedCubit,
   type PersistedStore,
   reqText,
@@ -14,18 +15,13 @@ import { rowsOf, unwrap } from '../repository/app_client.ts';
 import { Generation } from './generation.ts';
 import { type LiveQueryClient, taxiStateFromNumber } from './vehicle_status_cubit.ts';
 
-type LoadStatusName = 'initial' | 'loading' | 'success' | 'failure';
-
-export class SessionLoadStatus extends EnumMember<LoadStatusName> {
-  static readonly initial = new SessionLoadStatus('initial');
-  static readonly loading = new SessionLoadStatus('loading');
-  static readonly success = new SessionLoadStatus('success');
-  static readonly failure = new SessionLoadStatus('failure');
-
-  private constructor(name: LoadStatusName) {
-    super('SessionLoadStatus', name);
-  }
-}
+export const SessionLoadStatus = defineEnum('SessionLoadStatus', [
+  'initial',
+  'loading',
+  'success',
+  'failure',
+]);
+export type SessionLoadStatus = MemberOf<typeof SessionLoadStatus>;
 
 /** The live session of every selected plate, and how the latest snapshot load went. */
 export interface SessionState {

@@ -1,4 +1,4 @@
-import { Cubit, EnumMember, JsonTypeError, Logger, TaxiState } from 'mirvane_core';
+import { Cubit, defineEnum, JsonTypeError, Logger, type MemberOf, TaxiState } from 'mirvane_core';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
 import { type AppClient, rowsOf, unwrap } from '../repository/app_client.ts';
 import { Generation } from './generation.ts';
@@ -8,18 +8,13 @@ export interface LiveQueryClient {
   readonly client: AppClient;
 }
 
-type LoadStatusName = 'initial' | 'loading' | 'success' | 'failure';
-
-export class VehicleStatusLoadStatus extends EnumMember<LoadStatusName> {
-  static readonly initial = new VehicleStatusLoadStatus('initial');
-  static readonly loading = new VehicleStatusLoadStatus('loading');
-  static readonly success = new VehicleStatusLoadStatus('success');
-  static readonly failure = new VehicleStatusLoadStatus('failure');
-
-  private constructor(name: LoadStatusName) {
-    super('VehicleStatusLoadStatus', name);
-  }
-}
+export const VehicleStatusLoadStatus = defineEnum('VehicleStatusLoadStatus', [
+  'initial',
+  'loading',
+  'success',
+  'failure',
+]);
+export type VehicleStatusLoadStatus = MemberOf<typeof VehicleStatusLoadStatus>;
 
 /** The meter state of every watched plate, and how its latest load went. */
 export interface VehicleStatusState {
