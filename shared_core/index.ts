@@ -462,6 +462,7 @@ export {
   inputColorsFor,
   inputStateOf,
 } from './ui/widgets/input_picks.ts';
+export type { KeyboardType } from './ui/widgets/keyboard_type.ts';
 export { LabelChip, type LabelChipProps, LabelChipVariant } from './ui/widgets/label_chip.tsx';
 export {
   type Axis,
@@ -553,10 +554,6 @@ export {
   TextEditingValue,
   type TextInputFormatter,
 } from './ui/widgets/text_editing.ts';
-export {
-  type KeyboardType,
-  TextInputField,
-  type TextInputFieldProps,
-  useControllerText,
-} from './ui/widgets/text_input_field.tsx';
+export { useControllerText } from './ui/widgets/text_field_editing.ts';
+export { TextInputField, type TextInputFieldProps } from './ui/widgets/text_input_field.tsx';
 export { Titlebar, type TitlebarProps, TitlebarSize, TitlebarType } from './ui/widgets/titlebar.tsx';

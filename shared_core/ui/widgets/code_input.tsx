@@ -22,7 +22,7 @@ import {
   TextEditingController,
   TextEditingValue,
 } from './text_editing.ts';
-import { domValue, useEditingValue } from './text_input_field.tsx';
+import { domValue, useEditingValue } from './text_field_editing.ts';
 import './inputs.css';
 
 /** What a screen can do with its code entry (through `ref`). */

@@ -1,13 +1,23 @@
-import { type Color, textStyleClass, toCss, useNotifier, useOverlayHost } from 'mirvane_core';
+import { type Color, ThemeTokens, textStyleClass, toCss, useNotifier, useOverlayHost } from 'mirvane_core';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { AppColors } from '../../features/widget/fixed_colors.ts';
 import { ToastController, type Toasts, ToastType } from '../service/toast_controller.ts';
 import './toast.css';
 
-const COLOURS: ReadonlyMap<ToastType, { readonly text: Color; readonly background: Color }> = new Map([
-  [ToastType.danger, { text: 0xfff55d5d, background: 0xff570915 }],
-  [ToastType.success, { text: 0xff92da9b, background: 0xff294535 }],
-  [ToastType.initial, { text: 0xfff0f0f2, background: 0xff1f2021 }],
+interface ToastColours {
+  readonly text: Color;
+  readonly background: Color;
+}
+
+// A toast takes the dark token set's colours whatever the mode: the same dark band over a light page
+// as over a dark one.
+const { functional, neutral } = ThemeTokens.dark;
+const PLAIN: ToastColours = { text: AppColors.plainToastText, background: neutral.neutral01 };
+const COLOURS: ReadonlyMap<ToastType, ToastColours> = new Map([
+  [ToastType.danger, { text: functional.error03, background: functional.error01 }],
+  [ToastType.success, { text: functional.success03, background: functional.success01 }],
+  [ToastType.initial, PLAIN],
 ]);
 
 const ToastContext = createContext<Toasts | null>(null);
@@ -17,7 +27,7 @@ export function ToastHost({ controller }: { controller: ToastController }) {
   const host = useOverlayHost();
   const toast = useNotifier(controller, () => controller.current);
   if (host === null || toast === null) return null;
-  const colours = COLOURS.get(toast.type) ?? { text: 0xfff0f0f2, background: 0xff1f2021 };
+  const colours = COLOURS.get(toast.type) ?? PLAIN;
   return createPortal(
     <div className="zv-toast-layer" aria-live="polite">
       <div

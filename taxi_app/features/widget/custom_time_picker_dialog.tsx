@@ -16,6 +16,7 @@ import {
   useControllerText,
 } from 'mirvane_core';
 import { type ChangeEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppColors } from './fixed_colors.ts';
 import { readTyped, stepHour, stepMinute, twoDigits } from './time_picker_model.ts';
 import './filter_widgets.css';
 
@@ -45,10 +46,6 @@ function ContainerButton({ onTap, text, backgroundColor, textColor }: ContainerB
     </button>
   );
 }
-
-/** The dark brown of the picker's reset button. */
-const RESET_BROWN: Color = 0xff4a3426;
-const WHITE: Color = 0xffffffff;
 
 const twoDigitFormatters = [FilteringTextInputFormatter.digitsOnly, new LengthLimitingTextInputFormatter(2)];
 
@@ -149,8 +146,8 @@ function CustomTimePickerDialog({ initialTime, resetTime, close }: CustomTimePic
       <div className="zv-time-picker__buttons">
         <ContainerButton
           text="Temizle"
-          backgroundColor={RESET_BROWN}
-          textColor={WHITE}
+          backgroundColor={AppColors.resetBrown}
+          textColor={AppColors.white}
           onTap={() => show(resetTime.hour, resetTime.minute)}
         />
         <ContainerButton

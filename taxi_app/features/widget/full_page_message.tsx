@@ -1,5 +1,5 @@
 import { Button, ButtonSize, ButtonType, ButtonVariant, Icon, InfoText, InfoTextSize } from 'mirvane_core';
-import { QUIET_GREY } from './fixed_colors.ts';
+import { AppColors } from './fixed_colors.ts';
 import './full_page_message.css';
 
 export interface FullPageMessageProps {
@@ -15,7 +15,7 @@ export function FullPageMessage({ title, subtitle, action, testId }: FullPageMes
   return (
     <div className="zv-full-page-message" data-testid={testId}>
       <main className="zv-full-page-message__column">
-        <Icon family="OstrelIcon" codePoint={0xe813} size={48} color={QUIET_GREY} />
+        <Icon family="OstrelIcon" codePoint={0xe813} size={48} color={AppColors.quietGrey} />
         <InfoText title={title} subtitle={subtitle} size={InfoTextSize.medium} />
         <Button
           label={action.label}

@@ -1,5 +1,5 @@
 import { Button, ButtonSize, ButtonType, ButtonVariant, Icon, textStyleClass } from 'mirvane_core';
-import { QUIET_GREY } from './fixed_colors.ts';
+import { AppColors } from './fixed_colors.ts';
 import './message_state.css';
 
 export interface MessageStateProps {
@@ -19,7 +19,7 @@ export function MessageState({ message, actionLabel, onAction, busy = false }: M
   const action = actionLabel !== undefined && onAction !== undefined;
   return (
     <div className="zv-message-state" role={action ? 'alert' : 'status'}>
-      <Icon family="OstrelIcon" codePoint={0xe857} size={28} color={QUIET_GREY} />
+      <Icon family="OstrelIcon" codePoint={0xe857} size={28} color={AppColors.quietGrey} />
       <p className={`zv-message-state__text ${textStyleClass('bodyMRegular')}`}>{message}</p>
       {action && (
         <Button

@@ -7,7 +7,8 @@ import { Icon } from '../../../ui/icons/icon.tsx';
 import { Button } from '../../../ui/widgets/button.tsx';
 import { useOverlayContext } from '../../../ui/widgets/overlay.tsx';
 import { FocusNode, TextEditingController } from '../../../ui/widgets/text_editing.ts';
-import { TextInputField, useControllerText } from '../../../ui/widgets/text_input_field.tsx';
+import { useControllerText } from '../../../ui/widgets/text_field_editing.ts';
+import { TextInputField } from '../../../ui/widgets/text_input_field.tsx';
 import type { AuthFlowConfig } from './auth_flow_config.ts';
 import {
   type CountryCode,

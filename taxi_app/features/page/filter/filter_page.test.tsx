@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TripType } from '../../../core/models/trip_type.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { filterServices, renderScreen, settle } from '../../testing/screen_harness.tsx';
-import { END_BEFORE_START, FilterPage, START_AFTER_END } from './filter_page.tsx';
+import { END_BEFORE_START, START_AFTER_END } from './filter_edit.ts';
+import { FilterPage } from './filter_page.tsx';
 
 const PLATES = ['34ABC123', '34KDV789', '34TKS456'];
 const at = (d: number, h = 0, m = 0) => localDateTime(2025, 3, d, h, m);

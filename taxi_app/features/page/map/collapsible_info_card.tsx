@@ -1,15 +1,16 @@
 import { type Color, cssBoxShadow, Icon, toCss, useAppTheme } from 'mirvane_core';
 import { type CSSProperties, useRef, useState } from 'react';
+import { AppColors } from '../../widget/fixed_colors.ts';
 import { useMeasuredSize } from '../../widget/use_measured_size.ts';
 
 /** The legend's rows: what each marker colour means. */
 function legendRows(secondary: Color): readonly { label: string; color: Color }[] {
   return [
-    { label: 'Dolu', color: 0xffc52323 },
+    { label: 'Dolu', color: AppColors.rented },
     { label: 'Kapalı', color: secondary },
-    { label: 'Boş', color: 0xff4aaf57 },
-    { label: 'Ödeme', color: 0xffa449ff },
-    { label: 'Mola', color: 0xff4f99ff },
+    { label: 'Boş', color: AppColors.free },
+    { label: 'Ödeme', color: AppColors.payment },
+    { label: 'Mola', color: AppColors.mola },
   ];
 }
 
@@ -36,7 +37,7 @@ export function CollapsibleInfoCard() {
           h: shown.h + PADDING.top + PADDING.bottom + 2 * borderWidth,
         };
 
-  const border = `${borderWidth}px solid ${toCss(expanded ? 0xff98999e : theme.borderColors.info)}`;
+  const border = `${borderWidth}px solid ${toCss(expanded ? AppColors.quietGrey : theme.borderColors.info)}`;
   const card: CSSProperties = {
     position: 'relative',
     boxSizing: 'border-box',

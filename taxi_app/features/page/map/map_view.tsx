@@ -17,7 +17,6 @@ import {
 } from 'mirvane_core';
 import { type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { UNSAFE_DataRouterStateContext, UNSAFE_LocationContext } from 'react-router';
-import { LatLng } from '../../../core/models/lat_lng.ts';
 import {
   FilterCubitContext,
   SessionCubitContext,
@@ -25,7 +24,7 @@ import {
 } from '../../../core/state/holder_contexts.ts';
 import { SessionLoadStatus } from '../../../core/state/session_cubit.ts';
 import { MapMarkerView } from '../../widget/map/map_marker.tsx';
-import type { MapStart } from '../../widget/map/map_port.ts';
+import { MAP_START } from '../../widget/map/map_start.ts';
 import { TiledMap } from '../../widget/map/tiled_map.tsx';
 import { googleTileLayer } from '../../widget/map_tiles.ts';
 import { MarkerX } from '../../widget/markers/marker_x.tsx';
@@ -35,15 +34,6 @@ import { CollapsibleInfoCard } from './collapsible_info_card.tsx';
 import { ConnectionLostNotice } from './connection_lost_notice.tsx';
 import { MapViewState } from './map_view_state.ts';
 import './map_view.css';
-
-/** Where the live map starts: Istanbul at zoom 10, north up, never further out than zoom 5. */
-export const LIVE_MAP_START: Omit<MapStart, 'tiles'> = Object.freeze({
-  center: new LatLng(41.015137, 28.97953),
-  zoom: 10,
-  minZoom: 5,
-  rotation: 0,
-  background: '#E0E0E0',
-});
 
 export interface MapViewProps {
   /** Shown in the slot at the bottom (the live notification banner), or none. */
@@ -160,7 +150,7 @@ export function MapView({ banner, frames }: MapViewProps) {
       style={{ color: toCss(theme.textIconColors.primary) }}
     >
       <TiledMap
-        start={LIVE_MAP_START}
+        start={MAP_START}
         tiles={googleTileLayer(theme)}
         onCreated={(port) => state.attach(port)}
         onRemoved={() => state.detach()}

@@ -22,7 +22,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useToasts } from '../../../core/extensions/toast.tsx';
-import { LatLng } from '../../../core/models/lat_lng.ts';
 import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import {
@@ -31,7 +30,8 @@ import {
   VehicleStatusCubitContext,
 } from '../../../core/state/holder_contexts.ts';
 import { CollapsePanelOnBack } from '../../widget/collapse_panel_on_back.tsx';
-import type { MapPort, MapStart } from '../../widget/map/map_port.ts';
+import type { MapPort } from '../../widget/map/map_port.ts';
+import { MAP_START } from '../../widget/map/map_start.ts';
 import { TiledMap } from '../../widget/map/tiled_map.tsx';
 import { googleTileLayer } from '../../widget/map_tiles.ts';
 import { MomentarySpeedometer } from '../../widget/momentary_speedometer.tsx';
@@ -47,14 +47,6 @@ import './movements_page.css';
 const MOVEMENTS_TITLE = 'Hareketler';
 export const EMPTY_TEXT = 'Hareket bulunamadı';
 export const FAILED_TEXT = 'Hareketler yüklenemedi';
-
-const MAP_START: Omit<MapStart, 'tiles'> = Object.freeze({
-  center: new LatLng(41.015137, 28.97953),
-  zoom: 10,
-  minZoom: 5,
-  rotation: 0,
-  background: '#E0E0E0',
-});
 
 /** How the screen reaches the back end, realtime and time; the app's own unless a test gives its own. */
 export type MovementsServices = Partial<

@@ -1,10 +1,11 @@
-import { type AppThemeData, type Color, type DateTime, FixedColors } from 'mirvane_core';
+import type { AppThemeData, Color, DateTime } from 'mirvane_core';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
+import { AppColors } from '../../widget/fixed_colors.ts';
 
 /** Played route parts and segment entries: an occupied trip red, a free drive green. */
-export const RENTED_RED: Color = FixedColors.errorRed;
-export const FREE_GREEN: Color = 0xff4aaf57;
+export const RENTED_RED: Color = AppColors.rented;
+export const FREE_GREEN: Color = AppColors.free;
 
 /** One line of the route as the map draws it: widths in screen px, square caps, round joins. */
 export interface RoutePolyline {

@@ -1,6 +1,6 @@
 import { Icon, localFields, textStyleClass, toCss, useAppTheme } from 'mirvane_core';
 import type { AppNotification } from '../../../core/models/app_notification.ts';
-import { QUIET_GREY } from '../../widget/fixed_colors.ts';
+import { AppColors } from '../../widget/fixed_colors.ts';
 import './notifications.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -18,9 +18,9 @@ export function formatNotificationDate(value: number): string {
 export function NotificationCard({ notification }: { notification: AppNotification }) {
   const theme = useAppTheme();
   const read = notification.isRead;
-  const text = toCss(read ? QUIET_GREY : theme.textIconColors.primary);
-  const date = toCss(read ? QUIET_GREY : theme.textIconColors.secondary);
-  const border = toCss(read ? theme.borderColors.regular : QUIET_GREY);
+  const text = toCss(read ? AppColors.quietGrey : theme.textIconColors.primary);
+  const date = toCss(read ? AppColors.quietGrey : theme.textIconColors.secondary);
+  const border = toCss(read ? theme.borderColors.regular : AppColors.quietGrey);
   const bell = read ? theme.scale.color04 : theme.buttonColors.link;
   return (
     <article

@@ -19,7 +19,7 @@ import { SnackBarX, useToasts } from '../../../core/extensions/toast.tsx';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { FilterCubitContext } from '../../../core/state/holder_contexts.ts';
-import { SIGNAL_RED } from '../../widget/fixed_colors.ts';
+import { AppColors } from '../../widget/fixed_colors.ts';
 import { CardButton } from '../../widget/page_frame.tsx';
 import { SettingsFrame } from '../../widget/settings_frame.tsx';
 import './settings.css';
@@ -112,7 +112,7 @@ function LogoutButton({ onConfirmed }: { onConfirmed: () => void }) {
       }}
     >
       <span className={`zv-settings__row-title ${textStyleClass('bodyLBold')}`}>Çıkış Yap</span>
-      <Icon family="OstrelIcon" codePoint={0xe831} size={24} color={SIGNAL_RED} />
+      <Icon family="OstrelIcon" codePoint={0xe831} size={24} color={AppColors.signalRed} />
     </CardButton>
   );
 }

@@ -1,39 +1,22 @@
-import {
-  type Color,
-  Curves,
-  DateTimeServer,
-  useAppTheme,
-  useValueNotifier,
-  type ValueNotifier,
-} from 'mirvane_core';
+import { Curves, DateTimeServer, useAppTheme, useValueNotifier, type ValueNotifier } from 'mirvane_core';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import endPinUrl from '../../../assets/svg/end_pin.svg?url';
 import { IntX } from '../../../core/extensions/int_extensions.ts';
-import { LatLng } from '../../../core/models/lat_lng.ts';
+import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TripData } from '../../../core/models/trip_data.ts';
+import { AppColors } from '../../widget/fixed_colors.ts';
 import { AnimatedPolyline } from '../../widget/layers/animated_polyline.tsx';
 import { AnimatedMapControllerExt } from '../../widget/map/fit_coordinates.ts';
 import { useMapScope } from '../../widget/map/map_context.ts';
 import { MapMarkerView } from '../../widget/map/map_marker.tsx';
-import type { MapPort, MapStart } from '../../widget/map/map_port.ts';
+import type { MapPort } from '../../widget/map/map_port.ts';
+import { MAP_START } from '../../widget/map/map_start.ts';
 import { TiledMap } from '../../widget/map/tiled_map.tsx';
 import { googleTileLayer } from '../../widget/map_tiles.ts';
 import { TollMarker } from '../../widget/markers/toll_marker.tsx';
 import { WaitMarker } from '../../widget/markers/wait_marker.tsx';
 import type { TripDetailLoad } from './trip_detail_load.ts';
 import { type TripFigures, waitMarkerPlaces } from './trip_detail_model.ts';
-
-const OCCUPIED: Color = 0xffc52323;
-const FREE: Color = 0xff4aaf57;
-
-/** Where the map starts: Istanbul at zoom 10, north up. */
-const TRIP_MAP_START: Omit<MapStart, 'tiles'> = Object.freeze({
-  center: new LatLng(41.015137, 28.97953),
-  zoom: 10,
-  minZoom: 5,
-  rotation: 0,
-  background: '#E0E0E0',
-});
 
 const FIT = Object.freeze({
   padding: Object.freeze({ left: 70, top: 164, right: 64, bottom: 142 }),
@@ -100,10 +83,10 @@ export function TripDetailMap({ figures, load }: TripDetailMapProps) {
 
   return (
     <div className="zv-trip-map" data-testid="trip-map">
-      <TiledMap start={TRIP_MAP_START} tiles={googleTileLayer(theme)} onCreated={onCreated} overlay={overlay}>
+      <TiledMap start={MAP_START} tiles={googleTileLayer(theme)} onCreated={onCreated} overlay={overlay}>
         {!noRoute && (
           <AnimatedPolyline
-            runs={[{ points, color: figures.occupied ? OCCUPIED : FREE }]}
+            runs={[{ points, color: figures.occupied ? AppColors.rented : AppColors.free }]}
             strokeWidth={5}
             borderStrokeWidth={1}
             borderColor={theme.backgroundColors.inverse}

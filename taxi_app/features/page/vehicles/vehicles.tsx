@@ -15,7 +15,7 @@ import {
 import { useState } from 'react';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { AppTabBar } from '../../widget/app_tab_bar.tsx';
-import { SIGNAL_RED } from '../../widget/fixed_colors.ts';
+import { AppColors } from '../../widget/fixed_colors.ts';
 import { CardButton, PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
 import './vehicles.css';
 
@@ -158,7 +158,7 @@ function StatusIcon({ status }: { status: VehicleStatus }) {
       ? { fill: theme.backgroundColors.successLight, icon: 0xe80a, colour: theme.textIconColors.success }
       : status === VehicleStatus.warning
         ? { fill: theme.backgroundColors.warningLight, icon: 0xe813, colour: theme.textIconColors.warning }
-        : { fill: theme.backgroundColors.errorLight, icon: 0xe813, colour: SIGNAL_RED };
+        : { fill: theme.backgroundColors.errorLight, icon: 0xe813, colour: AppColors.signalRed };
   return (
     <span className="zv-vehicles__status-icon" style={{ background: toCss(look.fill) }}>
       <Icon family="OstrelIcon" codePoint={look.icon} size={16} color={look.colour} />

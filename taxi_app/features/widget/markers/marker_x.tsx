@@ -2,6 +2,7 @@ import { type AppThemeData, type Color, cssBoxShadow, TaxiState, toCss, useAppTh
 import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import taxiMarkerUrl from '../../../assets/svg/taxi_marker.svg?url';
 import { formatPlate } from '../../../core/models/plate_format.ts';
+import { AppColors } from '../fixed_colors.ts';
 import { useMapScope } from '../map/map_context.ts';
 import { useMeasuredSize } from '../use_measured_size.ts';
 
@@ -26,13 +27,13 @@ export function bubbleColors(theme: AppThemeData, state: TaxiState | null): Bubb
     case TaxiState.free:
       return { fill: bg.successMuted, outline: border.success };
     case TaxiState.rented:
-      return { fill: bg.errorMuted, outline: 0xffc52323 };
+      return { fill: bg.errorMuted, outline: AppColors.rented };
     case TaxiState.payment:
-      return { fill: bg.purpleMuted, outline: 0xff8533d7 };
+      return { fill: bg.purpleMuted, outline: AppColors.paymentDeep };
     case TaxiState.off:
       return { fill: bg.surface, outline: border.brand };
     default:
-      return { fill: bg.page, outline: 0xff98999e };
+      return { fill: bg.page, outline: AppColors.quietGrey };
   }
 }
 

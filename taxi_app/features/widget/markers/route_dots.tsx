@@ -1,4 +1,5 @@
 import { type Color, toCss, useAppTheme } from 'mirvane_core';
+import { AppColors } from '../fixed_colors.ts';
 
 function Dot({ testId, diameter, fill }: { testId: string; diameter: number; fill: Color }) {
   const theme = useAppTheme();
@@ -22,9 +23,9 @@ function Dot({ testId, diameter, fill }: { testId: string; diameter: number; fil
 /** The dot at a drawn route's start: blue and larger when the route starts inside a long break. */
 export function StartMarker({ inMola }: { readonly inMola: boolean }) {
   return inMola ? (
-    <Dot testId="start-marker-mola" diameter={16} fill={0xff4f99ff} />
+    <Dot testId="start-marker-mola" diameter={16} fill={AppColors.mola} />
   ) : (
-    <Dot testId="start-marker-normal" diameter={14} fill={0xff4aaf57} />
+    <Dot testId="start-marker-normal" diameter={14} fill={AppColors.free} />
   );
 }
 

@@ -1,6 +1,7 @@
-import { Corners, cssBoxShadows, Shadows } from 'mirvane_core';
+import { Corners, cssBoxShadows, Shadows, toCss } from 'mirvane_core';
 import bridgeLineUrl from '../../../assets/svg/bridge_line.svg?url';
 import roadLineUrl from '../../../assets/svg/road_line.svg?url';
+import { AppColors } from '../fixed_colors.ts';
 
 export interface TollMarkerProps {
   /** The price text. */
@@ -24,7 +25,7 @@ export function TollMarker({ label, opacity, isBridge }: TollMarkerProps) {
           boxSizing: 'border-box',
           padding: '2px 4px',
           borderRadius: Corners.rounded,
-          background: '#8533D7',
+          background: toCss(AppColors.paymentDeep),
           boxShadow: cssBoxShadows(Shadows.subtleShadowList),
           opacity,
         }}
@@ -40,7 +41,12 @@ export function TollMarker({ label, opacity, isBridge }: TollMarkerProps) {
         />
         <span
           className="mv-ts-bodySBold"
-          style={{ color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            color: toCss(AppColors.white),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {label}
         </span>

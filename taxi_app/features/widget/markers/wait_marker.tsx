@@ -1,6 +1,7 @@
 import { Corners, cssBoxShadows, Icon, Shadows, toCss, useAppTheme } from 'mirvane_core';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatWaitDuration } from '../../../core/extensions/int_extensions.ts';
+import { AppColors } from '../fixed_colors.ts';
 import './wait_marker.css';
 
 export interface WaitMarkerProps {
@@ -44,7 +45,7 @@ export function WaitMarker({ duration, expanded }: WaitMarkerProps) {
           boxShadow: cssBoxShadows(Shadows.subtleShadowList),
         }}
       >
-        <Icon family="MirvaneMaterialIcons" codePoint={58710} size={16} color="#FFFFFF" />
+        <Icon family="MirvaneMaterialIcons" codePoint={58710} size={16} color={AppColors.white} />
         {(expanded || shown.leaving) && (
           <WaitLength key="duration" text={formatWaitDuration(duration)} leaving={!expanded} />
         )}

@@ -10,6 +10,7 @@ import {
   Cubit,
   type FrameScheduler,
   TaxiState,
+  toCss,
 } from 'mirvane_core';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -32,11 +33,13 @@ import {
   VehicleStatusLoadStatus,
   type VehicleStatusState,
 } from '../../../../core/state/vehicle_status_cubit.ts';
+import { AppColors } from '../../../widget/fixed_colors.ts';
 import { useMapScope } from '../../../widget/map/map_context.ts';
 import type { MapLine } from '../../../widget/map/map_port.ts';
+import { MAP_START } from '../../../widget/map/map_start.ts';
 import { TiledMap } from '../../../widget/map/tiled_map.tsx';
 import { configureTileUrls, googleTileLayer } from '../../../widget/map_tiles.ts';
-import { LIVE_MAP_START, MapView } from '../map_view.tsx';
+import { MapView } from '../map_view.tsx';
 
 class Holder<S> extends Cubit<S> {
   set(state: S): void {
@@ -150,6 +153,9 @@ function track(count: number): LatLng[] {
   return out;
 }
 
+const RENTED = toCss(AppColors.rented);
+const FREE = toCss(AppColors.free);
+
 function RouteBench() {
   const scope = useMapScope();
   if (scope !== null && bench.routeBench === undefined) {
@@ -177,13 +183,13 @@ function RouteBench() {
         timed(() => {
           count = n;
           line.setPoints(track(n));
-          line.setColors([{ end: n - 1, color: '#C52323' }]);
+          line.setColors([{ end: n - 1, color: RENTED }]);
         }),
       split: (at) =>
         timed(() =>
           line.setColors([
-            { end: at, color: '#C52323' },
-            { end: count - 1, color: '#4AAF57' },
+            { end: at, color: RENTED },
+            { end: count - 1, color: FREE },
           ]),
         ),
       recolour: () =>
@@ -202,7 +208,7 @@ function RouteBench() {
 
 function routePage() {
   return (
-    <TiledMap start={LIVE_MAP_START} tiles={googleTileLayer(theme)}>
+    <TiledMap start={MAP_START} tiles={googleTileLayer(theme)}>
       <RouteBench />
     </TiledMap>
   );
