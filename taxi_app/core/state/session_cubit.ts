@@ -13,14 +13,9 @@ import { Session } from '../models/session.ts';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
 import { rowsOf, unwrap } from '../repository/app_client.ts';
 import { Generation } from './generation.ts';
-import { type LiveQueryClient, taxiStateFromNumber } from './vehicle_status_cubit.ts';
+import { type LiveQueryClient, LOAD_STATUS_NAMES, taxiStateFromNumber } from './vehicle_status_cubit.ts';
 
-export const SessionLoadStatus = defineEnum('SessionLoadStatus', [
-  'initial',
-  'loading',
-  'success',
-  'failure',
-]);
+export const SessionLoadStatus = defineEnum('SessionLoadStatus', LOAD_STATUS_NAMES);
 export type SessionLoadStatus = MemberOf<typeof SessionLoadStatus>;
 
 /** The live session of every selected plate, and how the latest snapshot load went. */

@@ -8,12 +8,10 @@ export interface LiveQueryClient {
   readonly client: AppClient;
 }
 
-export const VehicleStatusLoadStatus = defineEnum('VehicleStatusLoadStatus', [
-  'initial',
-  'loading',
-  'success',
-  'failure',
-]);
+/** How a live holder's latest load went; the sessions and the vehicle states each enumerate them. */
+export const LOAD_STATUS_NAMES = ['initial', 'loading', 'success', 'failure'] as const;
+
+export const VehicleStatusLoadStatus = defineEnum('VehicleStatusLoadStatus', LOAD_STATUS_NAMES);
 export type VehicleStatusLoadStatus = MemberOf<typeof VehicleStatusLoadStatus>;
 
 /** The meter state of every watched plate, and how its latest load went. */
