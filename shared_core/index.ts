@@ -222,7 +222,7 @@ export {
 } from './monitoring/monitoring_service.ts';
 export { registerSecret, scrubDeep, scrubSecrets } from './monitoring/scrub.ts';
 export { CACHE_SWEEP_INTERVAL_MS, CacheEntry, QueryCache } from './query/query_cache.ts';
-export { QueryClient } from './query/query_client.ts';
+export { type AnySchemaClient, QueryClient } from './query/query_client.ts';
 export { QueryClientProvider, useQueryClient } from './query/query_client_context.ts';
 export { RealtimeCubitMixin } from './query/realtime_mixin.ts';
 export type { Cancel, RealtimeSubscription } from './query/realtime_subscription.ts';

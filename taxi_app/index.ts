@@ -73,10 +73,10 @@ export {
   PlateRealtimeHandle,
   type RealtimePayload,
 } from './core/realtime/plate_realtime.ts';
+export { BackendError } from './core/repository/app_client.ts';
 export { NotificationsRepository } from './core/repository/notifications_repository.ts';
 export { PlateRepository, type PlatesSource } from './core/repository/plate_repository.ts';
 export {
-  BackendError,
   clearArchiveCache,
   dayRange,
   type RouteChunks,

@@ -1,4 +1,4 @@
-import { type DateTime, EnumMember, MICROS_PER_MINUTE } from 'mirvane_core';
+import { type DateTime, defineEnum, type MemberOf, MICROS_PER_MINUTE } from 'mirvane_core';
 import type { LatLng } from './lat_lng.ts';
 import { chunkSampleTimes, type MovementChunk, type TimedPoint } from './movement_chunk.ts';
 import type { TollPassage } from './toll_passage.ts';
@@ -6,26 +6,12 @@ import { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
 
 /** Whether the vehicle carried a passenger over a stretch of time; prints as "MovementType.free". */
-export class MovementType extends EnumMember<'free' | 'rented'> {
-  static readonly free = new MovementType('free');
-  static readonly rented = new MovementType('rented');
-  static readonly values: readonly MovementType[] = Object.freeze([MovementType.free, MovementType.rented]);
-
-  private constructor(name: 'free' | 'rented') {
-    super('MovementType', name);
-  }
-}
+export const MovementType = defineEnum('MovementType', ['free', 'rented']);
+export type MovementType = MemberOf<typeof MovementType>;
 
 /** The occupancy a drawable run of the track is coloured by; prints as "RouteRunType.free". */
-export class RouteRunType extends EnumMember<'free' | 'rented'> {
-  static readonly free = new RouteRunType('free');
-  static readonly rented = new RouteRunType('rented');
-  static readonly values: readonly RouteRunType[] = Object.freeze([RouteRunType.free, RouteRunType.rented]);
-
-  private constructor(name: 'free' | 'rented') {
-    super('RouteRunType', name);
-  }
-}
+export const RouteRunType = defineEnum('RouteRunType', ['free', 'rented']);
+export type RouteRunType = MemberOf<typeof RouteRunType>;
 
 /** A free or rented stretch with what was driven, charged and paid at toll gates over it. */
 export class MovementSegment {

@@ -1,5 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
+  type AnySchemaClient,
   createBackendClient,
   DateTimeUtils,
   dateTimeNow,
@@ -14,6 +14,7 @@ import {
 import { planDay } from 'roziri_backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import type { AppClient } from '../repository/app_client.ts';
 import { localBackend } from '../repository/testing/backend_session.ts';
 import { SessionCubit, SessionLoadStatus } from '../state/session_cubit.ts';
 import { VehicleStatusCubit, VehicleStatusLoadStatus } from '../state/vehicle_status_cubit.ts';
@@ -35,7 +36,7 @@ const backend = localBackend({
   accessTokenSeconds: 2 * 24 * 3600,
   fixedSmsCode: '123456',
 });
-let client: SupabaseClient;
+let client: AppClient;
 let plates: readonly string[];
 let records: LogRecord[];
 let stopLog: () => void;
@@ -177,7 +178,8 @@ describe('live holders on the local back end', { timeout: 30_000 }, () => {
     expect((await before.auth.signInWithOtp({ phone })).error).toBeNull();
     expect((await before.auth.verifyOtp({ phone, token: '123456', type: 'sms' })).error).toBeNull();
 
-    const started = createBackendClient(options);
+    // The core hands its client over schema-free, as the app's holders receive it.
+    const started: AnySchemaClient = createBackendClient(options);
     const statuses = new VehicleStatusCubit({ client: started }, new PlateRealtime());
     const [plate] = plates as [string];
     try {

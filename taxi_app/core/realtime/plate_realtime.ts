@@ -297,6 +297,24 @@ export class PlateRealtime {
     return this.channelFor(client, channelName).addListener(event, callback);
   }
 
+  /**
+   * Listens to every event of `listeners` on the channel of every plate, plate by plate and in
+   * the listeners' order, each callback told its plate; gives back the handles to cancel.
+   */
+  subscribePlates(
+    client: PlateRealtimeClient,
+    plates: Iterable<string>,
+    listeners: Readonly<Record<string, (plate: string, payload: RealtimePayload) => void>>,
+  ): PlateRealtimeHandle[] {
+    const handles: PlateRealtimeHandle[] = [];
+    for (const plate of plates) {
+      for (const [event, listener] of Object.entries(listeners)) {
+        handles.push(this.subscribe(client, event, (payload) => listener(plate, payload), plate));
+      }
+    }
+    return handles;
+  }
+
   /** The registered channel of the plate, or a new one. */
   channelFor(client: PlateRealtimeClient, name: string): PlateRealtimeChannel {
     let channel = this.channels.get(name);

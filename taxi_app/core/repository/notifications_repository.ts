@@ -1,5 +1,6 @@
 import { type QueryClient, SessionMirror } from 'mirvane_core';
 import { AppNotification } from '../models/app_notification.ts';
+import { type AppClient, unwrap } from './app_client.ts';
 
 /** The signed-in owner's stored messages ("qorn"."notifications"). */
 export class NotificationsRepository {
@@ -12,13 +13,13 @@ export class NotificationsRepository {
   async getNotifications(): Promise<AppNotification[]> {
     const userId = this.userIdOf();
     if (userId === null) return [];
-    const { data, error } = await this.queryClient.client
+    const client: AppClient = this.queryClient.client;
+    const answer = await client
       .schema('qorn')
       .from('notifications')
       .select('title, body, createdAt, userId')
       .eq('userId', userId)
       .order('createdAt', { ascending: false, nullsFirst: true });
-    if (error) throw error;
-    return (data as unknown[]).map((row) => AppNotification.fromMap(row));
+    return (unwrap(answer) ?? []).map((row) => AppNotification.fromMap(row));
   }
 }

@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
+  type AnySchemaClient,
   type DateTime,
   DateTimeServer,
   DateTimeUtils,
   dateTimeNow,
   isJsonMap,
-  type JsonMap,
   JsonTypeError,
   localDateTime,
   localFields,
@@ -23,6 +22,7 @@ import type { TollPassage } from '../models/toll_passage.ts';
 import { TripData, TripTotalData } from '../models/trip_data.ts';
 import { sliceTripRoute, type TripRoute } from '../models/trip_route.ts';
 import type { VehicleStop } from '../models/vehicle_stop.ts';
+import { type AppClient, rowsOf, unwrap } from './app_client.ts';
 
 /** One plate's window out of its day archives. */
 export interface RouteChunks {
@@ -61,7 +61,7 @@ const archiveCache = new Map<string, Promise<DailyArchive>>();
 let archiveCacheUser: string | null = null;
 
 // Route details per back-end client; a discarded client takes its entries with it.
-const routeCaches = new WeakMap<SupabaseClient, Map<string, Promise<RouteDetails>>>();
+const routeCaches = new WeakMap<AppClient, Map<string, Promise<RouteDetails>>>();
 
 /**
  * Forgets every cached day archive. The cache is not keyed by user: the repository drops it by
@@ -120,52 +120,12 @@ async function inOrderAtMost<T>(limit: number, loads: readonly (() => Promise<T>
 }
 
 /** The signed-in user of the client's session mirror; none when no mirror was started for it. */
-function mirroredUserId(client: SupabaseClient): string | null {
+function mirroredUserId(client: AnySchemaClient): string | null {
   try {
     return SessionMirror.of(client).userId;
   } catch {
     return null;
   }
-}
-
-/** A failed request of supabase-js that did not come as an `Error`. */
-export class BackendError extends Error {
-  constructor(
-    message: string,
-    override readonly cause: unknown,
-  ) {
-    super(message);
-    this.name = 'BackendError';
-  }
-}
-
-interface Answer<T> {
-  readonly data: T | null;
-  readonly error: unknown;
-}
-
-/** supabase-js answers failures as `{error}`; the repository's callers expect a throw. */
-function unwrap<T>(answer: Answer<T>): T | null {
-  const { error } = answer;
-  if (error !== null && error !== undefined) {
-    if (error instanceof Error) throw error;
-    throw new BackendError(describeError(error), error);
-  }
-  return answer.data;
-}
-
-function describeError(error: unknown): string {
-  if (isJsonMap(error) && typeof error.message === 'string') return error.message;
-  return String(error);
-}
-
-function rows(data: unknown, what: string): JsonMap[] {
-  if (data === null) return [];
-  if (!Array.isArray(data)) throw new JsonTypeError(what, 'a list of rows', data);
-  return data.map((row, i) => {
-    if (!isJsonMap(row)) throw new JsonTypeError(`${what}[${i}]`, 'an object', row);
-    return row;
-  });
 }
 
 /** Every read of trips, totals, raw positions and day archives. Holds no state of its own. */
@@ -179,7 +139,7 @@ export class TripsRepository {
     private readonly currentUserId: () => string | null = () => mirroredUserId(queryClient.client),
   ) {}
 
-  get client(): SupabaseClient {
+  get client(): AppClient {
     return this.queryClient.client;
   }
 
@@ -203,7 +163,7 @@ export class TripsRepository {
       .lte('endTime', DateTimeServer.toApiString(end ?? DateTimeUtils.endOfDay(start)))
       .order('id', { ascending: false, nullsFirst: false })
       .range(from, to);
-    return rows(unwrap(answer), 'trips').map((row) => TripData.fromMap(row));
+    return rowsOf(unwrap(answer), 'trips').map((row) => TripData.fromMap(row));
   }
 
   async getTripById(id: number): Promise<TripData> {
@@ -232,7 +192,7 @@ export class TripsRepository {
         p_plates: [...plates],
       })
       .select('*');
-    const totals = rows(unwrap(answer), 'get_by_plate_trips_sum').map((row) => TripTotalData.fromMap(row));
+    const totals = rowsOf(unwrap(answer), 'get_by_plate_trips_sum').map((row) => TripTotalData.fromMap(row));
     if (totals.length !== plates.length) {
       const named = new Set(totals.map((t) => t.plate));
       for (const plate of plates) if (!named.has(plate)) totals.push(TripTotalData.empty(plate));
@@ -258,7 +218,7 @@ export class TripsRepository {
         .lte('time', toApiString(to))
         .order('time', { ascending: true, nullsFirst: false })
         .range(offset, offset + asked - 1);
-      const page = rows(unwrap(answer), 'gpses');
+      const page = rowsOf(unwrap(answer), 'gpses');
       for (const row of page) points.push(GpsPoint.fromJson(row));
       if (page.length < asked) break;
     }

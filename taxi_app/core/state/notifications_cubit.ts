@@ -1,16 +1,9 @@
-import { Cubit, EnumMember, Logger } from 'mirvane_core';
+import { Cubit, defineEnum, Logger, type MemberOf } from 'mirvane_core';
 import type { AppNotification } from '../models/app_notification.ts';
 import type { NotificationsRepository } from '../repository/notifications_repository.ts';
 
-export class NotificationsStatus extends EnumMember<'loading' | 'success' | 'failure'> {
-  static readonly loading = new NotificationsStatus('loading');
-  static readonly success = new NotificationsStatus('success');
-  static readonly failure = new NotificationsStatus('failure');
-
-  private constructor(name: 'loading' | 'success' | 'failure') {
-    super('NotificationsStatus', name);
-  }
-}
+export const NotificationsStatus = defineEnum('NotificationsStatus', ['loading', 'success', 'failure']);
+export type NotificationsStatus = MemberOf<typeof NotificationsStatus>;
 
 /** Every emitted state is a new object, so each load reaches the screen. */
 export class NotificationsState {

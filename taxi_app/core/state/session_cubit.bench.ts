@@ -2,11 +2,11 @@
 // message twice a second: the 600 messages handed to the holder, the flush that applies them and
 // the write of the stored form it causes, against `JSON.stringify` of the same 300 sessions (the
 // floor of any stored form). Besides Vitest's own tables, a summary prints each beside the floor.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { PersistedStore, toApiString } from 'mirvane_core';
 import { afterAll, bench, describe, vi } from 'vitest';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
 import { FakeRealtimeClient } from '../realtime/testing/fake_realtime.ts';
+import type { AppClient } from '../repository/app_client.ts';
 import { medianMs } from '../testing/median_time.ts';
 import { SESSION_FLUSH_MS, SessionCubit, type SessionState } from './session_cubit.ts';
 
@@ -31,7 +31,7 @@ const client = {
       return query;
     },
   }),
-} as unknown as SupabaseClient;
+} as unknown as AppClient;
 
 class MeasuredSessionCubit extends SessionCubit {
   storedText(state: SessionState): string {

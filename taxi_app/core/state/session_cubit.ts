@@ -1,9 +1,9 @@
 import {
-  EnumMember,
+  defineEnum,
   isJsonMap,
   type JsonMap,
-  JsonTypeError,
   Logger,
+  type MemberOf,
   PersistedCubit,
   type PersistedStore,
   reqText,
@@ -11,20 +11,12 @@ import {
 } from 'mirvane_core';
 import { Session } from '../models/session.ts';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
-import { type LiveQueryClient, rowsOf, taxiStateFromNumber } from './vehicle_status_cubit.ts';
+import { rowsOf, unwrap } from '../repository/app_client.ts';
+import { Generation } from './generation.ts';
+import { type LiveQueryClient, LOAD_STATUS_NAMES, taxiStateFromNumber } from './vehicle_status_cubit.ts';
 
-type LoadStatusName = 'initial' | 'loading' | 'success' | 'failure';
-
-export class SessionLoadStatus extends EnumMember<LoadStatusName> {
-  static readonly initial = new SessionLoadStatus('initial');
-  static readonly loading = new SessionLoadStatus('loading');
-  static readonly success = new SessionLoadStatus('success');
-  static readonly failure = new SessionLoadStatus('failure');
-
-  private constructor(name: LoadStatusName) {
-    super('SessionLoadStatus', name);
-  }
-}
+export const SessionLoadStatus = defineEnum('SessionLoadStatus', LOAD_STATUS_NAMES);
+export type SessionLoadStatus = MemberOf<typeof SessionLoadStatus>;
 
 /** The live session of every selected plate, and how the latest snapshot load went. */
 export interface SessionState {
@@ -36,7 +28,6 @@ export const SESSION_STORAGE_KEY = 'SessionCubit';
 /** Live messages are gathered this long and applied in one emission. */
 export const SESSION_FLUSH_MS = 500;
 
-const LOCATION_EVENTS = ['location_update', 'fare_update'] as const;
 const FARE_KEYS = ['fare', 'fareExtra', 'fare_extra'] as const;
 
 type Payload = Record<string, unknown>;
@@ -57,7 +48,7 @@ export class SessionCubit extends PersistedCubit<SessionState> {
   private readonly realtime: PlateRealtime;
   private plates = new Set<string>();
   private handles: PlateRealtimeHandle[] = [];
-  private generation = 0;
+  private readonly generation = new Generation();
   private readonly taxiStates = new Map<string, TaxiState>();
   private pendingPayloads = new Map<string, Payload>();
   /** Per plate, everything its messages said since the outstanding snapshot was asked for. */
@@ -86,7 +77,7 @@ export class SessionCubit extends PersistedCubit<SessionState> {
   async fetchSessions(plates: Iterable<string>): Promise<void> {
     // Closed, it joins nothing more: a channel joined now would never be let go.
     if (this.isClosed) return;
-    const g = ++this.generation;
+    const isCurrent = this.generation.next();
     const selected = new Set(plates);
     this.plates = selected;
     for (const plate of this.taxiStates.keys()) if (!selected.has(plate)) this.taxiStates.delete(plate);
@@ -111,26 +102,13 @@ export class SessionCubit extends PersistedCubit<SessionState> {
     const received = new Map<string, Payload>();
     this.receivedDuringLoad = received;
     const client = this.queryClient.client;
-    for (const plate of selected) {
-      for (const event of LOCATION_EVENTS) {
-        this.handles.push(
-          this.realtime.subscribe(
-            client,
-            event,
-            (payload) => this.onRealtimeUpdate(plate, payload, g),
-            plate,
-          ),
-        );
-      }
-      this.handles.push(
-        this.realtime.subscribe(
-          client,
-          'state_update',
-          (payload) => this.onStateUpdate(plate, payload, g),
-          plate,
-        ),
-      );
-    }
+    const onLocation = (plate: string, payload: RealtimePayload) =>
+      this.onRealtimeUpdate(plate, payload, isCurrent);
+    this.handles = this.realtime.subscribePlates(client, selected, {
+      location_update: onLocation,
+      fare_update: onLocation,
+      state_update: (plate, payload) => this.onStateUpdate(plate, payload, isCurrent),
+    });
 
     try {
       const answer = await client
@@ -141,11 +119,10 @@ export class SessionCubit extends PersistedCubit<SessionState> {
         .not('longitude', 'is', null)
         .not('angle', 'is', null)
         .in('plate', [...selected]);
-      if (this.isClosed || g !== this.generation) return;
+      if (this.isClosed || !isCurrent()) return;
       const latest = this.state.sessions;
       const sessions = new Map<string, Session>();
-      for (const row of rowsOf(answer)) {
-        if (!isJsonMap(row)) throw new JsonTypeError('latest_session_gpses', 'a row object', row);
+      for (const row of rowsOf(unwrap(answer), 'latest_session_gpses')) {
         const plate = reqText(row, 'plate');
         let session = Session.fromMap(row);
         // The snapshot has no fare: the running one is kept until a state change clears it.
@@ -169,7 +146,7 @@ export class SessionCubit extends PersistedCubit<SessionState> {
       this.receivedDuringLoad = null;
       this.emit({ sessions, loadStatus: SessionLoadStatus.success });
     } catch (error) {
-      if (this.isClosed || g !== this.generation) return;
+      if (this.isClosed || !isCurrent()) return;
       this.receivedDuringLoad = null;
       this.logger.severe(`fetchSessions failed: ${String(error)}`, error);
       this.emit({ sessions: this.state.sessions, loadStatus: SessionLoadStatus.failure });
@@ -177,7 +154,7 @@ export class SessionCubit extends PersistedCubit<SessionState> {
   }
 
   override close(): Promise<void> {
-    this.generation++;
+    this.generation.advance();
     this.cancelFlush();
     this.pendingPayloads = new Map();
     this.receivedDuringLoad = null;
@@ -219,8 +196,8 @@ export class SessionCubit extends PersistedCubit<SessionState> {
     super.onChange(next);
   }
 
-  private onRealtimeUpdate(plate: string, payload: RealtimePayload, g: number): void {
-    if (this.isClosed || g !== this.generation || !this.plates.has(plate)) return;
+  private onRealtimeUpdate(plate: string, payload: RealtimePayload, isCurrent: () => boolean): void {
+    if (this.isClosed || !isCurrent() || !this.plates.has(plate)) return;
     const pending = this.pendingPayloads.get(plate);
     this.pendingPayloads.set(plate, pending === undefined ? { ...payload } : Object.assign(pending, payload));
     const received = this.receivedDuringLoad;
@@ -232,14 +209,14 @@ export class SessionCubit extends PersistedCubit<SessionState> {
       this.flushScheduled = true;
       this.flushTimer = setTimeout(() => {
         this.flushScheduled = false;
-        this.flushBroadcasts(g);
+        this.flushBroadcasts(isCurrent);
       }, SESSION_FLUSH_MS);
     }
   }
 
-  private flushBroadcasts(g: number): void {
+  private flushBroadcasts(isCurrent: () => boolean): void {
     this.flushTimer = null;
-    if (this.isClosed || g !== this.generation) return;
+    if (this.isClosed || !isCurrent()) return;
     const taken = this.pendingPayloads;
     if (taken.size === 0) return;
     this.pendingPayloads = new Map();
@@ -269,8 +246,8 @@ export class SessionCubit extends PersistedCubit<SessionState> {
   }
 
   /** A meter state change other than to payment ends the running fare. */
-  private onStateUpdate(plate: string, payload: RealtimePayload, g: number): void {
-    if (this.isClosed || g !== this.generation || !this.plates.has(plate)) return;
+  private onStateUpdate(plate: string, payload: RealtimePayload, isCurrent: () => boolean): void {
+    if (this.isClosed || !isCurrent() || !this.plates.has(plate)) return;
     const state = taxiStateFromNumber(payload.state);
     if (state === null) return;
     const previous = this.taxiStates.get(plate);

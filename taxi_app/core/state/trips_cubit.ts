@@ -12,6 +12,7 @@ import type { TollPassage } from '../models/toll_passage.ts';
 import type { TripData } from '../models/trip_data.ts';
 import { TripType } from '../models/trip_type.ts';
 import type { TripsRepository } from '../repository/trips_repository.ts';
+import { Generation } from './generation.ts';
 
 const PAGE_ROWS = 200;
 const MAX_PAGES = 50;
@@ -61,7 +62,7 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
   /** Set from the start of a query until its trips are applied. */
   loading = false;
   tripType: TripType = TripType.all;
-  private generation = 0;
+  private readonly generation = new Generation();
   private loadedTrips = new Map<number, TripData>();
   private lastLoadFailed = false;
   private readonly tollsByPlate = new Map<string, readonly TollPassage[]>();
@@ -101,8 +102,8 @@ export class TripsCubit extends RealtimeCubitMixin(Cubit<TripsState>) {
       return;
     }
 
-    const g = ++this.generation;
-    const current = () => !this.isClosed && this.generation === g;
+    const isCurrent = this.generation.next();
+    const current = () => !this.isClosed && isCurrent();
     this.plates = [...filter.plates];
     this.start = filter.start;
     this.end = filter.end;

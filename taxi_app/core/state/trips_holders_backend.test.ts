@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { DateTimeUtils, MICROS_PER_DAY, QueryClient } from 'mirvane_core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Filter } from '../models/filter.ts';
 import { TripDataListX } from '../models/trip_data.ts';
 import { TripType } from '../models/trip_type.ts';
+import type { AppClient } from '../repository/app_client.ts';
 import { localBackend } from '../repository/testing/backend_session.ts';
 import { TripsRepository } from '../repository/trips_repository.ts';
 import { TripsCubit } from './trips_cubit.ts';
@@ -13,7 +13,7 @@ import { TripsSummaryCubit } from './trips_summary_cubit.ts';
 // the period below holds trips of each of them whatever the date the tests run on.
 const FLEET_NOW = Date.UTC(2026, 11, 21, 9) * 1000;
 const backend = localBackend({ days: 2, now: () => FLEET_NOW });
-let client: SupabaseClient;
+let client: AppClient;
 beforeAll(async () => {
   ({ client } = await backend.signIn());
 });

@@ -2,6 +2,7 @@ import { Cubit, Logger, RealtimeCubitMixin } from 'mirvane_core';
 import type { Filter } from '../models/filter.ts';
 import type { TripTotalData } from '../models/trip_data.ts';
 import type { TripsRepository } from '../repository/trips_repository.ts';
+import { Generation } from './generation.ts';
 
 /**
  * The period totals per plate. `loadFailed` is set when the last load failed: the entries are
@@ -34,7 +35,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   readonly logger = Logger.get('TripsSummaryCubit');
   // Bumped by every `fetch`: an answer is applied only while no newer fetch has started, so a
   // slow answer for an earlier period cannot overwrite the totals of the period now chosen.
-  private fetchGeneration = 0;
+  private readonly fetchGeneration = new Generation();
   // Set once an answer has been applied. Until then a failed load knows no totals; afterwards a
   // failed load keeps the last answer's sums, even those of an answer without rows (all 0).
   private answered = false;
@@ -62,7 +63,7 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
 
   private async load(filter: Filter): Promise<boolean> {
     this.logger.fine(() => `Fetching trip totals for filter: ${String(filter)}`);
-    const g = ++this.fetchGeneration;
+    const isCurrent = this.fetchGeneration.next();
     if (filter.plates.size === 0) {
       // No plates (signed out, or before the owner's vehicles are known): there is nothing to total.
       // Sums of 0 here would show on home as real totals until the next owner's first answer.
@@ -76,14 +77,14 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
     }
     try {
       const rows = await this.repository.getTripTotalData([...filter.plates], filter.start, filter.end);
-      if (g !== this.fetchGeneration) return false;
+      if (!isCurrent()) return false;
       this.answered = true;
       this.platesShown = filter.plates;
       this.emit(new TripTotals(rows.map((row) => [row.plate, row] as const)));
       return true;
     } catch (error) {
       this.logger.severe(`fetchTripTotals failed: ${String(error)}`, error);
-      if (g !== this.fetchGeneration) return false;
+      if (!isCurrent()) return false;
       this.emit(new TripTotals(this.state ?? [], true));
       return false;
     }
@@ -107,14 +108,14 @@ export class TripsSummaryCubit extends RealtimeCubitMixin(Cubit<TripTotals | nul
   async update(filter: Filter): Promise<void> {
     if (this.isClosed) return;
     this.logger.finer(() => `Updating trip totals for filter: ${String(filter)}`);
-    const g = this.fetchGeneration;
+    const isCurrent = this.fetchGeneration.current();
     const selection = this.loading ?? Promise.resolve(true);
     try {
       const [rows, selectionAnswered] = await Promise.all([
         this.repository.getTripTotalData([...filter.plates], filter.start, filter.end),
         selection,
       ]);
-      if (g !== this.fetchGeneration || !selectionAnswered || !this.answered) return;
+      if (!isCurrent() || !selectionAnswered || !this.answered) return;
       const merged = new TripTotals(this.state ?? []);
       for (const row of rows) merged.set(row.plate, row);
       this.emit(merged);

@@ -1,25 +1,18 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { Cubit, EnumMember, isJsonMap, JsonTypeError, Logger, TaxiState } from 'mirvane_core';
+import { Cubit, defineEnum, JsonTypeError, Logger, type MemberOf, TaxiState } from 'mirvane_core';
 import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
-import { BackendError } from '../repository/trips_repository.ts';
+import { type AppClient, rowsOf, unwrap } from '../repository/app_client.ts';
+import { Generation } from './generation.ts';
 
 /** What the live holders need of the query client: the started back-end client. */
 export interface LiveQueryClient {
-  readonly client: SupabaseClient;
+  readonly client: AppClient;
 }
 
-type LoadStatusName = 'initial' | 'loading' | 'success' | 'failure';
+/** How a live holder's latest load went; the sessions and the vehicle states each enumerate them. */
+export const LOAD_STATUS_NAMES = ['initial', 'loading', 'success', 'failure'] as const;
 
-export class VehicleStatusLoadStatus extends EnumMember<LoadStatusName> {
-  static readonly initial = new VehicleStatusLoadStatus('initial');
-  static readonly loading = new VehicleStatusLoadStatus('loading');
-  static readonly success = new VehicleStatusLoadStatus('success');
-  static readonly failure = new VehicleStatusLoadStatus('failure');
-
-  private constructor(name: LoadStatusName) {
-    super('VehicleStatusLoadStatus', name);
-  }
-}
+export const VehicleStatusLoadStatus = defineEnum('VehicleStatusLoadStatus', LOAD_STATUS_NAMES);
+export type VehicleStatusLoadStatus = MemberOf<typeof VehicleStatusLoadStatus>;
 
 /** The meter state of every watched plate, and how its latest load went. */
 export interface VehicleStatusState {
@@ -62,18 +55,6 @@ export function platesThatBecameFree(
   return freed;
 }
 
-/** supabase-js answers failures as `{error}`; the holders' failure paths need a throw. */
-export function rowsOf(answer: { readonly data: unknown; readonly error: unknown }): readonly unknown[] {
-  const { data, error } = answer;
-  if (error !== null && error !== undefined) {
-    const message = isJsonMap(error) && typeof error.message === 'string' ? error.message : String(error);
-    throw new BackendError(message, error);
-  }
-  if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new JsonTypeError('latest_session_gpses', 'a list of rows', data);
-  return data;
-}
-
 /**
  * The meter state of the watched plates: a snapshot of "latest_session_gpses" kept current by each
  * plate's "state_update" messages. A newer `watchPlates` makes everything of an older one (its
@@ -83,7 +64,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
   readonly logger = Logger.get('VehicleStatusCubit');
   private handles: PlateRealtimeHandle[] = [];
   private watchedPlates = new Set<string>();
-  private generation = 0;
+  private readonly generation = new Generation();
   /** Plates whose malformed messages were already reported in this load, so a bad feed logs once. */
   private readonly reportedPlates = new Set<string>();
 
@@ -106,7 +87,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
   async watchPlates(plates: Iterable<string>): Promise<void> {
     // Closed, it joins nothing more: a channel joined now would never be let go.
     if (this.isClosed) return;
-    const g = ++this.generation;
+    const isCurrent = this.generation.next();
     const watched = new Set(plates);
     this.watchedPlates = watched;
     this.cancelHandles();
@@ -122,16 +103,9 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
     // Re-subscribe before anything is awaited, so a channel kept by both loads never looks unused.
     const updated = new Set<string>();
     const client = this.queryClient.client;
-    for (const plate of watched) {
-      this.handles.push(
-        this.realtime.subscribe(
-          client,
-          'state_update',
-          (payload) => this.onStateUpdate(plate, payload, g, updated),
-          plate,
-        ),
-      );
-    }
+    this.handles = this.realtime.subscribePlates(client, watched, {
+      state_update: (plate, payload) => this.onStateUpdate(plate, payload, isCurrent, updated),
+    });
 
     try {
       const answer = await client
@@ -139,10 +113,9 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
         .from('latest_session_gpses')
         .select('plate, state')
         .in('plate', [...watched]);
-      if (this.isClosed || g !== this.generation) return;
+      if (this.isClosed || !isCurrent()) return;
       const states = new Map<string, TaxiState>();
-      for (const row of rowsOf(answer)) {
-        if (!isJsonMap(row)) throw new JsonTypeError('latest_session_gpses', 'a row object', row);
+      for (const row of rowsOf(unwrap(answer), 'latest_session_gpses')) {
         const plate = row.plate ?? null;
         if (plate !== null && typeof plate !== 'string') throw new JsonTypeError('plate', 'a text', plate);
         const state = taxiStateFromNumber(row.state);
@@ -155,20 +128,25 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
       }
       this.emit({ states, loadStatus: VehicleStatusLoadStatus.success });
     } catch (error) {
-      if (this.isClosed || g !== this.generation) return;
+      if (this.isClosed || !isCurrent()) return;
       this.logger.severe(`watchPlates failed: ${String(error)}`, error);
       this.emit({ states: this.state.states, loadStatus: VehicleStatusLoadStatus.failure });
     }
   }
 
   override close(): Promise<void> {
-    this.generation++;
+    this.generation.advance();
     this.cancelHandles();
     return super.close();
   }
 
-  private onStateUpdate(plate: string, payload: RealtimePayload, g: number, updated: Set<string>): void {
-    if (this.isClosed || g !== this.generation || !this.watchedPlates.has(plate)) return;
+  private onStateUpdate(
+    plate: string,
+    payload: RealtimePayload,
+    isCurrent: () => boolean,
+    updated: Set<string>,
+  ): void {
+    if (this.isClosed || !isCurrent() || !this.watchedPlates.has(plate)) return;
     if (payload.plate !== plate) return;
     const state = taxiStateFromRealtime(payload);
     if (state === null) {

@@ -1,5 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { expect, vi } from 'vitest';
+import type { AppClient } from '../../repository/app_client.ts';
 import {
   type FakeAnswer,
   type FakeHandler,
@@ -14,7 +14,7 @@ import { FakeRealtimeClient } from './fake_realtime.ts';
  * fake ones of `realtime`.
  */
 export function fakeLiveBackend(handler: FakeHandler): {
-  client: SupabaseClient;
+  client: AppClient;
   realtime: FakeRealtimeClient;
   sent: SentRequest[];
 } {

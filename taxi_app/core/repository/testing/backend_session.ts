@@ -1,7 +1,9 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { type DevServer, type DevServerOptions, startDevServer } from 'roziri_backend';
 import { afterAll, beforeAll } from 'vitest';
 import WebSocket from 'ws';
+import type { AppClient } from '../app_client.ts';
+import type { Database } from '../database.ts';
 
 /** A real supabase-js client signed in to the local back end by SMS code; `paths` lists every HTTP request. */
 export async function signedInClient(server: DevServer, phone: string): Promise<SignedIn> {
@@ -11,7 +13,7 @@ export async function signedInClient(server: DevServer, phone: string): Promise<
     paths.push(url.pathname);
     return fetch(input, init);
   };
-  const client = createClient(server.url, server.anonKey, {
+  const client = createClient<Database>(server.url, server.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { fetch: recording, headers: { 'X-JWT-AUD': 'roziri' } },
     realtime: { transport: WebSocket as never },
@@ -28,7 +30,7 @@ export async function signedInClient(server: DevServer, phone: string): Promise<
 }
 
 export interface SignedIn {
-  readonly client: SupabaseClient;
+  readonly client: AppClient;
   /** Every HTTP request's path since sign-in; empty it to watch the next step alone. */
   readonly paths: string[];
 }
@@ -49,7 +51,7 @@ export interface LocalBackend {
  */
 export function localBackend(options: DevServerOptions = {}): LocalBackend {
   let server: DevServer | null = null;
-  const clients: SupabaseClient[] = [];
+  const clients: AppClient[] = [];
   beforeAll(async () => {
     server = await startDevServer({ log: () => {}, smsSendLimit: false, ...options });
   }, 120_000);

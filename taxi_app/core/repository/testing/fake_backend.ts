@@ -1,5 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { AppClient } from '../app_client.ts';
+import type { Database } from '../database.ts';
 
 /** One request as the real supabase-js client sent it. */
 export interface SentRequest {
@@ -24,7 +26,7 @@ export type FakeHandler = (request: SentRequest) => FakeAnswer | Promise<FakeAns
  * A real supabase-js client whose requests go to `handler` instead of the network, so tests see
  * exactly what the client sends and choose every answer.
  */
-export function fakeBackend(handler: FakeHandler): { client: SupabaseClient; sent: SentRequest[] } {
+export function fakeBackend(handler: FakeHandler): { client: AppClient; sent: SentRequest[] } {
   const sent: SentRequest[] = [];
   const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(input instanceof Request ? input.url : String(input));
@@ -50,7 +52,7 @@ export function fakeBackend(handler: FakeHandler): { client: SupabaseClient; sen
       headers: { 'content-type': answer.contentType ?? 'application/json' },
     });
   };
-  const client = createClient('http://backend.test', 'anon-key', {
+  const client = createClient<Database>('http://backend.test', 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { fetch: fetchImpl, headers: { 'X-JWT-AUD': 'roziri' } },
     realtime: { transport: WebSocket as never },

@@ -1,6 +1,7 @@
 import type { QueryClient } from 'mirvane_core';
 import { Broadcast, dateTimeNow, Logger } from 'mirvane_core';
 import { AppNotification } from '../../models/app_notification.ts';
+import { type AppClient, unwrap } from '../../repository/app_client.ts';
 import type { NavigationHandle } from '../navigation_handle.ts';
 import type { PushClient, PushMessage } from './push_client.ts';
 
@@ -118,11 +119,13 @@ export class PushNotifications {
 
   private static async upsertToken(queryClient: QueryClient, userId: string, token: string): Promise<void> {
     try {
-      const { error } = await queryClient.client
-        .schema('qorn')
-        .from('user_firebase_tokens')
-        .upsert({ userId, token }, { onConflict: 'userId' });
-      if (error) throw error;
+      const client: AppClient = queryClient.client;
+      unwrap(
+        await client
+          .schema('qorn')
+          .from('user_firebase_tokens')
+          .upsert({ userId, token }, { onConflict: 'userId' }),
+      );
       log.fine(`FCM token registered for ${userId}`);
     } catch (error) {
       log.warning(`FCM token registration failed: ${describe(error)}`);

@@ -1,4 +1,4 @@
-import { type DateTime, DateTimeUtils, EnumMember, TimeOfDay } from 'mirvane_core';
+import { type DateTime, DateTimeUtils, defineEnum, type MemberOf, TimeOfDay } from 'mirvane_core';
 import { DateRangeService, DateRangeType } from '../../../core/models/date_range_service.ts';
 import type { Filter } from '../../../core/models/filter.ts';
 import { TripType } from '../../../core/models/trip_type.ts';
@@ -12,13 +12,8 @@ export const START_AFTER_END = 'Başlangıç tarihi, bitiş tarihinden sonra ola
 export const END_BEFORE_START = 'Bitiş tarihi, başlangıç tarihinden önce olamaz.';
 
 /** Which of the two fields opened the date dialog. */
-export class DateField extends EnumMember<'start' | 'end'> {
-  static readonly start = new DateField('start');
-  static readonly end = new DateField('end');
-  private constructor(name: 'start' | 'end') {
-    super('_DateField', name);
-  }
-}
+export const DateField = defineEnum('_DateField', ['start', 'end']);
+export type DateField = MemberOf<typeof DateField>;
 
 /** The screen's own copy of the filter's values, written to the filter only by "Uygula". */
 export interface FilterEdit {

@@ -21,6 +21,7 @@ import { buildVehicleTimeline, type VehicleTimeline } from '../../../core/models
 import { LiveConnection } from '../../../core/realtime/live_connection.ts';
 import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
+import { Generation } from '../../../core/state/generation.ts';
 
 /** The window the screen shows: one plate from `start` to `end`, both included. */
 export interface MovementsWindow {
@@ -152,7 +153,7 @@ function isSettled(source: VehicleStatusSource): boolean {
  */
 export class MovementsLoader {
   readonly logger = Logger.get('_MovementsState');
-  loadGeneration = 0;
+  readonly #loads = new Generation();
   plate = '';
   loading = true;
   loadError: unknown = null;
@@ -172,6 +173,11 @@ export class MovementsLoader {
   liveHandle: { cancel(): void } | null = null;
   liveTimer: ReturnType<typeof setInterval> | null = null;
   readonly playback: MovementsPlayback;
+
+  /** How many loads have started; only the newest writes its results. */
+  get loadGeneration(): number {
+    return this.#loads.value;
+  }
 
   /** The points of the live tail, in time order. */
   get liveGps(): readonly GpsPoint[] {
@@ -317,8 +323,8 @@ export class MovementsLoader {
 
   /** Loads the current window; a newer load or the screen's end makes it stop where it is. */
   async load(): Promise<void> {
-    const g = ++this.loadGeneration;
-    const stale = () => !this.shown || this.loadGeneration !== g;
+    const isCurrent = this.#loads.next();
+    const stale = () => !this.shown || !isCurrent();
     const f = this.window();
     if (f.plate === '') {
       this.loading = false;

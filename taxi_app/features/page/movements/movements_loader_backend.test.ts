@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   DateTimeUtils,
   MICROS_PER_DAY,
@@ -12,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MovementsFilter } from '../../../core/models/movements_filter.ts';
 import { MovementType } from '../../../core/models/vehicle_timeline.ts';
 import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
+import type { AppClient } from '../../../core/repository/app_client.ts';
 import { localBackend } from '../../../core/repository/testing/backend_session.ts';
 import { clearArchiveCache } from '../../../core/repository/trips_repository.ts';
 import { MovementsFilterCubit } from '../../../core/state/filter_cubit.ts';
@@ -27,7 +27,7 @@ const wallStart = Date.now() * 1000;
 const fleetNow = () => fleetStart + (Date.now() * 1000 - wallStart);
 
 const backend = localBackend({ days: 2, now: fleetNow, devControls: true });
-let client: SupabaseClient;
+let client: AppClient;
 let queryClient: QueryClient;
 beforeAll(async () => {
   backend.server.control.pauseSimulator();
