@@ -149,8 +149,8 @@ export function App({
 
 /**
  * Starts the UI on `target`: the page's #root, or a root already showing a start-up screen. With
- * monitoring up, the app runs under the monitoring client, which has then installed its handlers of
- * uncaught errors first.
+ * monitoring up, the app runs under the monitoring service, which starts its client beside the first
+ * render.
  */
 App.run = (props: AppProps, target: HTMLElement | Root | null = document.getElementById('root')): Root => {
   if (target === null) throw new Error('The page has no element to start the app in');
