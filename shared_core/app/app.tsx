@@ -147,20 +147,28 @@ export function App({
   );
 }
 
+/** Called after the frame that first painted a route table, the first check's spinner gone. */
+let firstScreenPainted: () => void = () => {};
+
 /**
  * Starts the UI on `target`: the page's #root, or a root already showing a start-up screen. With
- * monitoring up, the app runs under the monitoring service, which starts its client beside the first
- * render.
+ * monitoring up, the app runs under the monitoring service, which starts its client once the first
+ * screen is painted.
  */
 App.run = (props: AppProps, target: HTMLElement | Root | null = document.getElementById('root')): Root => {
   if (target === null) throw new Error('The page has no element to start the app in');
   const root = target instanceof HTMLElement ? createRoot(target) : target;
   const app = <App {...props} />;
   if (MonitoringService.initialized) {
-    void MonitoringService.runApp(() =>
-      root.render(
-        MonitoringService.wrapWithUserInteractionTracking(MonitoringService.wrapWithAssetTracking(app)),
-      ),
+    const firstScreen = new Promise<void>((resolve) => {
+      firstScreenPainted = resolve;
+    });
+    void MonitoringService.runApp(
+      () =>
+        root.render(
+          MonitoringService.wrapWithUserInteractionTracking(MonitoringService.wrapWithAssetTracking(app)),
+        ),
+      firstScreen,
     );
   } else {
     root.render(app);
@@ -204,6 +212,19 @@ function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, fram
   }, [firstCheck, checking]);
 
   const router: AppRouter | null = showSpinner ? null : routerConfig.resolve(auth);
+  const showsRoutes = router !== null;
+  useEffect(() => {
+    if (!showsRoutes) return;
+    // The frame callback runs before that frame's paint, a task queued from it after the paint.
+    let painted: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      painted = setTimeout(() => firstScreenPainted(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(painted);
+    };
+  }, [showsRoutes]);
   const locale = effectiveLocale(chosenLocale, config);
   const l10n = useMemo(() => catalogueFor(locale.languageCode), [locale]);
   // The spinner follows the chosen language; the pages follow the language the app shows (a choice

@@ -97,6 +97,34 @@ describe('Monitoring', () => {
     expect(client.errors).toHaveLength(2);
   });
 
+  it('starts the client once the first screen is painted, or five seconds after the run at the latest', async () => {
+    quiet();
+    vi.useFakeTimers();
+    try {
+      const started = async (paintAfterMs: number | null) => {
+        const client = new MemoryMonitoringClient();
+        const monitoring = new Monitoring();
+        await monitoring.initialize(config({ appName: 'a', appVersion: '1' }), { client });
+        let painted = () => {};
+        const firstScreen = new Promise<void>((resolve) => {
+          painted = resolve;
+        });
+        if (paintAfterMs !== null) setTimeout(painted, paintAfterMs);
+        const running = monitoring.runApp(() => {}, firstScreen);
+        const startedAt: number[] = [];
+        void running.then(() => startedAt.push(Date.now()));
+        const from = Date.now();
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(client.started).not.toBeNull();
+        return (startedAt[0] ?? Number.NaN) - from;
+      };
+      expect(await started(800)).toBe(800);
+      expect(await started(null)).toBe(5000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lets the held errors go when monitoring is off', async () => {
     quiet();
     const page = new EventTarget();

@@ -20,6 +20,27 @@ export interface MonitoringDeps {
   readonly packageInfo?: () => Promise<AppPackage>;
 }
 
+/**
+ * The longest the client's start waits for the first screen: a first check that hangs must not keep
+ * the errors behind it from the collector.
+ */
+const CLIENT_START_LATEST_MS = 5000;
+
+/** Settles when `signal` does, or after `ms`, whichever comes first; never rejects. */
+async function firstOf(signal: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      signal.catch(() => {}),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The console of a developer; never a page error, whatever the line says. */
 function debugPrint(line: string): void {
   console.log(scrubSecrets(line));
@@ -91,12 +112,14 @@ export class Monitoring {
   }
 
   /**
-   * Runs the app, and starts the monitoring client beside it: the client's code is a chunk of its
-   * own, and the first screens do not wait for it. Until the client is up, the uncaught errors are
-   * caught by the hold and the records kept by the client; both reach the collector once it runs.
-   * When the client cannot start, or monitoring is not set up, the app runs without it.
+   * Runs the app, and starts the monitoring client after it: the client's code is a chunk of its
+   * own, fetched once `firstScreen` settles (the shell's first screen is painted; at the latest after
+   * five seconds), so the first screen shares neither the network nor the main thread with it. Until
+   * the client is up, the uncaught errors are caught by the hold and the records kept by the client;
+   * both reach the collector once it runs. When the client cannot start, or monitoring is not set
+   * up, the app runs without it.
    */
-  async runApp(runner: () => void | Promise<void>): Promise<void> {
+  async runApp(runner: () => void | Promise<void>, firstScreen?: Promise<void>): Promise<void> {
     debugPrint('[Monitoring] Running the app');
     const config = this.current;
     const client = this.client;
@@ -113,6 +136,7 @@ export class Monitoring {
     try {
       ran = runner();
     } finally {
+      if (firstScreen !== undefined) await firstOf(firstScreen, CLIENT_START_LATEST_MS);
       await this.startClient(config, client);
     }
     await ran;
