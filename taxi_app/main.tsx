@@ -6,6 +6,7 @@ import {
   initCore,
   Logger,
   loadKitGallery,
+  MonitoringService,
   PageBackProvider,
   readPackageInfo,
 } from 'mirvane_core';
@@ -25,6 +26,10 @@ import { appHolderProviders } from './core/state/app_holders.tsx';
 import { AppGlobals, AppListeners } from './core/state/app_listeners.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
 import { configureTileUrls } from './features/widget/map_tiles.ts';
+
+// First of all: an error thrown while the app starts, or on its first screens before the
+// monitoring client is up, is still reported once the client runs.
+MonitoringService.holdUncaughtErrors();
 
 const log = Logger.get('Main');
 
@@ -158,7 +163,9 @@ async function start(root: Root): Promise<void> {
     return;
   }
   PushNotifications.setClient(createPushClient(settings));
-  await PushNotifications.initialize();
+  // The push service starts beside the shell rather than before it: a message that opened the app
+  // is kept until the registrar attaches, and a registration asked for meanwhile waits for it.
+  void PushNotifications.initialize();
   // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
   Version.setChecker(() => createVersionChecker(settings));
   configureTileUrls({ light: settings.tileUrlLight, dark: settings.tileUrlDark });

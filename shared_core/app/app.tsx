@@ -147,26 +147,88 @@ export function App({
   );
 }
 
+/** Called after the frame that first painted a route table, the first check's spinner gone. */
+let firstScreenPainted: () => void = () => {};
+
 /**
  * Starts the UI on `target`: the page's #root, or a root already showing a start-up screen. With
- * monitoring up, the app runs under the monitoring client, which has then installed its handlers of
- * uncaught errors first.
+ * monitoring up, the app runs under the monitoring service, which starts its client once the first
+ * screen is painted.
  */
 App.run = (props: AppProps, target: HTMLElement | Root | null = document.getElementById('root')): Root => {
   if (target === null) throw new Error('The page has no element to start the app in');
   const root = target instanceof HTMLElement ? createRoot(target) : target;
   const app = <App {...props} />;
   if (MonitoringService.initialized) {
-    void MonitoringService.runApp(() =>
-      root.render(
-        MonitoringService.wrapWithUserInteractionTracking(MonitoringService.wrapWithAssetTracking(app)),
-      ),
+    const firstScreen = new Promise<void>((resolve) => {
+      firstScreenPainted = resolve;
+    });
+    void MonitoringService.runApp(
+      () =>
+        root.render(
+          MonitoringService.wrapWithUserInteractionTracking(MonitoringService.wrapWithAssetTracking(app)),
+        ),
+      firstScreen,
     );
   } else {
     root.render(app);
   }
   return root;
 };
+
+/**
+ * Calls `done` after the frame that painted the router's first page: once its first navigation
+ * (route modules and loaders included) has ended and the page is in the app frame, beside the
+ * overlay host that is always there. Returns the cancellation.
+ */
+function afterFirstPagePainted(router: AppRouter, frame: HTMLElement | null, done: () => void): () => void {
+  let unsubscribe = () => {};
+  let observer: MutationObserver | null = null;
+  let animationFrame = 0;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  // A frame callback runs before that frame's paint; a task queued from it runs after the paint.
+  // The page may still finish itself in the frames after (its first step's own effects): the call
+  // waits until the browser is idle, a second at most.
+  const painted = () => {
+    animationFrame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(done, { timeout: 1000 });
+        else done();
+      }, 0);
+    });
+  };
+  const pageShown = () =>
+    frame === null || [...frame.children].some((child) => !child.classList.contains('mv-overlay-host'));
+  const whenShown = () => {
+    if (frame === null || pageShown()) {
+      painted();
+      return;
+    }
+    observer = new MutationObserver(() => {
+      if (!pageShown()) return;
+      observer?.disconnect();
+      painted();
+    });
+    observer.observe(frame, { childList: true });
+  };
+  const settled = (state: AppRouter['state']) => state.initialized && state.navigation.state === 'idle';
+  if (settled(router.state)) whenShown();
+  else {
+    unsubscribe = router.subscribe((state) => {
+      if (!settled(state)) return;
+      unsubscribe();
+      whenShown();
+    });
+  }
+  return () => {
+    unsubscribe();
+    observer?.disconnect();
+    cancelAnimationFrame(animationFrame);
+    clearTimeout(task);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 /** The language the app shows: the chosen one when the app offers it, else its first language. */
 function effectiveLocale(chosen: AppLocale | null, config: AppConfig): AppLocale {
@@ -204,6 +266,11 @@ function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, fram
   }, [firstCheck, checking]);
 
   const router: AppRouter | null = showSpinner ? null : routerConfig.resolve(auth);
+  const frameElement = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (router === null) return;
+    return afterFirstPagePainted(router, frameElement.current, () => firstScreenPainted());
+  }, [router]);
   const locale = effectiveLocale(chosenLocale, config);
   const l10n = useMemo(() => catalogueFor(locale.languageCode), [locale]);
   // The spinner follows the chosen language; the pages follow the language the app shows (a choice
@@ -226,6 +293,7 @@ function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, fram
   // Every page scrolls the app's way: lists follow a mouse drag and bounce when short.
   const detach = useRef<(() => void) | null>(null);
   const frameRef = useCallback((frame: HTMLDivElement | null) => {
+    frameElement.current = frame;
     detach.current?.();
     detach.current = frame === null ? null : AppScrollBehavior.attach(frame);
   }, []);

@@ -18,14 +18,20 @@ export interface MonitoringClient {
   /** Installs the handlers of uncaught errors and starts sending; rejects when it cannot start. */
   start(settings: MonitoringClientSettings): Promise<void>;
   pushEvent(name: string, attributes: Readonly<Record<string, string>>): void;
-  pushError(error: Error, type: string, context: Readonly<Record<string, string>>): void;
+  /** `at` (ms since the epoch) dates an error caught earlier; now unless given. */
+  pushError(error: Error, type: string, context: Readonly<Record<string, string>>, at?: number): void;
 }
 
 /** Keeps what it was given, for tests; `failStart` makes `start` reject. */
 export class MemoryMonitoringClient implements MonitoringClient {
   started: MonitoringClientSettings | null = null;
   readonly events: Array<{ name: string; attributes: Readonly<Record<string, string>> }> = [];
-  readonly errors: Array<{ error: Error; type: string; context: Readonly<Record<string, string>> }> = [];
+  readonly errors: Array<{
+    error: Error;
+    type: string;
+    context: Readonly<Record<string, string>>;
+    at?: number;
+  }> = [];
 
   constructor(public failStart: Error | null = null) {}
 
@@ -39,8 +45,8 @@ export class MemoryMonitoringClient implements MonitoringClient {
     this.events.push({ name, attributes });
   }
 
-  pushError(error: Error, type: string, context: Readonly<Record<string, string>>): void {
-    this.errors.push({ error, type, context });
+  pushError(error: Error, type: string, context: Readonly<Record<string, string>>, at?: number): void {
+    this.errors.push({ error, type, context, ...(at === undefined ? {} : { at }) });
   }
 
   clear(): void {

@@ -42,7 +42,7 @@ describe('MonitoringConfig', () => {
 });
 
 describe('Monitoring', () => {
-  it('resolves name and version from the package and starts the client before the app', async () => {
+  it('resolves name and version from the package, runs the app and then starts the client', async () => {
     const lines = quiet();
     const client = new MemoryMonitoringClient();
     const monitoring = new Monitoring();
@@ -52,11 +52,11 @@ describe('Monitoring', () => {
     });
     expect(monitoring.initialized).toBe(true);
     expect(monitoring.config).toMatchObject({ appName: 'zorvik', appVersion: '1.2.3+45' });
-    let startedFirst = false;
+    let startedFirst: boolean | null = null;
     await monitoring.runApp(() => {
       startedFirst = client.started !== null;
     });
-    expect(startedFirst).toBe(true);
+    expect(startedFirst).toBe(false);
     expect(client.started).toMatchObject({
       appKey: KEY,
       appName: 'zorvik',
@@ -69,6 +69,72 @@ describe('Monitoring', () => {
     });
     expect(lines.join('\n')).toContain('http://127.0.0.1:9/collect');
     expect(lines.join('\n')).not.toContain(KEY);
+  });
+
+  it('hands the client the uncaught errors caught from the first instant until it started, once', async () => {
+    quiet();
+    const page = new EventTarget();
+    const uncaught = (error: unknown) => page.dispatchEvent(Object.assign(new Event('error'), { error }));
+    const rejected = (reason: unknown) =>
+      page.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }));
+    const client = new MemoryMonitoringClient();
+    const monitoring = new Monitoring();
+    monitoring.holdUncaughtErrors(page);
+    const early = new TypeError('config is not an object');
+    uncaught(early);
+    await monitoring.initialize(config({ appName: 'a', appVersion: '1' }), { client });
+    await monitoring.runApp(() => {
+      rejected('no session');
+    });
+    expect(client.errors.map(({ error, type }) => [error.message, type])).toEqual([
+      ['config is not an object', 'TypeError'],
+      ['Unhandled rejection: no session', 'UnhandledRejection'],
+    ]);
+    expect(client.errors[0]?.error).toBe(early);
+    expect(client.errors.every((e) => typeof e.at === 'number')).toBe(true);
+    // The client's own handlers report from here on; the hold no longer does.
+    uncaught(new Error('later'));
+    expect(client.errors).toHaveLength(2);
+  });
+
+  it('starts the client once the first screen is painted, or five seconds after the run at the latest', async () => {
+    quiet();
+    vi.useFakeTimers();
+    try {
+      const started = async (paintAfterMs: number | null) => {
+        const client = new MemoryMonitoringClient();
+        const monitoring = new Monitoring();
+        await monitoring.initialize(config({ appName: 'a', appVersion: '1' }), { client });
+        let painted = () => {};
+        const firstScreen = new Promise<void>((resolve) => {
+          painted = resolve;
+        });
+        if (paintAfterMs !== null) setTimeout(painted, paintAfterMs);
+        const running = monitoring.runApp(() => {}, firstScreen);
+        const startedAt: number[] = [];
+        void running.then(() => startedAt.push(Date.now()));
+        const from = Date.now();
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(client.started).not.toBeNull();
+        return (startedAt[0] ?? Number.NaN) - from;
+      };
+      expect(await started(800)).toBe(800);
+      expect(await started(null)).toBe(5000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the held errors go when monitoring is off', async () => {
+    quiet();
+    const page = new EventTarget();
+    const client = new MemoryMonitoringClient();
+    const off = new Monitoring();
+    off.holdUncaughtErrors(page);
+    page.dispatchEvent(Object.assign(new Event('error'), { error: new Error('x') }));
+    await off.initialize(MonitoringConfig.production({}, ''), { client });
+    await off.runApp(() => {});
+    expect(client.errors).toEqual([]);
   });
 
   it('runs the app without monitoring when the client cannot start', async () => {

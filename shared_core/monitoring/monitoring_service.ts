@@ -4,6 +4,7 @@ import { errorText, initializeStandardLogging } from './logger_to_telemetry.ts';
 import type { MonitoringClient } from './monitoring_client.ts';
 import type { MonitoringConfig } from './monitoring_config.ts';
 import { registerSecret, scrubSecrets } from './scrub.ts';
+import { type ErrorSource, UncaughtErrorHold } from './uncaught_errors.ts';
 
 /** What `initialize` needs to know about the installed app. */
 export interface AppPackage {
@@ -17,6 +18,27 @@ export interface MonitoringDeps {
   readonly client?: MonitoringClient;
   /** The installed package's name and version. */
   readonly packageInfo?: () => Promise<AppPackage>;
+}
+
+/**
+ * The longest the client's start waits for the first screen: a first check that hangs must not keep
+ * the errors behind it from the collector.
+ */
+const CLIENT_START_LATEST_MS = 5000;
+
+/** Settles when `signal` does, or after `ms`, whichever comes first; never rejects. */
+async function firstOf(signal: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      signal.catch(() => {}),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The console of a developer; never a page error, whatever the line says. */
@@ -34,6 +56,7 @@ export class Monitoring {
   private current: MonitoringConfig | null = null;
   private ready = false;
   private client: MonitoringClient | null = null;
+  private readonly uncaught = new UncaughtErrorHold();
 
   /** The effective settings; none until `initialize` stored them. */
   get config(): MonitoringConfig | null {
@@ -42,6 +65,14 @@ export class Monitoring {
 
   get initialized(): boolean {
     return this.ready;
+  }
+
+  /**
+   * Catches the page's uncaught errors from now until the monitoring client's own handlers are up,
+   * and hands them to it then; the entry calls it first of all. Without monitoring they are let go.
+   */
+  holdUncaughtErrors(source?: ErrorSource | null): void {
+    this.uncaught.install(source);
   }
 
   /**
@@ -61,6 +92,7 @@ export class Monitoring {
       );
       if (!config.enabled) {
         debugPrint('[Monitoring] Monitoring is off: no collector is set');
+        this.uncaught.release();
         initializeStandardLogging(this);
         return;
       }
@@ -73,27 +105,44 @@ export class Monitoring {
       this.ready = true;
       debugPrint('[Monitoring] Ready');
     } catch (error) {
+      this.uncaught.release();
       debugPrint(`[Monitoring] Starting failed: ${describeError(error)}`);
       debugPrint(`[Monitoring] ${error instanceof Error ? (error.stack ?? '') : ''}`);
     }
   }
 
   /**
-   * Runs the app under the monitoring client, which first installs its handlers of uncaught errors;
-   * when the client cannot start, or monitoring is not set up, the app runs without it.
+   * Runs the app, and starts the monitoring client after it: the client's code is a chunk of its
+   * own, fetched once `firstScreen` settles (the shell's first screen is painted; at the latest after
+   * five seconds), so the first screen shares neither the network nor the main thread with it. Until
+   * the client is up, the uncaught errors are caught by the hold and the records kept by the client;
+   * both reach the collector once it runs. When the client cannot start, or monitoring is not set
+   * up, the app runs without it.
    */
-  async runApp(runner: () => void | Promise<void>): Promise<void> {
+  async runApp(runner: () => void | Promise<void>, firstScreen?: Promise<void>): Promise<void> {
     debugPrint('[Monitoring] Running the app');
     const config = this.current;
     const client = this.client;
     if (config === null || client === null) {
       debugPrint('[Monitoring] Running without monitoring');
+      this.uncaught.release();
       await runner();
       return;
     }
     debugPrint(
       `[Monitoring] ${config.appName} ${config.appVersion}, ${config.environment}, collector: ${config.collectorUrlWithoutKey}, batch: ${config.batchSize}, flush: ${config.flushTimeoutMs}ms`,
     );
+    let ran: void | Promise<void>;
+    try {
+      ran = runner();
+    } finally {
+      if (firstScreen !== undefined) await firstOf(firstScreen, CLIENT_START_LATEST_MS);
+      await this.startClient(config, client);
+    }
+    await ran;
+  }
+
+  private async startClient(config: MonitoringConfig, client: MonitoringClient): Promise<void> {
     try {
       await client.start({
         appKey: config.appKey,
@@ -106,12 +155,21 @@ export class Monitoring {
         flushTimeoutMs: config.flushTimeoutMs,
       });
     } catch (error) {
+      this.uncaught.release();
       debugPrint(`[Monitoring] The monitoring client did not start: ${describeError(error)}`);
       debugPrint(`[Monitoring] ${error instanceof Error ? (error.stack ?? '') : ''}`);
       debugPrint('[Monitoring] Running without monitoring');
       this.ready = false;
+      return;
     }
-    await runner();
+    // The client's own handlers are up: what the hold caught goes to it, dated when it happened.
+    for (const { error, type, at } of this.uncaught.release()) {
+      try {
+        client.pushError(error, type, {}, at);
+      } catch (failure) {
+        debugPrint(`[Monitoring] Could not send an uncaught error: ${describeError(failure)}`);
+      }
+    }
   }
 
   /** Sends one event. */

@@ -118,6 +118,70 @@ describe('PushNotifications', () => {
   });
 });
 
+describe('PushNotifications starting beside the shell', () => {
+  /** A push service whose start ends when the test says. */
+  function slowStart() {
+    const push = new FakePushClient();
+    let open = () => {};
+    push.start = () =>
+      new Promise<void>((resolve) => {
+        open = resolve;
+      });
+    PushNotifications.setClient(push);
+    const starting = PushNotifications.initialize();
+    const started = () => {
+      open();
+      return starting;
+    };
+    return { push, started };
+  }
+
+  it('opens the notifications for the message that opened the app when the registrar attached first', async () => {
+    const { push, started } = slowStart();
+    push.initialMessage = { messageId: 'm1' };
+    const go = vi.fn();
+    PushNotifications.attachContext({ mounted: true, go });
+    expect(go).not.toHaveBeenCalled();
+    await started();
+    expect(go).toHaveBeenCalledWith('/notifications');
+  });
+
+  it.each<[string, (queryClient: QueryClient) => Promise<void>[], Array<{ userId: string }>]>([
+    [
+      'a sign-in writes the token once it is up',
+      (qc) => [PushNotifications.register(qc, 'u1')],
+      [{ userId: 'u1' }],
+    ],
+    [
+      'a sign-out meanwhile writes nothing',
+      (qc) => {
+        const asked = PushNotifications.register(qc, 'u1');
+        PushNotifications.forget();
+        return [asked];
+      },
+      [],
+    ],
+    [
+      'a second owner meanwhile has the token',
+      (qc) => [PushNotifications.register(qc, 'u1'), PushNotifications.register(qc, 'u2')],
+      [{ userId: 'u2' }],
+    ],
+  ])('while the push service starts, %s', async (_, calls, expected) => {
+    const { push, started } = slowStart();
+    const { rows, queryClient } = recordingQueryClient();
+    const asked = calls(queryClient);
+    await Promise.resolve();
+    expect(rows).toEqual([]);
+    await started();
+    await Promise.all(asked);
+    expect(rows).toEqual(expected.map(({ userId }) => ({ userId, token: 'fake-token' })));
+    // A later token follows the owner still signed in, and nobody after a sign-out.
+    push.refreshToken('t2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rows.slice(expected.length)).toEqual(expected.map(({ userId }) => ({ userId, token: 't2' })));
+  });
+});
+
 describe('development push against the local back end', () => {
   let backend: DevServer;
   beforeAll(async () => {

@@ -11,6 +11,10 @@ const log = Logger.get('PushNotifications');
 export type AttachedContext = NavigationHandle;
 
 let client: PushClient | null = null;
+/** The push service's start while it is under way (it runs beside the shell's first screens). */
+let starting: Promise<void> | null = null;
+/** Counts the calls that set or clear the owner, so one that waited knows whether it is still the last. */
+let ownerCalls = 0;
 const foreground = new Broadcast<AppNotification>();
 let nextFrame: (run: () => void) => void = (run) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -46,7 +50,16 @@ export class PushNotifications {
     return foreground;
   }
 
-  static async initialize(): Promise<void> {
+  /** Starts the push service; `register` called before it has ended waits for it. */
+  static initialize(): Promise<void> {
+    const run = PushNotifications.start().finally(() => {
+      if (starting === run) starting = null;
+    });
+    starting = run;
+    return run;
+  }
+
+  private static async start(): Promise<void> {
     const push = client;
     try {
       if (push === null) throw new Error('no push service is set up for this platform');
@@ -68,6 +81,13 @@ export class PushNotifications {
 
   /** Remembers the owner and writes the device token for him; `null`s after sign-out. */
   static async register(queryClient: QueryClient | null, userId: string | null): Promise<void> {
+    const call = ++ownerCalls;
+    if (starting !== null) {
+      // Signed in while the push service still starts: the token is written once it is up, unless
+      // a later sign-in or a sign-out has come meanwhile (that call decides).
+      await starting;
+      if (call !== ownerCalls) return;
+    }
     const push = client;
     if (!PushNotifications.initialized || push === null) return;
     PushNotifications.queryClient = queryClient;
@@ -101,6 +121,7 @@ export class PushNotifications {
 
   /** Forgets the owner, so a token refresh after sign-out writes nothing. */
   static forget(): void {
+    ownerCalls++;
     PushNotifications.queryClient = null;
     PushNotifications.userId = null;
   }
@@ -162,6 +183,7 @@ export class PushNotifications {
   /** Back to the state of a fresh run (tests). */
   static resetForTests(options: { nextFrame?: (run: () => void) => void } = {}): void {
     client = null;
+    starting = null;
     PushNotifications.initialized = false;
     PushNotifications.permissionRequested = false;
     PushNotifications.tokenRefreshListening = false;
