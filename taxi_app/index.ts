@@ -8,6 +8,7 @@ export { NumX, SizeX } from './core/extensions/size_extensions.tsx';
 export { SnackBarX, ToastHost, ToastProvider, useToasts } from './core/extensions/toast.tsx';
 export { AppNotification } from './core/models/app_notification.ts';
 export { DailyArchive, type DailyArchiveFields } from './core/models/daily_archive.ts';
+export type { DailyArchiveJson, TripRowJson } from './core/models/daily_archive_format.ts';
 export {
   DateRangeDetails,
   DateRangeService,
@@ -63,6 +64,13 @@ export {
   uncoveredSpans,
   VehicleTimeline,
 } from './core/models/vehicle_timeline.ts';
+export type {
+  FareUpdatePayload,
+  LocationUpdatePayload,
+  PlateEventName,
+  PlateEvents,
+  StateUpdatePayload,
+} from './core/realtime/plate_events.ts';
 export {
   CHANNEL_RELEASE_MS,
   type PlateChannel,

@@ -150,3 +150,15 @@ export function refuseUpgrade(socket: Duplex, status: number, message: string): 
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
+
+/** One surface of the server: answers the requests under its prefix, given the path after it. */
+export type SurfaceRoute = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  route: string,
+) => Promise<void>;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

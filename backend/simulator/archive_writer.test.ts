@@ -135,7 +135,7 @@ describe('archive writer', () => {
       routeTimes: [60_000, 120_000],
     });
     // Trip rows keep the table's own shape, always in UTC.
-    expect((snake.trips as Record<string, unknown>[])[0]).toMatchObject({
+    expect((snake.trips as readonly Record<string, unknown>[])[0]).toMatchObject({
       startTime: '1970-01-01T00:01:00.000Z',
       endTime: '1970-01-01T00:02:00.000Z',
     });

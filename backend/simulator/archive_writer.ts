@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import type { DailyArchiveJson, TripRowJson } from 'zorvik';
 import { type DateTime, toIstanbulIso, toUtcIso } from './time.ts';
 
 // Writes one plate-day archive, the JSON object stored gzip-compressed under
@@ -333,7 +334,7 @@ function tollJson(toll: ArchiveToll, encoding: ArchiveEncoding): Json {
 }
 
 /** A trips row as the REST interface gives it: times in UTC with "Z". */
-export function tripJson(trip: ArchiveTrip): Json {
+export function tripJson(trip: ArchiveTrip): TripRowJson {
   return {
     id: trip.id,
     plate: trip.plate,
@@ -355,7 +356,7 @@ export function tripJson(trip: ArchiveTrip): Json {
 }
 
 /** The archive object of one plate-day in the given encoding. */
-export function buildDayArchive(day: ArchiveDay, encoding: Partial<ArchiveEncoding> = {}): Json {
+export function buildDayArchive(day: ArchiveDay, encoding: Partial<ArchiveEncoding> = {}): DailyArchiveJson {
   const e: ArchiveEncoding = { ...DEFAULT_ENCODING, ...encoding };
   return {
     plate: day.plate,

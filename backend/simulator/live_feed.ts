@@ -1,4 +1,5 @@
 import type { PGliteInterface } from '@electric-sql/pglite';
+import type { PlateEventName, PlateEvents } from 'zorvik';
 import type { RealtimeHub } from '../dev_server/realtime/index.ts';
 import type { Fleet } from './fleet.ts';
 import { type PlateDay, planDay } from './plan.ts';
@@ -58,27 +59,36 @@ export function startLiveFeed(options: LiveFeedOptions): LiveFeed {
     return days;
   }
 
+  /** Sends on the plate's channel in the form the app's readers are written against. */
+  function send<E extends PlateEventName>(plate: string, event: E, payload: PlateEvents[E]) {
+    hub.broadcast(plate, event, { ...payload });
+  }
+
   function announce(days: readonly PlateDay[], events: readonly IntervalEvents[]) {
     events.forEach((event, i) => {
       const day = days[i] as PlateDay;
       const { plate } = event;
-      for (const change of event.states) hub.broadcast(plate, 'state_update', { plate, state: change.state });
+      for (const change of event.states) send(plate, 'state_update', { plate, state: change.state });
       const s = event.lastSample;
       if (s === undefined || event.newSamples === 0) return;
       const { track } = day;
       const time = toUtcIso(track.time[s] as number);
-      hub.broadcast(plate, 'location_update', {
+      send(plate, 'location_update', {
         plate,
-        latitude: track.latitude[s],
-        longitude: track.longitude[s],
-        angle: track.angle[s],
-        speed: track.speed[s],
+        latitude: track.latitude[s] as number,
+        longitude: track.longitude[s] as number,
+        angle: track.angle[s] as number,
+        speed: track.speed[s] as number,
         time,
         lastTime: time,
       });
       const state = track.state[s];
       if (state === TaxiStates.rented || state === TaxiStates.payment) {
-        hub.broadcast(plate, 'fare_update', { plate, fare: track.fare[s], fareExtra: track.fareExtra[s] });
+        send(plate, 'fare_update', {
+          plate,
+          fare: track.fare[s] as number,
+          fareExtra: track.fareExtra[s] as number,
+        });
       }
     });
   }
