@@ -1,19 +1,17 @@
 // Builds one plate's timeline from its loaded window; the pieces it is made of live beside it
-// (types, chunk samples, stop places, the merged track, occupancy) and are re-exported here.
+// (types, stop places, the merged track, occupancy) and are re-exported here.
 import type { DateTime } from 'mirvane_core';
 import type { MovementChunk } from './movement_chunk.ts';
 import type { TollPassage } from './toll_passage.ts';
 import { TripData } from './trip_data.ts';
 import type { VehicleStop } from './vehicle_stop.ts';
 import { _buildRouteRuns, buildSegments } from './vehicle_timeline_occupancy.ts';
-import { trackSample } from './vehicle_timeline_samples.ts';
 import { _molaFromStops, estimateChunksFromStops } from './vehicle_timeline_stops.ts';
-import { mergeTrack } from './vehicle_timeline_track.ts';
+import { mergeTrack, trackSample } from './vehicle_timeline_track.ts';
 import { VehicleTimeline } from './vehicle_timeline_types.ts';
 
-export { type ChunkSamples, samplesEntry } from './vehicle_timeline_samples.ts';
 export { estimateChunksFromStops, mergeSpans, uncoveredSpans } from './vehicle_timeline_stops.ts';
-export { buildTimeline } from './vehicle_timeline_track.ts';
+export { buildTimeline, type ChunkSamples, samplesEntry } from './vehicle_timeline_track.ts';
 export {
   EstimatedChunk,
   MolaStop,
