@@ -88,8 +88,8 @@ type ShellPageModule = typeof import('./features/page/shell_pages.ts');
 let shellPageModule: Promise<ShellPageModule> | null = null;
 
 /**
- * The signed-in pages' chunk, fetched once: by the first signed-in route, or ahead of it while
- * the sign-in screen is up, so the step after a successful code does not wait on the network.
+ * The signed-in pages' chunk, fetched once: by the first signed-in route, or ahead of it once the
+ * sign-in's code is sent, so the step after a successful code does not wait on the network.
  */
 function loadShellPages(): Promise<ShellPageModule> {
   shellPageModule ??= import('./features/page/shell_pages.ts').catch((error: unknown) => {

@@ -4,6 +4,7 @@ import {
   AuthInitial,
   AuthLoading,
   AuthLogoutRequested,
+  AuthOtpSent,
   type AuthState,
   routesWithOverlays,
   SupabaseAuthFlow,
@@ -63,8 +64,8 @@ export interface AppRoutesOptions {
   /** The pages of the signed-in shell, each at its path. */
   readonly shellPages: readonly RouteObject[];
   /**
-   * Fetches what the shell's pages need ahead of their first route, called once the sign-in screen
-   * is up and the browser is idle.
+   * Fetches what the shell's pages need ahead of their first route, called once the code has been
+   * sent and the browser is idle.
    */
   readonly preloadShellPages?: () => Promise<unknown>;
 }
@@ -108,20 +109,22 @@ export function appRoutes({ shellPages, preloadShellPages }: AppRoutesOptions): 
 
 /**
  * "/auth": the phone sign-in, or only a spinner while a stored session is being examined at start.
- * Once it is painted, the shell's pages are fetched while the owner types the number and the code.
+ * Once the code is sent, the shell's pages are fetched while the owner types it: the step after a
+ * right code does not wait on the network, and the number's screen loads nothing of theirs (about
+ * 42 KB over the wire).
  */
 function AuthPage({
   preloadShellPages,
 }: {
   preloadShellPages: AppRoutesOptions['preloadShellPages'] | undefined;
 }) {
-  useWhenIdle(preloadShellPages);
   const authBloc = AuthBlocContext.use();
   const filter = FilterCubitContext.use();
+  const state = useHolderState(authBloc);
+  useWhenIdle(state instanceof AuthOtpSent ? preloadShellPages : undefined);
   // The sign-in's completion: the filter takes every plate of the new token, and what it shows is
   // loaded again for the new session even when the plates are the same.
   const _onAuthCompleted = () => filter.selectAllForSignIn();
-  const state = useHolderState(authBloc);
   if (state instanceof AuthLoading && authBloc.auth.currentSession !== null) return <PageSpinner />;
   return (
     <SupabaseAuthFlow
