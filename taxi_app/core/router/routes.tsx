@@ -48,9 +48,14 @@ async function signedInGuard({ request }: { request: Request }): Promise<Respons
   return versionGate({ request });
 }
 
-/** The shell's guard: a filter without a selected plate takes every plate of the token. */
+/**
+ * The shell's guard: the live holders its pages read are made first (at once for a sign-in restored
+ * at start, which may come before the idle moment they are otherwise made in); then a filter
+ * without a selected plate takes every plate of the token.
+ */
 async function shellGuard(): Promise<null> {
-  const { filterCubit } = await routeServices.ready();
+  const { filterCubit, liveHolders } = await routeServices.ready();
+  await liveHolders?.();
   if (filterCubit.state.plates.size === 0) filterCubit.selectAll();
   return null;
 }
