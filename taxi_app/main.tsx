@@ -22,8 +22,8 @@ import { createPushClient, createVersionChecker, webPackageInfo } from './core/s
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
 import { Version } from './core/service/version/version.ts';
+import { AppGlobals } from './core/state/app_globals.tsx';
 import { appHolderProviders } from './core/state/app_holders.tsx';
-import { AppGlobals, AppListeners } from './core/state/app_listeners.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
 import { configureTileUrls } from './features/widget/map_tiles.ts';
 
@@ -93,8 +93,8 @@ type ShellPageModule = typeof import('./features/page/shell_pages.ts');
 let shellPageModule: Promise<ShellPageModule> | null = null;
 
 /**
- * The signed-in pages' chunk, fetched once: by the first signed-in route, or ahead of it while
- * the sign-in screen is up, so the step after a successful code does not wait on the network.
+ * The signed-in pages' chunk, fetched once: by the first signed-in route, or ahead of it once the
+ * sign-in's code is sent, so the step after a successful code does not wait on the network.
  */
 function loadShellPages(): Promise<ShellPageModule> {
   shellPageModule ??= import('./features/page/shell_pages.ts').catch((error: unknown) => {
@@ -180,14 +180,10 @@ async function start(root: Root): Promise<void> {
     {
       config,
       routerConfig: routers,
-      // The five app-level holders sit with the toasts and the navigator above the route table;
-      // the reactions to the holders wrap the shell's app.
+      // The five app-level holders sit with the toasts and the navigator above the route table (the
+      // reactions of the live ones come with them); the app's other reactions wrap the shell's app.
       additionalProviders: [ToastProvider, ...appHolderProviders, NavigationProvider],
-      builder: (shellApp) => (
-        <AppListeners>
-          <AppGlobals>{shellApp}</AppGlobals>
-        </AppListeners>
-      ),
+      builder: (shellApp) => <AppGlobals>{shellApp}</AppGlobals>,
     },
     root,
   );

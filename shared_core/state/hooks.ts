@@ -92,7 +92,8 @@ export function useHolderListener<S>(
 }
 
 export interface HolderContext<T> {
-  Provider(props: { value: T; children?: ReactNode }): ReactNode;
+  /** `value` null: none is provided (yet); `use` below fails as without a provider. */
+  Provider(props: { value: T | null; children?: ReactNode }): ReactNode;
   /** The value provided above; fails with a clear message when there is none. */
   use(): T;
   /** The value provided above, or null. */

@@ -5,6 +5,12 @@ import type { FilterCubit } from '../state/filter_cubit.ts';
 interface RouteServices {
   readonly authBloc: AuthBloc;
   readonly filterCubit: FilterCubit;
+  /**
+   * Makes the live holders (sessions, vehicle states, totals) now if they are not yet, and settles
+   * once the pages below can read them; it fails when their code could not be fetched. Without it
+   * they are taken to be there.
+   */
+  readonly liveHolders?: () => Promise<void>;
 }
 
 const settling = (state: AuthState) => state instanceof AuthInitial || state instanceof AuthLoading;

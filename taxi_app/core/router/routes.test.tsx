@@ -4,6 +4,8 @@ import {
   AppThemeData,
   AppThemeMode,
   AuthBlocContext,
+  AuthOtpRequested,
+  AuthOtpVerified,
   BrandMode,
   Level,
   Unauthenticated,
@@ -117,7 +119,7 @@ describe('the route table', () => {
     expect(world.at()).toBe('/home');
   });
 
-  it('fetches the pages while the sign-in is up; a failed fetch is left to the page that needs it', async () => {
+  it('fetches the pages once the code is sent, not on the number step; a failed fetch is left to the page that needs it', async () => {
     // Counted by hand: a mock function would handle the rejection itself.
     let asked = 0;
     const preloadShellPages = () => {
@@ -129,8 +131,14 @@ describe('the route table', () => {
     world = await start('/settings', auth, { shellPages: [lazyPage], preloadShellPages });
     await settle();
     expect(world.at()).toBe('/auth');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(asked).toBe(0);
+    await act(async () => world?.services.authBloc.add(new AuthOtpRequested('+905551112233')));
     await act(async () => vi.waitFor(() => expect(asked).toBe(1)));
-    await act(async () => auth.fire('SIGNED_IN', sessionOf(owner())));
+    await act(async () => {
+      auth.fire('SIGNED_IN', sessionOf(owner({ name: 'Ayşe Yılmaz' })));
+      world?.services.authBloc.add(new AuthOtpVerified('+905551112233', '123456'));
+    });
     await settle();
     expect(world.at()).toBe('/settings');
     expect(screen.getByTestId('page').textContent).toBe('lazy');

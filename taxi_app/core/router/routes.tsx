@@ -4,6 +4,7 @@ import {
   AuthInitial,
   AuthLoading,
   AuthLogoutRequested,
+  AuthOtpSent,
   type AuthState,
   routesWithOverlays,
   SupabaseAuthFlow,
@@ -47,9 +48,14 @@ async function signedInGuard({ request }: { request: Request }): Promise<Respons
   return versionGate({ request });
 }
 
-/** The shell's guard: a filter without a selected plate takes every plate of the token. */
+/**
+ * The shell's guard: the live holders its pages read are made first (at once for a sign-in restored
+ * at start, which may come before the idle moment they are otherwise made in); then a filter
+ * without a selected plate takes every plate of the token.
+ */
 async function shellGuard(): Promise<null> {
-  const { filterCubit } = await routeServices.ready();
+  const { filterCubit, liveHolders } = await routeServices.ready();
+  await liveHolders?.();
   if (filterCubit.state.plates.size === 0) filterCubit.selectAll();
   return null;
 }
@@ -63,8 +69,8 @@ export interface AppRoutesOptions {
   /** The pages of the signed-in shell, each at its path. */
   readonly shellPages: readonly RouteObject[];
   /**
-   * Fetches what the shell's pages need ahead of their first route, called once the sign-in screen
-   * is up and the browser is idle.
+   * Fetches what the shell's pages need ahead of their first route, called once the code has been
+   * sent and the browser is idle.
    */
   readonly preloadShellPages?: () => Promise<unknown>;
 }
@@ -108,20 +114,22 @@ export function appRoutes({ shellPages, preloadShellPages }: AppRoutesOptions): 
 
 /**
  * "/auth": the phone sign-in, or only a spinner while a stored session is being examined at start.
- * Once it is painted, the shell's pages are fetched while the owner types the number and the code.
+ * Once the code is sent, the shell's pages are fetched while the owner types it: the step after a
+ * right code does not wait on the network, and the number's screen loads nothing of theirs (about
+ * 42 KB over the wire).
  */
 function AuthPage({
   preloadShellPages,
 }: {
   preloadShellPages: AppRoutesOptions['preloadShellPages'] | undefined;
 }) {
-  useWhenIdle(preloadShellPages);
   const authBloc = AuthBlocContext.use();
   const filter = FilterCubitContext.use();
+  const state = useHolderState(authBloc);
+  useWhenIdle(state instanceof AuthOtpSent ? preloadShellPages : undefined);
   // The sign-in's completion: the filter takes every plate of the new token, and what it shows is
   // loaded again for the new session even when the plates are the same.
   const _onAuthCompleted = () => filter.selectAllForSignIn();
-  const state = useHolderState(authBloc);
   if (state instanceof AuthLoading && authBloc.auth.currentSession !== null) return <PageSpinner />;
   return (
     <SupabaseAuthFlow

@@ -1,11 +1,15 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { type AuthBloc, AuthBlocContext, type QueryClient, QueryClientProvider } from 'mirvane_core';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Filter } from '../models/filter.ts';
 import type { PlateRepository } from '../repository/plate_repository.ts';
-import { type AppHolderFactories, appHolderProviders, HolderFactoriesContext } from './app_holders.tsx';
-import { AppListeners } from './app_listeners.tsx';
+import {
+  type AppHolderFactories,
+  appHolderProviders,
+  HolderFactoriesContext,
+  LiveHoldersGateContext,
+} from './app_holders.tsx';
 import { FilterCubit, MovementsFilterCubit } from './filter_cubit.ts';
 import { FilterCubitContext } from './holder_contexts.ts';
 import type { SessionCubit } from './session_cubit.ts';
@@ -17,7 +21,12 @@ function recordingFactories(plates: string[]) {
   const log: string[] = [];
   const closed: string[] = [];
   const holder = (name: string, calls: Record<string, (arg: never) => string>) => {
-    const out: Record<string, unknown> = { close: () => closed.push(name) };
+    // A state and a subscription: the vehicle-state listener reads them.
+    const out: Record<string, unknown> = {
+      close: () => closed.push(name),
+      state: { states: new Map() },
+      subscribe: () => () => {},
+    };
     for (const [method, describe] of Object.entries(calls)) {
       out[method] = (arg: never) => {
         log.push(`${name}.${method}(${describe(arg)})`);
@@ -54,27 +63,55 @@ function recordingFactories(plates: string[]) {
 }
 
 let filterSeen: FilterCubit | null = null;
+let liveGate: (() => Promise<void>) | null = null;
 function GrabFilter() {
   filterSeen = FilterCubitContext.use();
+  liveGate = LiveHoldersGateContext.use();
   return null;
 }
 
-function renderHolders(factories: AppHolderFactories, children: ReactNode) {
-  let content = <AppListeners>{children}</AppListeners>;
+/** The providers rendered, and the live holders made as a signed-in page's guard has them made. */
+async function renderHolders(factories: AppHolderFactories, children: ReactNode, log?: string[]) {
+  let content = <>{children}</>;
   for (const Provider of [...appHolderProviders].reverse()) content = <Provider>{content}</Provider>;
-  return render(
-    <QueryClientProvider value={{} as QueryClient}>
-      <AuthBlocContext.Provider value={{} as AuthBloc}>
+  const auth = { state: null, subscribe: () => () => {} } as unknown as AuthBloc;
+  const view = render(
+    <QueryClientProvider
+      value={
+        {
+          client: { auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) } },
+        } as unknown as QueryClient
+      }
+    >
+      <AuthBlocContext.Provider value={auth}>
         <HolderFactoriesContext.Provider value={factories}>{content}</HolderFactoriesContext.Provider>
       </AuthBlocContext.Provider>
     </QueryClientProvider>,
   );
+  const before = log === undefined ? [] : [...log];
+  // Asked outside `act`: the gate settles only once React has shown the holders, which `act`
+  // holds back until its callback is done.
+  let made = false;
+  void liveGate?.().then(() => {
+    made = true;
+  });
+  await vi.waitFor(async () => {
+    await act(async () => {});
+    expect(made).toBe(true);
+  });
+  return { view, before };
 }
 
 describe('app-level holders', () => {
-  it('make the filter, the movements window from it, then the three live holders loading for its plates', () => {
+  it('make the filter, the movements window from it, then the three live holders loading for its plates', async () => {
     const { factories, log } = recordingFactories(['34A1', '34B2']);
-    renderHolders(factories, <GrabFilter />);
+    const { before } = await renderHolders(factories, <GrabFilter />, log);
+    // The first render makes the filter and the window; the live holders' code comes after it.
+    expect(before).toEqual([
+      'make FilterCubit',
+      'make MovementsFilterCubit',
+      'MovementsFilterCubit.seed(34A1)',
+    ]);
     expect(log).toEqual([
       'make FilterCubit',
       'make MovementsFilterCubit',
@@ -85,9 +122,9 @@ describe('app-level holders', () => {
     ]);
   });
 
-  it('a new filter seeds the movements window and reloads sessions, states and totals', () => {
+  it('a new filter seeds the movements window and reloads sessions, states and totals', async () => {
     const { factories, log } = recordingFactories(['34A1', '34B2']);
-    renderHolders(factories, <GrabFilter />);
+    await renderHolders(factories, <GrabFilter />);
     log.length = 0;
     filterSeen?.setSelectedPlates(['34B2']);
     expect(log).toEqual([
@@ -101,10 +138,10 @@ describe('app-level holders', () => {
   it.each([
     ['the same owner again: the filter stays as it was', ['34A1', '34B2']],
     ['another owner', ['34C3']],
-  ])('a completed sign-in reloads sessions, states and totals once: %s', (_, next) => {
+  ])('a completed sign-in reloads sessions, states and totals once: %s', async (_, next) => {
     const plates = ['34A1', '34B2'];
     const { factories, log } = recordingFactories(plates);
-    renderHolders(factories, <GrabFilter />);
+    await renderHolders(factories, <GrabFilter />);
     log.length = 0;
     plates.splice(0, plates.length, ...next);
     filterSeen?.selectAllForSignIn();
@@ -118,9 +155,9 @@ describe('app-level holders', () => {
 
   it('are closed when the app goes', async () => {
     const { factories, closed } = recordingFactories(['34A1']);
-    const view = renderHolders(factories, <GrabFilter />);
+    const { view } = await renderHolders(factories, <GrabFilter />);
     view.unmount();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(closed.sort()).toEqual(['SessionCubit', 'TripsSummaryCubit', 'VehicleStatusCubit']);
     expect(filterSeen?.isClosed).toBe(true);
   });

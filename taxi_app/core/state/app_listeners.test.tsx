@@ -20,15 +20,13 @@ import { PushNotifications } from '../service/push/push_notifications.ts';
 import { Version } from '../service/version/version.ts';
 import { FakeAuth, owner, sessionOf } from '../testing/fake_auth.ts';
 import { type PageServices, pageServices } from '../testing/page_harness.tsx';
+import { PushTokenRegistrar, registrarShouldSync, useSystemThemeTurnedDark } from './app_globals.tsx';
 import {
   _checkForUpdate,
   _onAppResume,
   _onVehicleStatus,
-  PushTokenRegistrar,
   type RefreshedHolders,
-  registrarShouldSync,
   resetVehicleStatusMemory,
-  useAppLifecycle,
 } from './app_listeners.tsx';
 
 const { free, rented, payment, off } = TaxiState;
@@ -218,8 +216,8 @@ describe('PushTokenRegistrar', () => {
   });
 });
 
-function Lifecycle({ refreshed }: { refreshed: RefreshedHolders }) {
-  useAppLifecycle(refreshed);
+function Lifecycle() {
+  useSystemThemeTurnedDark();
   return null;
 }
 
@@ -228,7 +226,7 @@ describe('the system theme mode', () => {
     const services = await pageServices({ themeMode: AppThemeMode.system });
     render(
       <Providers services={services}>
-        <Lifecycle refreshed={holders(services).refreshed} />
+        <Lifecycle />
       </Providers>,
     );
     expect(services.themeCubit.state).toBe(AppThemeMode.system);

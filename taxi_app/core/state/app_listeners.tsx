@@ -1,32 +1,23 @@
 import {
-  AppThemeMode,
   type AuthBloc,
   AuthBlocContext,
   Authenticated,
   type AuthState,
   Logger,
   onAppResume,
-  type QueryClient,
   type TaxiState,
-  ThemeCubitContext,
   Unauthenticated,
   useHolderListener,
-  useHolderState,
   useQueryClient,
 } from 'mirvane_core';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Filter } from '../models/filter.ts';
-import { MovementsFilter } from '../models/movements_filter.ts';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
-import { routeServices } from '../router/route_services.ts';
-import { useAuthRouting } from '../router/routes.tsx';
-import { PushNotifications } from '../service/push/push_notifications.ts';
 import { Version } from '../service/version/version.ts';
-import type { FilterCubit, MovementsFilterCubit } from './filter_cubit.ts';
+import type { FilterCubit } from './filter_cubit.ts';
 import {
   FilterCubitContext,
-  MovementsFilterCubitContext,
   SessionCubitContext,
   TripsSummaryCubitContext,
   VehicleStatusCubitContext,
@@ -38,29 +29,31 @@ import { platesThatBecameFree, type VehicleStatusCubit } from './vehicle_status_
 const log = Logger.get('Main');
 
 interface FilterListeners {
-  readonly movementsFilter: MovementsFilterCubit;
   readonly sessions: SessionCubit;
   readonly vehicleStatus: VehicleStatusCubit;
   readonly tripsSummary: TripsSummaryCubit;
 }
 
 /**
- * A new global filter: seeds the movements window from it and reloads sessions, vehicle states and
- * totals for it. None of the loads is awaited; each holder drops answers a newer load overtook.
+ * A new global filter (the movements window, seeded from it by its provider, has followed it
+ * already): reloads sessions, vehicle states and totals for it. None of the loads is awaited; each
+ * holder drops answers a newer load overtook.
  */
 function onFilter(holders: FilterListeners, filter: Filter): void {
   log.info(() => `Filter updated: ${filter.toString()}`);
-  holders.movementsFilter.seed(MovementsFilter.fromFilter(filter));
   void holders.sessions.fetchSessions(filter.plates);
   void holders.vehicleStatus.watchPlates(filter.plates);
   void holders.tripsSummary.fetch(filter);
 }
 
-/** The app's reactions to the global filter, above the route table, around the shell's app. */
-export function AppListeners({ children }: { children: ReactNode }) {
+/**
+ * The live holders' reactions, above both route tables for the whole run from the moment those
+ * holders are made: to the global filter, to the vehicle states, to the return to the foreground
+ * and to the sign-in state (the plates' channels).
+ */
+export function AppListeners() {
   const filter = FilterCubitContext.use();
   const holders: FilterListeners = {
-    movementsFilter: MovementsFilterCubitContext.use(),
     sessions: SessionCubitContext.use(),
     vehicleStatus: VehicleStatusCubitContext.use(),
     tripsSummary: TripsSummaryCubitContext.use(),
@@ -71,32 +64,19 @@ export function AppListeners({ children }: { children: ReactNode }) {
   // A sign-in that keeps the filter still reloads it: the loads run as for a new filter, and the
   // plates' channels, which the sign-out left closed, are joined again as they are listened to.
   useEffect(() => filter.onReload((kept) => onFilter(latest.current, kept)), [filter]);
-  return children;
-}
-
-/**
- * The other reactions that live above the route table for the whole run: the vehicle-state
- * listener, the refresh on return to the foreground, the `system` theme turned dark, the routing
- * that follows the sign-in state, and the push-token registrar.
- */
-export function AppGlobals({ children }: { children: ReactNode }) {
   const authBloc = AuthBlocContext.use();
-  const filterCubit = FilterCubitContext.use();
-  const vehicleStatusCubit = VehicleStatusCubitContext.use();
   const refreshed: RefreshedHolders = {
-    filterCubit,
-    sessionCubit: SessionCubitContext.use(),
-    vehicleStatusCubit,
-    tripsSummaryCubit: TripsSummaryCubitContext.use(),
+    filterCubit: filter,
+    sessionCubit: holders.sessions,
+    vehicleStatusCubit: holders.vehicleStatus,
+    tripsSummaryCubit: holders.tripsSummary,
   };
-  useHolderListener(vehicleStatusCubit, (next) => _onVehicleStatus(refreshed, next.states));
-  useEffect(() => routeServices.attach({ authBloc, filterCubit }), [authBloc, filterCubit]);
-  useAuthRouting();
+  useHolderListener(holders.vehicleStatus, (next) => _onVehicleStatus(refreshed, next.states));
   useAppLifecycle(refreshed);
   useRejoinAfterTokenRefresh();
   useHolderListener(authBloc, followSignInForRealtime);
   useEffect(() => followSignInForRealtime(authBloc.state), [authBloc]);
-  return <PushTokenRegistrar>{children}</PushTokenRegistrar>;
+  return null;
 }
 
 /**
@@ -179,89 +159,15 @@ let resumeListening = false;
 let resumeTarget: (() => void) | null = null;
 
 /**
- * The reactions that live above both route tables for the whole run: the refresh on return to the
- * foreground (one listener for the process, whatever mounts and unmounts), and the `system` theme
- * mode turned into dark after one frame.
+ * The refresh on return to the foreground, for the whole run: one listener for the process,
+ * whatever mounts and unmounts.
  */
-export function useAppLifecycle(holders: RefreshedHolders): void {
+function useAppLifecycle(holders: RefreshedHolders): void {
   const authBloc = AuthBlocContext.use();
-  const themeCubit = ThemeCubitContext.use();
   resumeTarget = () => _onAppResume(holders, authBloc);
   useEffect(() => {
     if (resumeListening) return;
     resumeListening = true;
     onAppResume(() => resumeTarget?.());
   }, []);
-
-  const mode = useHolderState(themeCubit);
-  useEffect(() => {
-    if (mode !== AppThemeMode.system) return;
-    const frame = requestAnimationFrame(() => {
-      if (themeCubit.state === AppThemeMode.system) themeCubit.setDark();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [mode, themeCubit]);
-}
-
-/**
- * Whether a change of the sign-in state makes the push registrar look again: any sign-out, a
- * sign-in after any other state, or a different owner; not the passing states in between.
- */
-export function registrarShouldSync(previous: AuthState, next: AuthState): boolean {
-  if (next instanceof Unauthenticated) return true;
-  if (!(next instanceof Authenticated)) return false;
-  if (!(previous instanceof Authenticated)) return true;
-  return previous.user.id !== next.user.id;
-}
-
-interface RegisteredOwner {
-  queryClient: QueryClient | null;
-  userId: string | null;
-}
-
-/**
- * Writes this device's push token for the signed-in owner: after the first frame when a session
- * was restored, after each sign-in, for a new owner, and on every return to the foreground while
- * signed in. It also gives the push service the way to open the notifications screen for a tap.
- */
-export function PushTokenRegistrar({ children }: { children?: ReactNode }) {
-  const authBloc = AuthBlocContext.use();
-  const queryClient = useQueryClient();
-  const owner = useRef<RegisteredOwner>({ queryClient: null, userId: null });
-
-  const register = () => {
-    const { queryClient: client, userId } = owner.current;
-    if (client !== null && userId !== null) void PushNotifications.register(client, userId);
-  };
-  const syncAuth = (state: AuthState) => {
-    if (state instanceof Authenticated) {
-      owner.current = { queryClient, userId: state.user.id };
-      register();
-    } else if (state instanceof Unauthenticated) {
-      owner.current = { queryClient: null, userId: null };
-      PushNotifications.forget();
-    }
-  };
-  const latestSync = useRef(syncAuth);
-  latestSync.current = syncAuth;
-  const latestRegister = useRef(register);
-  latestRegister.current = register;
-
-  useEffect(() => {
-    const handle = { mounted: true, go: (location: string) => authenticatedRouter.go(location) };
-    PushNotifications.attachContext(handle);
-    const frame = requestAnimationFrame(() => {
-      if (handle.mounted) latestSync.current(authBloc.state);
-    });
-    const stopResume = onAppResume(() => latestRegister.current());
-    return () => {
-      handle.mounted = false;
-      cancelAnimationFrame(frame);
-      stopResume();
-      PushNotifications.detachContext(handle);
-    };
-  }, [authBloc]);
-
-  useHolderListener(authBloc, (state) => latestSync.current(state), registrarShouldSync);
-  return children;
 }
