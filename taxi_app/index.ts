@@ -74,6 +74,8 @@ export type {
 export {
   CHANNEL_RELEASE_MS,
   type PlateChannel,
+  type PlateListeners,
+  type PlatePayload,
   PlateRealtime,
   type PlateRealtimeCallback,
   PlateRealtimeChannel,

@@ -40,6 +40,30 @@ describe('plate channels', () => {
     expect(registry.channels.has('34ABC123')).toBe(true);
   });
 
+  it('bind every named event of every plate, each listener told its plate, and take only the events a channel carries', () => {
+    const heard: Array<[string, string, unknown]> = [];
+    registry.subscribePlates(client, ['A', 'B'], {
+      state_update: (plate, p) => heard.push(['state', plate, p.state]),
+      fare_update: (plate, p) => heard.push(['fare', plate, p.fare]),
+    });
+    expect(client.opened.map((c) => [c.name, [...c.bindings.keys()]])).toEqual([
+      ['A', ['state_update', 'fare_update']],
+      ['B', ['state_update', 'fare_update']],
+    ]);
+    client.deliver('B', 'fare_update', { plate: 'B', fare: 4200 });
+    client.deliver('A', 'state_update', { plate: 'A', state: 1 });
+    expect(heard).toEqual([
+      ['fare', 'B', 4200],
+      ['state', 'A', 1],
+    ]);
+
+    // A misspelt event would bind a channel nothing is ever sent on; it does not compile.
+    // @ts-expect-error
+    registry.subscribe(client, 'state_updates', noop, 'C');
+    // @ts-expect-error
+    registry.subscribePlates(client, ['C'], { location: noop });
+  });
+
   it('keep the joined channel when a plate is listened to again within a second, and join anew after', async () => {
     registry.subscribe(client, 'state_update', noop, '34ABC123').cancel();
     vi.advanceTimersByTime(999);

@@ -1,8 +1,23 @@
 import { isJsonMap, type JsonMap, Logger } from 'mirvane_core';
+import type { PlateEventName, PlateEvents } from './plate_events.ts';
 
 /** The members of one broadcast message, read-only and shared by every listener of the message. */
 export type RealtimePayload = JsonMap;
 export type PlateRealtimeCallback = (payload: RealtimePayload) => void;
+
+/**
+ * A message of `E` as its listeners get it: the members a sender of `E` writes, each of unknown
+ * type, since a message may come from an older sender or carry a number as a text and every reader
+ * checks what it takes; members the sender adds beyond these are kept.
+ */
+export type PlatePayload<E extends PlateEventName> = RealtimePayload & {
+  readonly [K in keyof PlateEvents[E]]?: unknown;
+};
+
+/** A listener of each event of a plate's channel it names, told the plate and the message. */
+export type PlateListeners = {
+  readonly [E in PlateEventName]?: (plate: string, payload: PlatePayload<E>) => void;
+};
 
 /** What the registry needs of one realtime channel of the back-end client. */
 export interface PlateChannel {
@@ -43,7 +58,7 @@ export class PlateRealtimeHandle {
   #active = true;
 
   constructor(
-    readonly event: string,
+    readonly event: PlateEventName,
     readonly callback: PlateRealtimeCallback,
     readonly channel: PlateRealtimeChannel,
   ) {}
@@ -70,8 +85,8 @@ export class PlateRealtimeChannel {
    * leaving, or the client's first token on its way) and when opening failed.
    */
   channel: PlateChannel | null = null;
-  readonly listeners = new Map<string, PlateRealtimeHandle[]>();
-  readonly boundEvents = new Set<string>();
+  readonly listeners = new Map<PlateEventName, PlateRealtimeHandle[]>();
+  readonly boundEvents = new Set<PlateEventName>();
   subscribed = false;
   link: ChannelLink = 'joining';
   releaseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -106,7 +121,10 @@ export class PlateRealtimeChannel {
     return this.#disposed;
   }
 
-  addListener(event: string, callback: PlateRealtimeCallback): PlateRealtimeHandle {
+  addListener<E extends PlateEventName>(
+    event: E,
+    callback: (payload: PlatePayload<E>) => void,
+  ): PlateRealtimeHandle {
     if (this.releaseTimer !== null) {
       clearTimeout(this.releaseTimer);
       this.releaseTimer = null;
@@ -209,7 +227,7 @@ export class PlateRealtimeChannel {
     }
   }
 
-  private bind(channel: PlateChannel, event: string): void {
+  private bind(channel: PlateChannel, event: PlateEventName): void {
     try {
       channel.on('broadcast', { event }, (message) => this.dispatch(event, message));
     } catch (error) {
@@ -243,7 +261,7 @@ export class PlateRealtimeChannel {
   }
 
   /** Calls the event's listeners in subscription order; nothing thrown escapes to the client. */
-  private dispatch(event: string, message: unknown): void {
+  private dispatch(event: PlateEventName, message: unknown): void {
     const handles = this.listeners.get(event);
     if (handles === undefined || handles.length === 0) return;
     const raw = isJsonMap(message) ? message.payload : undefined;
@@ -288,10 +306,10 @@ export class PlateRealtime {
   rejoins = true;
 
   /** Listens to `event` on the channel of `channelName` (the plate), joining it when needed. */
-  subscribe(
+  subscribe<E extends PlateEventName>(
     client: PlateRealtimeClient,
-    event: string,
-    callback: PlateRealtimeCallback,
+    event: E,
+    callback: (payload: PlatePayload<E>) => void,
     channelName: string,
   ): PlateRealtimeHandle {
     return this.channelFor(client, channelName).addListener(event, callback);
@@ -304,11 +322,14 @@ export class PlateRealtime {
   subscribePlates(
     client: PlateRealtimeClient,
     plates: Iterable<string>,
-    listeners: Readonly<Record<string, (plate: string, payload: RealtimePayload) => void>>,
+    listeners: PlateListeners,
   ): PlateRealtimeHandle[] {
     const handles: PlateRealtimeHandle[] = [];
+    const events = Object.keys(listeners) as PlateEventName[];
     for (const plate of plates) {
-      for (const [event, listener] of Object.entries(listeners)) {
+      for (const event of events) {
+        const listener = listeners[event] as ((plate: string, payload: RealtimePayload) => void) | undefined;
+        if (listener === undefined) continue;
         handles.push(this.subscribe(client, event, (payload) => listener(plate, payload), plate));
       }
     }

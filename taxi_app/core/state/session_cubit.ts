@@ -10,7 +10,12 @@ import {
   TaxiState,
 } from 'mirvane_core';
 import { Session } from '../models/session.ts';
-import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
+import {
+  type PlatePayload,
+  PlateRealtime,
+  type PlateRealtimeHandle,
+  type RealtimePayload,
+} from '../realtime/plate_realtime.ts';
 import { rowsOf, unwrap } from '../repository/app_client.ts';
 import { Generation } from './generation.ts';
 import { type LiveQueryClient, LOAD_STATUS_NAMES, taxiStateFromNumber } from './vehicle_status_cubit.ts';
@@ -102,7 +107,7 @@ export class SessionCubit extends PersistedCubit<SessionState> {
     const received = new Map<string, Payload>();
     this.receivedDuringLoad = received;
     const client = this.queryClient.client;
-    const onLocation = (plate: string, payload: RealtimePayload) =>
+    const onLocation = (plate: string, payload: PlatePayload<'location_update' | 'fare_update'>) =>
       this.onRealtimeUpdate(plate, payload, isCurrent);
     this.handles = this.realtime.subscribePlates(client, selected, {
       location_update: onLocation,
@@ -246,7 +251,11 @@ export class SessionCubit extends PersistedCubit<SessionState> {
   }
 
   /** A meter state change other than to payment ends the running fare. */
-  private onStateUpdate(plate: string, payload: RealtimePayload, isCurrent: () => boolean): void {
+  private onStateUpdate(
+    plate: string,
+    payload: PlatePayload<'state_update'>,
+    isCurrent: () => boolean,
+  ): void {
     if (this.isClosed || !isCurrent() || !this.plates.has(plate)) return;
     const state = taxiStateFromNumber(payload.state);
     if (state === null) return;

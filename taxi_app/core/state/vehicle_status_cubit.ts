@@ -1,5 +1,10 @@
 import { Cubit, defineEnum, JsonTypeError, Logger, type MemberOf, TaxiState } from 'mirvane_core';
-import { PlateRealtime, type PlateRealtimeHandle, type RealtimePayload } from '../realtime/plate_realtime.ts';
+import {
+  type PlatePayload,
+  PlateRealtime,
+  type PlateRealtimeHandle,
+  type RealtimePayload,
+} from '../realtime/plate_realtime.ts';
 import { type AppClient, rowsOf, unwrap } from '../repository/app_client.ts';
 import { Generation } from './generation.ts';
 
@@ -142,7 +147,7 @@ export class VehicleStatusCubit extends Cubit<VehicleStatusState> {
 
   private onStateUpdate(
     plate: string,
-    payload: RealtimePayload,
+    payload: PlatePayload<'state_update'>,
     isCurrent: () => boolean,
     updated: Set<string>,
   ): void {
