@@ -12,10 +12,11 @@ import {
   useBodyCover,
   useHolderSelector,
   useHolderState,
+  useNotifier,
   useOwnedHolder,
   usePageShown,
 } from 'mirvane_core';
-import { type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useLayoutEffect, useRef } from 'react';
 import { UNSAFE_DataRouterStateContext, UNSAFE_LocationContext } from 'react-router';
 import {
   FilterCubitContext,
@@ -67,11 +68,7 @@ export function MapView({ banner, frames }: MapViewProps) {
         ...(frames ? { frames } : {}),
       }),
   );
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-    () => state.version,
-  );
+  useNotifier(state, () => state.version);
   // Under a pushed page the map is kept but hidden: it does no frame work there.
   const shown = usePageShown();
   useLayoutEffect(() => state.setShown(shown), [state, shown]);

@@ -1,4 +1,5 @@
 import {
+  ChangeNotifier,
   type DateTime,
   DateTimeUtils,
   dateTimeNow,
@@ -151,7 +152,7 @@ function isSettled(source: VehicleStatusSource): boolean {
  * tail growing from realtime positions and a one-minute tick. The screen reads its fields after
  * each change it is told of (`subscribe`, `version`).
  */
-export class MovementsLoader {
+export class MovementsLoader extends ChangeNotifier {
   readonly logger = Logger.get('_MovementsState');
   readonly #loads = new Generation();
   plate = '';
@@ -189,29 +190,16 @@ export class MovementsLoader {
   private liveChunkStart: DateTime = 0;
   private liveChunkEnd: DateTime = 0;
   private shown = true;
-  private changes = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly unsubscribes: Unsubscribe[] = [];
   private readonly now: () => DateTime;
 
   constructor(private readonly inputs: MovementsLoaderInputs) {
+    super();
     this.playback = inputs.playback ?? new NoPlayback();
     this.now = inputs.now ?? dateTimeNow;
     this.rangeEnd = DateTimeUtils.endOfDay(this.now());
     this.followHolders();
     void this.load();
-  }
-
-  /** Counts the changes the screen must show; for `useSyncExternalStore`. */
-  get version(): number {
-    return this.changes;
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   get outcome(): MovementsOutcome {
@@ -252,13 +240,12 @@ export class MovementsLoader {
     this.unsubscribeLive();
     for (const unsubscribe of this.unsubscribes) unsubscribe();
     this.unsubscribes.length = 0;
-    this.listeners.clear();
+    this.removeListeners();
   }
 
   private rebuild(): void {
     if (!this.shown) return;
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   private window(): MovementsWindow {
