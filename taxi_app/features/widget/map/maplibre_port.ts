@@ -8,7 +8,7 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { Curves, Logger, type Unsubscribe, whenIdle } from 'mirvane_core';
+import { Curves, EventListeners, Logger, type Unsubscribe, whenIdle } from 'mirvane_core';
 import { LatLng, samePositions } from '../../../core/models/lat_lng.ts';
 import type {
   CameraTarget,
@@ -105,19 +105,10 @@ function rasterSource(tiles: TileSource) {
   return { type: 'raster' as const, tiles: [tiles.urlTemplate], tileSize: tiles.tileSize };
 }
 
-type Listeners = { [E in keyof MapEvents]: Set<(payload: MapEvents[E]) => void> };
-
 class MapLibrePort implements MapPort {
   #ready = false;
   #removed = false;
-  readonly #listeners: Listeners = {
-    ready: new Set(),
-    moveEnd: new Set(),
-    idle: new Set(),
-    zoom: new Set(),
-    rotate: new Set(),
-    failed: new Set(),
-  };
+  readonly #listeners = new EventListeners<MapEvents>();
   #nextLine = 1;
   readonly #markers: MarkerLayer;
   readonly #styled: StyleGate;
@@ -130,18 +121,20 @@ class MapLibrePort implements MapPort {
     this.#styled = new StyleGate(map);
     map.on('load', () => {
       this.#ready = true;
-      this.#emit('ready', undefined);
+      this.#listeners.emit('ready', undefined);
     });
     map.on('moveend', (event) => {
       // Moves the library makes from input carry that input; moves made through the port do not.
-      this.#emit('moveEnd', { byUser: event.originalEvent !== undefined && event.originalEvent !== null });
+      this.#listeners.emit('moveEnd', {
+        byUser: event.originalEvent !== undefined && event.originalEvent !== null,
+      });
     });
-    map.on('idle', () => this.#emit('idle', undefined));
-    map.on('zoom', () => this.#emit('zoom', this.getZoom()));
-    map.on('rotate', () => this.#emit('rotate', this.getRotation()));
+    map.on('idle', () => this.#listeners.emit('idle', undefined));
+    map.on('zoom', () => this.#listeners.emit('zoom', this.getZoom()));
+    map.on('rotate', () => this.#listeners.emit('rotate', this.getRotation()));
     map.on('webglcontextlost', () => {
       log.warning('The map lost its drawing context');
-      this.#emit('failed', 'webglcontextlost');
+      this.#listeners.emit('failed', 'webglcontextlost');
     });
     map.on('error', (event) => log.fine(() => `Map error: ${String(event.error?.message ?? event.error)}`));
   }
@@ -215,11 +208,7 @@ class MapLibrePort implements MapPort {
   }
 
   on<E extends keyof MapEvents>(event: E, listener: (payload: MapEvents[E]) => void): Unsubscribe {
-    const set = this.#listeners[event] as Set<(payload: MapEvents[E]) => void>;
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
+    return this.#listeners.on(event, listener);
   }
 
   resize(): void {
@@ -230,7 +219,7 @@ class MapLibrePort implements MapPort {
     if (this.#removed) return;
     this.#removed = true;
     this.#styled.close();
-    for (const set of Object.values(this.#listeners)) set.clear();
+    this.#listeners.clear();
     // Losing the drawing context waits for the GPU to tear it down: tens of milliseconds on a slow
     // device, which would hold up the first frame of whatever replaces the map. The map goes at
     // once (it stops drawing, its workers, listeners and canvas go with it); the context, left
@@ -266,10 +255,6 @@ class MapLibrePort implements MapPort {
       const timer = setTimeout(settle, duration + MOVE_SETTLE_MARGIN_MS);
       this.map.on('moveend', settle);
     });
-  }
-
-  #emit<E extends keyof MapEvents>(event: E, payload: MapEvents[E]): void {
-    for (const listener of [...(this.#listeners[event] as Set<(p: MapEvents[E]) => void>)]) listener(payload);
   }
 }
 
