@@ -1,13 +1,13 @@
 import { ChangeNotifier, type QueryClient } from 'mirvane_core';
-import {
-  type Followed,
-  type LiveChannels,
-  MovementsLoader,
-  type MovementsLoaderInputs,
-  type MovementsWindow,
-  type SessionSpeeds,
-  type VehicleStatusSource,
-} from './movements_loader.ts';
+import { MovementsLoader } from './movements_loader.ts';
+import type {
+  Followed,
+  LiveChannels,
+  MovementsLoaderInputs,
+  MovementsWindow,
+  SessionSpeeds,
+  VehicleStatusSource,
+} from './movements_sources.ts';
 import { PlaybackEngine, type PlaybackEngineOptions } from './playback_engine.ts';
 
 export interface MovementsControllerInputs extends PlaybackEngineOptions {
