@@ -228,7 +228,7 @@ export { RealtimeCubitMixin } from './query/realtime_mixin.ts';
 export type { Cancel, RealtimeSubscription } from './query/realtime_subscription.ts';
 export { BrandCubit } from './state/brand_cubit.ts';
 export { CapacitorPreferencesBackend } from './state/capacitor_preferences_backend.ts';
-export { ChangeNotifier, type Listenable } from './state/change_notifier.ts';
+export { ChangeNotifier, EventListeners, type Listenable } from './state/change_notifier.ts';
 export {
   Bloc,
   Cubit,

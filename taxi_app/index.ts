@@ -166,23 +166,25 @@ export {
   VehicleStatusLoadStatus,
   type VehicleStatusState,
 } from './core/state/vehicle_status_cubit.ts';
+export { mergeTrips } from './features/page/movements/merge_trips.ts';
+export {
+  MovementsLoader,
+  type MovementsOutcome,
+  NO_PLATE_ERROR,
+} from './features/page/movements/movements_loader.ts';
 export {
   type Followed,
   type LiveChannels,
-  MovementsLoader,
   type MovementsLoaderInputs,
-  type MovementsOutcome,
   type MovementsPlayback,
   type MovementsWindow,
-  mergeTrips,
-  NO_PLATE_ERROR,
   NoPlayback,
   type SessionSpeeds,
-  VehicleStatusClosedError,
   type VehicleStatusLoad,
   type VehicleStatusSource,
-} from './features/page/movements/movements_loader.ts';
+} from './features/page/movements/movements_sources.ts';
 export { Seekbar, type SeekbarProps, type SeekbarSpan } from './features/page/movements/seekbar.tsx';
+export { VehicleStatusClosedError } from './features/page/movements/vehicle_status_wait.ts';
 export { ListCard, type ListCardProps } from './features/widget/cards/list_card.tsx';
 export {
   CollapsePanelOnBack,

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier, EventListeners } from './change_notifier.ts';
 import { useNotifier } from './hooks.ts';
 
 class Counter extends ChangeNotifier<[number]> {
@@ -60,6 +60,24 @@ describe('ChangeNotifier', () => {
     expect(tolerant.failures).toEqual([failing]);
     expect(tolerantHeard).toEqual([1]);
     expect([strict.version, tolerant.version]).toEqual([1, 1]);
+  });
+});
+
+describe('EventListeners', () => {
+  it('tells each event only to its own listeners, with its payload, until cleared', () => {
+    const events = new EventListeners<{ zoom: number; ready: undefined }>();
+    const heard: string[] = [];
+    const offZoom = events.on('zoom', (z) => heard.push(`zoom${z}`));
+    events.on('ready', (p) => heard.push(`ready${String(p)}`));
+    events.emit('zoom', 3);
+    events.emit('ready', undefined);
+    offZoom();
+    events.emit('zoom', 4);
+    events.clear();
+    events.emit('ready', undefined);
+    events.on('zoom', (z) => heard.push(`again${z}`));
+    events.emit('zoom', 5);
+    expect(heard).toEqual(['zoom3', 'readyundefined', 'again5']);
   });
 });
 

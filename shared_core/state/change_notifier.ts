@@ -63,3 +63,37 @@ export class ChangeNotifier<A extends readonly unknown[] = []> implements Listen
     this.#listeners.clear();
   }
 }
+
+/** One event's listeners, told of each occurrence with its payload. */
+class EventChannel<P> extends ChangeNotifier<[P]> {
+  tell(payload: P): void {
+    this.notify(payload);
+  }
+}
+
+/**
+ * The listeners of an object that tells of several kinds of event, each kind kept as its own
+ * `ChangeNotifier` handed that event's payload (`M` maps each event's name to its payload). Each
+ * kind keeps the base's rules: listeners in the order they came, a round over those subscribed
+ * when it starts, and a listener's throw ending the round and reaching whoever emitted.
+ */
+export class EventListeners<M> {
+  #channels: { [E in keyof M]?: EventChannel<M[E]> } = {};
+
+  /** Calls `listener` on every later `event`; returns the function that stops it. */
+  on<E extends keyof M>(event: E, listener: (payload: M[E]) => void): Unsubscribe {
+    const channel = this.#channels[event] ?? new EventChannel<M[E]>();
+    this.#channels[event] = channel;
+    return channel.subscribe(listener);
+  }
+
+  /** Tells every listener of `event` of this occurrence. */
+  emit<E extends keyof M>(event: E, payload: M[E]): void {
+    this.#channels[event]?.tell(payload);
+  }
+
+  /** Drops every listener of every event (the object is going away). */
+  clear(): void {
+    this.#channels = {};
+  }
+}

@@ -5,8 +5,9 @@ import {
   type FrameScheduler,
   toCss,
   useAppTheme,
+  useNotifier,
 } from 'mirvane_core';
-import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 
 /** The top of the gauge's scale, km/h. */
 const GAUGE_MAX_SPEED = 160;
@@ -68,12 +69,9 @@ export function MomentarySpeedometer({ speed, frames = browserFrames }: Momentar
     target.current = speed;
     void controller.animateOver(gaugeFraction(speed), GAUGE_ANIMATION_MS, Curves.easeOut);
   }, [controller, speed]);
-  const subscribe = useCallback(
-    (onChange: () => void) => (controller === null ? () => {} : controller.addListener(onChange)),
-    [controller],
+  const value = useNotifier(controller, () =>
+    controller === null ? gaugeFraction(target.current) : controller.value,
   );
-  const snapshot = () => (controller === null ? gaugeFraction(target.current) : controller.value);
-  const value = useSyncExternalStore(subscribe, snapshot, snapshot);
   const figure = gaugeFigure(value);
   return (
     <div

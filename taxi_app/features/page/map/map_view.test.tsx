@@ -16,7 +16,7 @@ import {
   ValueNotifier,
 } from 'mirvane_core';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, NavigationType, RouterProvider, UNSAFE_LocationContext } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../../../core/models/session.ts';
 import type { PlateRepository } from '../../../core/repository/plate_repository.ts';
@@ -88,18 +88,10 @@ function setup({
           <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
             <VehicleStatusCubitContext.Provider value={states as unknown as VehicleStatusCubit}>
               {hidden ? (
-                // As a page kept mounted under a pushed one sees it: the location it was opened at,
-                // and not shown.
-                <UNSAFE_LocationContext.Provider
-                  value={{
-                    location: { ...router.state.location, key: 'below' },
-                    navigationType: NavigationType.Push,
-                  }}
-                >
-                  <PageShownProvider value={false}>
-                    <MapView banner={banner} frames={time} />
-                  </PageShownProvider>
-                </UNSAFE_LocationContext.Provider>
+                // As a page kept mounted under a pushed one sees it: not shown.
+                <PageShownProvider value={false}>
+                  <MapView banner={banner} frames={time} />
+                </PageShownProvider>
               ) : (
                 <MapView banner={banner} frames={time} />
               )}

@@ -12,11 +12,11 @@ import {
   useBodyCover,
   useHolderSelector,
   useHolderState,
+  useNotifier,
   useOwnedHolder,
   usePageShown,
 } from 'mirvane_core';
-import { type ReactNode, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { UNSAFE_DataRouterStateContext, UNSAFE_LocationContext } from 'react-router';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import {
   FilterCubitContext,
   SessionCubitContext,
@@ -67,11 +67,7 @@ export function MapView({ banner, frames }: MapViewProps) {
         ...(frames ? { frames } : {}),
       }),
   );
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.version,
-    () => state.version,
-  );
+  useNotifier(state, () => state.version);
   // Under a pushed page the map is kept but hidden: it does no frame work there.
   const shown = usePageShown();
   useLayoutEffect(() => state.setShown(shown), [state, shown]);
@@ -94,15 +90,11 @@ export function MapView({ banner, frames }: MapViewProps) {
   const followed = selected === null ? undefined : sessionMap.get(selected);
 
   // Back while following shows every vehicle: Android's button through the back order, the
-  // browser's through the page stack's history guard, which follows the same order.
-  // A page kept mounted under a pushed one sees the location it was opened at, not the router's:
-  // hidden there, it must leave back to the page on top.
-  const pageKey = useContext(UNSAFE_LocationContext)?.location.key;
-  const routerKey = useContext(UNSAFE_DataRouterStateContext)?.location.key;
-  const onScreen = pageKey === undefined || routerKey === undefined || pageKey === routerKey;
+  // browser's through the page stack's history guard, which follows the same order. Hidden under
+  // a pushed page (`shown` false), the handler stands down and back goes to the page on top.
   useBackHandler(
     BackStep.mapFollow,
-    selected === null || !onScreen
+    selected === null
       ? null
       : () => {
           state.onBack();

@@ -1,6 +1,7 @@
 import {
   type BodyCover,
   browserFrames,
+  ChangeNotifier,
   Curves,
   type FrameScheduler,
   Logger,
@@ -89,7 +90,7 @@ function glideDuration(from: LatLng | null, to: LatLng): number {
  * read their positions from `positionOf(plate)`, which changes on every frame of a glide without
  * any rendering; the page renders again only on `subscribe`'s calls (selection, a new map).
  */
-export class MapViewState {
+export class MapViewState extends ChangeNotifier {
   static readonly logger = Logger.get('_MapViewState');
 
   readonly markerAnims = new Map<string, MarkerAnimState>();
@@ -104,17 +105,16 @@ export class MapViewState {
   readonly #covered: () => BodyCover;
   readonly #ticker: Ticker;
   readonly #positions = new Map<string, ValueNotifier<LatLng>>();
-  readonly #listeners = new Set<() => void>();
   readonly #subscriptions: Unsubscribe[] = [];
   #port: MapPort | null = null;
   #portSubscriptions: Unsubscribe[] = [];
-  #version = 0;
   #disposed = false;
   #shown = true;
   /** A camera move was left out while the map was hidden. */
   #cameraBehind = false;
 
   constructor(inputs: MapViewStateInputs) {
+    super();
     this.#sessions = inputs.sessions;
     this.#filter = inputs.filter;
     this.#frames = inputs.frames ?? browserFrames;
@@ -130,18 +130,6 @@ export class MapViewState {
 
   get sessions(): ReadonlyMap<string, Session> {
     return this.#sessions.state.sessions;
-  }
-
-  /** Changes on every rebuild the page should make. */
-  get version(): number {
-    return this.#version;
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
   }
 
   /** Whether a frame loop runs (only while a glide is under way and the map is shown). */
@@ -357,7 +345,7 @@ export class MapViewState {
     this.detach();
     for (const off of this.#subscriptions) off();
     this.#ticker.stop();
-    this.#listeners.clear();
+    this.removeListeners();
   }
 
   #onSessionsState(state: SessionState): void {
@@ -385,7 +373,6 @@ export class MapViewState {
 
   #rebuild(change: () => void): void {
     change();
-    this.#version++;
-    for (const listener of [...this.#listeners]) listener();
+    this.notify();
   }
 }

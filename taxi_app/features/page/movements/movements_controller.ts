@@ -1,13 +1,13 @@
-import type { QueryClient, Unsubscribe } from 'mirvane_core';
-import {
-  type Followed,
-  type LiveChannels,
-  MovementsLoader,
-  type MovementsLoaderInputs,
-  type MovementsWindow,
-  type SessionSpeeds,
-  type VehicleStatusSource,
-} from './movements_loader.ts';
+import { ChangeNotifier, type QueryClient } from 'mirvane_core';
+import { MovementsLoader } from './movements_loader.ts';
+import type {
+  Followed,
+  LiveChannels,
+  MovementsLoaderInputs,
+  MovementsWindow,
+  SessionSpeeds,
+  VehicleStatusSource,
+} from './movements_sources.ts';
 import { PlaybackEngine, type PlaybackEngineOptions } from './playback_engine.ts';
 
 export interface MovementsControllerInputs extends PlaybackEngineOptions {
@@ -24,39 +24,23 @@ export interface MovementsControllerInputs extends PlaybackEngineOptions {
  * playback engine over it, made and released together. The screen renders again when either
  * tells of a change (`subscribe`, `version`).
  */
-export class MovementsController {
+export class MovementsController extends ChangeNotifier {
   readonly engine: PlaybackEngine;
   readonly loader: MovementsLoader;
-  #changes = 0;
-  readonly #listeners = new Set<() => void>();
 
   constructor(inputs: MovementsControllerInputs) {
+    super();
     this.engine = new PlaybackEngine(inputs);
     this.loader = new MovementsLoader({ ...inputs, playback: this.engine });
     this.engine.source = this.loader;
-    const changed = () => {
-      this.#changes++;
-      for (const listener of [...this.#listeners]) listener();
-    };
+    const changed = () => this.notify();
     this.loader.subscribe(changed);
     this.engine.subscribe(changed);
   }
 
-  /** Counts the changes the screen must show; for `useSyncExternalStore`. */
-  get version(): number {
-    return this.#changes;
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-
   /** Idempotent. */
   dispose(): void {
-    this.#listeners.clear();
+    this.removeListeners();
     this.loader.dispose();
     this.engine.dispose();
   }

@@ -5,7 +5,7 @@ import { chunkSampleTimes, type MovementChunk } from '../../../core/models/movem
 import { MovementSegment, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { CsvExport, type CsvRow } from '../../../core/service/csv_export.ts';
 import { type Toasts, ToastType } from '../../../core/service/toast_controller.ts';
-import type { MovementsWindow } from './movements_loader.ts';
+import type { MovementsWindow } from './movements_sources.ts';
 
 export const EXPORT_TEXTS = Object.freeze({
   loading: 'Hareketler yükleniyor, lütfen bekleyin.',

@@ -7,15 +7,14 @@ import { at, chunk, ll, tp, trip } from '../../../core/models/vehicle_timeline_f
 import { fakeBackend } from '../../../core/repository/testing/fake_backend.ts';
 import type { RouteChunks, TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { capturedLogs } from '../../../core/testing/captured_logs.ts';
-import {
-  type LiveChannels,
-  MovementsLoader,
-  type MovementsPlayback,
-  type MovementsWindow,
-  mergeTrips,
-  NO_PLATE_ERROR,
-  type VehicleStatusLoad,
-} from './movements_loader.ts';
+import { mergeTrips } from './merge_trips.ts';
+import { MovementsLoader, NO_PLATE_ERROR } from './movements_loader.ts';
+import type {
+  LiveChannels,
+  MovementsPlayback,
+  MovementsWindow,
+  VehicleStatusLoad,
+} from './movements_sources.ts';
 import { PlaybackEngine } from './playback_engine.ts';
 
 // Today is 21 December 2026 (the fixtures' day); the clock stands at 12:00.

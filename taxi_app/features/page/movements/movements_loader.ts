@@ -1,4 +1,5 @@
 import {
+  ChangeNotifier,
   type DateTime,
   DateTimeUtils,
   dateTimeNow,
@@ -22,128 +23,24 @@ import { LiveConnection } from '../../../core/realtime/live_connection.ts';
 import { PlateRealtime } from '../../../core/realtime/plate_realtime.ts';
 import { TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { Generation } from '../../../core/state/generation.ts';
-
-/** The window the screen shows: one plate from `start` to `end`, both included. */
-export interface MovementsWindow {
-  readonly plate: string;
-  readonly start: DateTime;
-  readonly end: DateTime;
-}
-
-/** A state holder as the loader follows it: its current state and its later ones. */
-export interface Followed<S> {
-  readonly state: S;
-  subscribe(listener: (state: S) => void): Unsubscribe;
-}
-
-export type VehicleStatusLoad = 'initial' | 'loading' | 'success' | 'failure';
-
-type LoadStatusLike = VehicleStatusLoad | { readonly name: VehicleStatusLoad };
-
-/** The vehicle states of the selected plates, and how far their load has come. */
-export interface VehicleStatusSource
-  extends Followed<{ readonly states: ReadonlyMap<string, TaxiState>; readonly loadStatus: LoadStatusLike }> {
-  readonly loadStatus: LoadStatusLike;
-  readonly isClosed: boolean;
-  /** Calls back once when the holder closes: no state will come any more. */
-  onClosed(listener: () => void): Unsubscribe;
-}
-
-/** The live sessions; only their speed (km/h) is read. */
-export interface SessionSpeeds
-  extends Followed<{ readonly sessions: ReadonlyMap<string, { readonly speed: number | null }> }> {}
-
-/** The shared per-plate realtime channels. */
-export interface LiveChannels {
-  subscribe(
-    client: QueryClient['client'],
-    event: string,
-    callback: (payload: JsonMap) => void,
-    channelName: string,
-  ): { cancel(): void };
-}
-
-/**
- * What the loader asks of playback: the playhead, the marker and the camera. The playback engine
- * implements it; until it is given, `NoPlayback` keeps the playhead and does nothing else.
- */
-export interface MovementsPlayback {
-  /** The time shown; set by the loader at the end of every load. */
-  playhead: DateTime | null;
-  /**
-   * Puts marker, heading, shown state, playhead and speed at `time`; null (a load that found no
-   * track) clears the playhead and the shown state, and stops a running glide moving the playhead.
-   */
-  updateMarker(time: DateTime | null): void;
-  /** Fits the camera to the track once the map is ready. */
-  fit(): void;
-  /** Glides the marker, and the playhead with it, from `from` to `to` over `durationMs`. */
-  animateMarkerTo(from: DateTime, to: DateTime, durationMs: number): void;
-  /** Stops a running glide without its end step, which would put the playhead back on its target. */
-  stopMove(): void;
-  /** The speed shown while following the live end, km/h. */
-  showLiveSpeed(speed: number): void;
-}
-
-export class NoPlayback implements MovementsPlayback {
-  playhead: DateTime | null = null;
-  updateMarker(): void {}
-  fit(): void {}
-  /** No marker to glide: the playhead is at the end at once. */
-  animateMarkerTo(_from: DateTime, to: DateTime): void {
-    this.playhead = to;
-  }
-  showLiveSpeed(): void {}
-  stopMove(): void {}
-}
-
-export interface MovementsLoaderInputs {
-  readonly filter: Followed<MovementsWindow>;
-  readonly vehicleStatus: VehicleStatusSource;
-  readonly sessions: SessionSpeeds;
-  readonly queryClient: QueryClient;
-  /** The shared plate channels unless given. */
-  readonly realtime?: LiveChannels;
-  readonly playback?: MovementsPlayback;
-  /** The local clock; the wall clock unless given. */
-  readonly now?: () => DateTime;
-  /** Makes the repository of one load; over the query client unless given. */
-  readonly makeRepository?: (queryClient: QueryClient) => TripsRepository;
-  /** Tells when a cut-off of the connection ends; the app's live connection unless given. */
-  readonly connection?: ConnectionReturns;
-}
-
-/** The ends of connection cut-offs. */
-interface ConnectionReturns {
-  onBack(listener: () => void): Unsubscribe;
-}
+import { mergeTrips } from './merge_trips.ts';
+import {
+  type MovementsLoaderInputs,
+  type MovementsPlayback,
+  type MovementsWindow,
+  NoPlayback,
+} from './movements_sources.ts';
+import { waitForVehicleStatus } from './vehicle_status_wait.ts';
 
 export type MovementsOutcome = 'loading' | 'ready' | 'empty' | 'failed';
 
 export const NO_PLATE_ERROR = 'Araç seçilemedi';
-const STATUS_WAIT_MS = 10_000;
 const LIVE_TICK_MS = 60_000;
 const TAIL_WITHOUT_ARCHIVE = 1200 * MICROS_PER_SECOND;
 const GLIDE_MIN_MS = 300;
 const GLIDE_MAX_MS = 5000;
 
-/** Thrown into a load whose vehicle-state holder is closed: the app is shutting down. */
-export class VehicleStatusClosedError extends Error {
-  constructor() {
-    super('The vehicle states are no longer followed');
-  }
-}
-
 const defaultRepository = (queryClient: QueryClient) => new TripsRepository(queryClient);
-
-function statusName(status: LoadStatusLike): VehicleStatusLoad {
-  return typeof status === 'string' ? status : status.name;
-}
-
-function isSettled(source: VehicleStatusSource): boolean {
-  const status = statusName(source.loadStatus);
-  return status === 'success' || status === 'failure';
-}
 
 /**
  * The load side of the movements screen: loads one plate's window into a timeline, reloads it on a
@@ -151,7 +48,7 @@ function isSettled(source: VehicleStatusSource): boolean {
  * tail growing from realtime positions and a one-minute tick. The screen reads its fields after
  * each change it is told of (`subscribe`, `version`).
  */
-export class MovementsLoader {
+export class MovementsLoader extends ChangeNotifier {
   readonly logger = Logger.get('_MovementsState');
   readonly #loads = new Generation();
   plate = '';
@@ -189,29 +86,16 @@ export class MovementsLoader {
   private liveChunkStart: DateTime = 0;
   private liveChunkEnd: DateTime = 0;
   private shown = true;
-  private changes = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly unsubscribes: Unsubscribe[] = [];
   private readonly now: () => DateTime;
 
   constructor(private readonly inputs: MovementsLoaderInputs) {
+    super();
     this.playback = inputs.playback ?? new NoPlayback();
     this.now = inputs.now ?? dateTimeNow;
     this.rangeEnd = DateTimeUtils.endOfDay(this.now());
     this.followHolders();
     void this.load();
-  }
-
-  /** Counts the changes the screen must show; for `useSyncExternalStore`. */
-  get version(): number {
-    return this.changes;
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   get outcome(): MovementsOutcome {
@@ -252,13 +136,12 @@ export class MovementsLoader {
     this.unsubscribeLive();
     for (const unsubscribe of this.unsubscribes) unsubscribe();
     this.unsubscribes.length = 0;
-    this.listeners.clear();
+    this.removeListeners();
   }
 
   private rebuild(): void {
     if (!this.shown) return;
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   private window(): MovementsWindow {
@@ -355,7 +238,7 @@ export class MovementsLoader {
     const { plate } = this;
     try {
       const state = live
-        ? await this.waitForVehicleStatus(plate)
+        ? await waitForVehicleStatus(this.inputs.vehicleStatus, plate)
         : (this.inputs.vehicleStatus.state.states.get(plate) ?? null);
       if (stale()) return;
       this.taxiState = state;
@@ -441,34 +324,6 @@ export class MovementsLoader {
     this.loading = false;
     this.rebuild();
     this.playback.updateMarker(null);
-  }
-
-  /**
-   * The plate's state once the vehicle states have loaded (or failed to), waiting at most ten
-   * seconds; null when the wait runs out or the plate has no state.
-   */
-  private async waitForVehicleStatus(plate: string): Promise<TaxiState | null> {
-    const source = this.inputs.vehicleStatus;
-    if (source.isClosed) throw new VehicleStatusClosedError();
-    if (!isSettled(source)) {
-      const settled = await new Promise<boolean>((resolve) => {
-        const end = (outcome: boolean) => {
-          clearTimeout(timer);
-          unsubscribe();
-          unsubscribeClose();
-          resolve(outcome);
-        };
-        const timer = setTimeout(() => end(false), STATUS_WAIT_MS);
-        const unsubscribe = source.subscribe(() => {
-          if (isSettled(source)) end(true);
-        });
-        // A holder that closes sends nothing more: the wait ends there, not ten seconds later.
-        const unsubscribeClose = source.onClosed(() => end(false));
-      });
-      if (source.isClosed) throw new VehicleStatusClosedError();
-      if (!settled) return null;
-    }
-    return source.state.states.get(plate) ?? null;
   }
 
   /** None while a trip is open; else when the present activity began. */
@@ -591,18 +446,4 @@ export class MovementsLoader {
     const ms = Math.trunc((to - from) / MICROS_PER_MILLISECOND);
     this.playback.animateMarkerTo(from, to, Math.min(GLIDE_MAX_MS, Math.max(GLIDE_MIN_MS, ms)));
   }
-}
-
-/**
- * One trip per id, in the order first met: the REST rows first, then the archive's. A later row
- * takes the place of a kept one only when it has an end time and the kept one has none.
- */
-export function mergeTrips(first: readonly TripData[], second: readonly TripData[]): TripData[] {
-  const kept = new Map<number, TripData>();
-  for (const trip of [...first, ...second]) {
-    const existing = kept.get(trip.id);
-    if (existing === undefined || (existing.endTime === null && trip.endTime !== null))
-      kept.set(trip.id, trip);
-  }
-  return [...kept.values()];
 }

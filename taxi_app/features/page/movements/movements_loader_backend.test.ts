@@ -17,7 +17,8 @@ import { clearArchiveCache } from '../../../core/repository/trips_repository.ts'
 import { MovementsFilterCubit } from '../../../core/state/filter_cubit.ts';
 import { SessionCubit } from '../../../core/state/session_cubit.ts';
 import { VehicleStatusCubit } from '../../../core/state/vehicle_status_cubit.ts';
-import { MovementsLoader, NoPlayback } from './movements_loader.ts';
+import { MovementsLoader } from './movements_loader.ts';
+import { NoPlayback } from './movements_sources.ts';
 
 // The fleet's clock runs from 13:00 of today, when every working vehicle is on its shift; it moves
 // with the wall clock, and `advanceSimulator` moves the feed ahead of it.

@@ -1,5 +1,5 @@
-import { type DateTime, useAppTheme, useValueNotifier, type ValueNotifier } from 'mirvane_core';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type DateTime, useAppTheme, useNotifier, useValueNotifier, type ValueNotifier } from 'mirvane_core';
+import { useEffect, useRef, useState } from 'react';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { useMapScope } from '../../widget/map/map_context.ts';
@@ -66,12 +66,7 @@ export function MovementsRoute({
 /** Whether the map's zoom is at least `zoom`; renders again only when that flips. */
 function useZoomAtLeast(zoom: number): boolean {
   const scope = useMapScope();
-  const subscribe = useCallback(
-    (onChange: () => void) => scope?.zoom.subscribe(onChange) ?? (() => {}),
-    [scope],
-  );
-  const read = () => (scope?.zoom.value ?? 0) >= zoom;
-  return useSyncExternalStore(subscribe, read, read);
+  return useNotifier(scope?.zoom ?? null, () => (scope?.zoom.value ?? 0) >= zoom);
 }
 
 /** The window's long waits, opened to show their length once the map is zoomed in to 16. */
@@ -126,9 +121,7 @@ export function MovementsEnds({ timeline }: { timeline: VehicleTimeline }) {
 
 /** Whether the notifier holds a value; renders again only when that flips. */
 function useHasValue<T>(notifier: ValueNotifier<T | null>): boolean {
-  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
-  const read = () => notifier.value !== null;
-  return useSyncExternalStore(subscribe, read, read);
+  return useNotifier(notifier, () => notifier.value !== null);
 }
 
 /** The vehicle on the map at the playhead: it moves without rendering; its face follows heading and state. */

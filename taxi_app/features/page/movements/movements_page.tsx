@@ -8,19 +8,11 @@ import {
   Icon,
   ProgressIndicator,
   useAppTheme,
+  useNotifier,
   useQueryClient,
   useValueNotifier,
 } from 'mirvane_core';
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useToasts } from '../../../core/extensions/toast.tsx';
 import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
@@ -69,15 +61,7 @@ function useMovementsController(): MovementsController | null {
       setController(null);
     };
   }, [filter, vehicleStatus, sessions, queryClient, services]);
-  const subscribe = useCallback(
-    (onChange: () => void) => controller?.subscribe(onChange) ?? (() => {}),
-    [controller],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => controller?.version ?? -1,
-    () => -1,
-  );
+  useNotifier(controller, () => controller?.version ?? -1);
   return controller;
 }
 

@@ -20,7 +20,7 @@ import { CollapsibleSection } from '../../widget/collapsible_section.tsx';
 import { TollItem } from '../../widget/items/toll_item.tsx';
 import { WaitItem } from '../../widget/items/wait_item.tsx';
 import { dateText, formatDuration, timeText } from '../../widget/movements_formats.ts';
-import type { MovementsWindow } from './movements_loader.ts';
+import type { MovementsWindow } from './movements_sources.ts';
 import type { PlaybackEngine } from './playback_engine.ts';
 import { PLAYBACK_SPEEDS, Player } from './player.tsx';
 import { FREE_GREEN, RENTED_RED } from './route_lines.ts';

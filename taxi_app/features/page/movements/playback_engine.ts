@@ -20,7 +20,7 @@ import type { VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { AnimatedMapControllerExt } from '../../widget/map/fit_coordinates.ts';
 import type { MapPort, Padding } from '../../widget/map/map_port.ts';
 import { MarkerPath } from './marker_path.ts';
-import type { MovementsPlayback } from './movements_loader.ts';
+import type { MovementsPlayback } from './movements_sources.ts';
 import { clampTime, jumpTarget, seekTime, speedAt, stateAtTime } from './playback_rules.ts';
 
 /** What playback reads of the loaded window, afresh on every frame (a load may replace it). */

@@ -1,4 +1,4 @@
-import type { Curve, Unsubscribe } from 'mirvane_core';
+import { type Curve, EventListeners, type Unsubscribe } from 'mirvane_core';
 import { LatLng, samePositions } from '../../../../core/models/lat_lng.ts';
 import type {
   CameraTarget,
@@ -170,7 +170,7 @@ export class FakeMapPort implements MapPort {
   tiles: TileSource;
   holdMoves = false;
   #pending: (() => void)[] = [];
-  readonly #listeners = new Map<keyof MapEvents, Set<(payload: never) => void>>();
+  readonly #listeners = new EventListeners<MapEvents>();
 
   /** Markers' elements are put into `container` when given, as a real map puts them in its own. */
   constructor(
@@ -243,15 +243,7 @@ export class FakeMapPort implements MapPort {
   }
 
   on<E extends keyof MapEvents>(event: E, listener: (payload: MapEvents[E]) => void): Unsubscribe {
-    let set = this.#listeners.get(event);
-    if (set === undefined) {
-      set = new Set();
-      this.#listeners.set(event, set);
-    }
-    set.add(listener as (payload: never) => void);
-    return () => {
-      set.delete(listener as (payload: never) => void);
-    };
+    return this.#listeners.on(event, listener);
   }
 
   resize(): void {}
@@ -264,9 +256,7 @@ export class FakeMapPort implements MapPort {
   // The map's side, played by the test.
 
   emit<E extends keyof MapEvents>(event: E, payload: MapEvents[E]): void {
-    for (const listener of [...(this.#listeners.get(event) ?? [])]) {
-      (listener as (p: MapEvents[E]) => void)(payload);
-    }
+    this.#listeners.emit(event, payload);
   }
 
   /** The map has drawn its first frame. */
