@@ -26,8 +26,9 @@ export default defineConfig({
     // package ships none (its web assets are inside the APK for anyone to unpack).
     sourcemap: process.env.ZORVIK_BUILD_TARGET !== 'android',
     // The budget that matters is the gzip size on the sign-in path, which the sign-in benchmark
-    // prints; this only warns about a chunk far beyond today's main chunk (about 650 kB minified).
-    chunkSizeWarningLimit: 900,
+    // prints; this only warns about a chunk far beyond today's largest, the map's (about 1,060 kB
+    // minified, MapLibre itself most of it, loaded with the first map).
+    chunkSizeWarningLimit: 1300,
     rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });
