@@ -173,25 +173,25 @@ describe('a lost connection', () => {
     expect(await page.getByText('Hareketler yüklenemedi').count()).toBe(0);
   }, 120_000);
 
-  // The server ends a channel only if no heartbeat of the hidden page has renewed its token first,
-  // and whether one lands before the expiry is a race of the client's timers: a run where none
-  // lapsed shows nothing, so it is tried again.
-  it('joins the channels again when a page kept in the background past its token comes back', {
-    retry: 2,
-    timeout: 150_000,
-  }, async () => {
+  it('joins the channels again when a page kept in the background past its token comes back', async () => {
     await backend.close();
     await restart({ accessTokenSeconds: TOKEN_SECONDS });
     const { page, frames } = await signedInPage();
     await expectLive(page);
+    // A page in the background renews no token (a phone's suspended app, a frozen tab). Here the
+    // hidden page's timers still run and its realtime heartbeats would renew it, so its renewals are
+    // held until it comes back.
+    const renewal = /\/auth\/v1\/token\?grant_type=refresh_token/;
+    await page.route(renewal, (route) => route.abort('internetdisconnected'));
     await setVisibility(page, 'hidden');
     // The server ends each plate's channel once the token it was joined with has lapsed.
     await expect
       .poll(() => closesOf(frames), { timeout: (TOKEN_SECONDS + 30) * 1000, interval: 1000 })
       .toBeGreaterThanOrEqual(plates.length);
+    await page.unroute(renewal);
     await setVisibility(page, 'visible');
     await expectLive(page);
-  });
+  }, 150_000);
 
   it('follows the feed again after signing out and in with the same number in the same page', async () => {
     const { page, errors } = await signedInPage();
