@@ -18,6 +18,7 @@ import { NavigatorProvider } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { installBackNavigation } from './core/router/back_navigation.ts';
 import { appRoutes } from './core/router/routes.tsx';
+import { browserNextFrame, installAppServices } from './core/service/app_services.ts';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
@@ -25,7 +26,6 @@ import { Version } from './core/service/version/version.ts';
 import { AppGlobals } from './core/state/app_globals.tsx';
 import { appHolderProviders } from './core/state/app_holders.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
-import { configureTileUrls } from './features/widget/map_tiles.ts';
 
 // First of all: an error thrown while the app starts, or on its first screens before the
 // monitoring client is up, is still reported once the client runs.
@@ -162,13 +162,16 @@ async function start(root: Root): Promise<void> {
     root.render(<StartupFailed />);
     return;
   }
+  installAppServices({
+    tiles: { light: settings.tileUrlLight, dark: settings.tileUrlDark },
+    nextFrame: browserNextFrame,
+  });
   PushNotifications.setClient(createPushClient(settings));
   // The push service starts beside the shell rather than before it: a message that opened the app
   // is kept until the registrar attaches, and a registration asked for meanwhile waits for it.
   void PushNotifications.initialize();
   // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
   Version.setChecker(() => createVersionChecker(settings));
-  configureTileUrls({ light: settings.tileUrlLight, dark: settings.tileUrlDark });
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const router = appRouter();
   const routers = new AppRouterConfig(router, router);

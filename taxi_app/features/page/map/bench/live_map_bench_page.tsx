@@ -17,6 +17,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { LatLng } from '../../../../core/models/lat_lng.ts';
 import { Session } from '../../../../core/models/session.ts';
 import type { PlateRepository } from '../../../../core/repository/plate_repository.ts';
+import { installAppServices } from '../../../../core/service/app_services.ts';
 import { FilterCubit } from '../../../../core/state/filter_cubit.ts';
 import {
   FilterCubitContext,
@@ -33,12 +34,13 @@ import {
   VehicleStatusLoadStatus,
   type VehicleStatusState,
 } from '../../../../core/state/vehicle_status_cubit.ts';
+import { testAppServices } from '../../../../core/testing/test_app_services.ts';
 import { AppColors } from '../../../widget/fixed_colors.ts';
 import { useMapScope } from '../../../widget/map/map_context.ts';
 import type { MapLine } from '../../../widget/map/map_port.ts';
 import { MAP_START } from '../../../widget/map/map_start.ts';
 import { TiledMap } from '../../../widget/map/tiled_map.tsx';
-import { configureTileUrls, googleTileLayer } from '../../../widget/map_tiles.ts';
+import { googleTileLayer } from '../../../widget/map_tiles.ts';
 import { MapView } from '../map_view.tsx';
 
 class Holder<S> extends Cubit<S> {
@@ -50,7 +52,7 @@ class Holder<S> extends Cubit<S> {
 const params = new URLSearchParams(location.search);
 const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
 const tiles = params.get('tiles') ?? '';
-configureTileUrls({ light: tiles, dark: tiles });
+installAppServices(testAppServices({ tiles: { light: tiles, dark: tiles } }));
 
 /** What the benchmark reads from the page. */
 interface BenchWindow {
