@@ -3,6 +3,8 @@ import {
   AppConfig,
   AppLocale,
   AppRouterConfig,
+  type Core,
+  createShellServices,
   initCore,
   Logger,
   loadKitGallery,
@@ -24,7 +26,7 @@ import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
 import { Version } from './core/service/version/version.ts';
 import { AppGlobals } from './core/state/app_globals.tsx';
-import { appHolderProviders } from './core/state/app_holders.tsx';
+import { AppHolders, AppHoldersProvider } from './core/state/app_holders.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
 
 // First of all: an error thrown while the app starts, or on its first screens before the
@@ -149,8 +151,9 @@ function NavigationProvider({ children }: { children: ReactNode }) {
 
 async function start(root: Root): Promise<void> {
   const settings = await loadRuntimeConfig();
+  let core: Core;
   try {
-    await initCore({
+    core = await initCore({
       backendUrls: backendUrls(settings),
       anonKey: settings.supabaseAnonKey,
       monitoringUrl: settings.monitoringUrl,
@@ -162,7 +165,12 @@ async function start(root: Root): Promise<void> {
     root.render(<StartupFailed />);
     return;
   }
+  const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
+  // Everything the app runs against, composed once; the shell below takes its holders from here.
+  const shell = createShellServices(core.client, config, core.store);
   installAppServices({
+    shell,
+    holders: new AppHolders(shell.authBloc, shell.queryClient),
     tiles: { light: settings.tileUrlLight, dark: settings.tileUrlDark },
     nextFrame: browserNextFrame,
   });
@@ -172,7 +180,6 @@ async function start(root: Root): Promise<void> {
   void PushNotifications.initialize();
   // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
   Version.setChecker(() => createVersionChecker(settings));
-  const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const router = appRouter();
   const routers = new AppRouterConfig(router, router);
   // Android's back button: an open overlay, then the page guards, then the router; at a tab root or
@@ -183,9 +190,10 @@ async function start(root: Root): Promise<void> {
     {
       config,
       routerConfig: routers,
+      services: () => shell,
       // The five app-level holders sit with the toasts and the navigator above the route table (the
       // reactions of the live ones come with them); the app's other reactions wrap the shell's app.
-      additionalProviders: [ToastProvider, ...appHolderProviders, NavigationProvider],
+      additionalProviders: [ToastProvider, AppHoldersProvider, NavigationProvider],
       builder: (shellApp) => <AppGlobals>{shellApp}</AppGlobals>,
     },
     root,

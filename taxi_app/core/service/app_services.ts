@@ -1,3 +1,5 @@
+import type { ShellServices } from 'mirvane_core';
+import type { AppHolders } from '../state/app_holders.tsx';
 import type { TileUrls } from './tile_urls.ts';
 
 /**
@@ -33,6 +35,10 @@ export class OnDemand<T> {
  * from its own parts. Everything the app keeps for the whole run outside React lives here.
  */
 export interface AppServices {
+  /** The shell's holders over the back-end client: queries, sign-in, theme, brand, locale. */
+  readonly shell: ShellServices;
+  /** The five app-level holders, above both route tables. */
+  readonly holders: AppHolders;
   /** The light and dark tile URL templates of every map. */
   readonly tiles: TileUrls;
   /** Runs `run` before the next frame is painted (or soon, where nothing paints). */
