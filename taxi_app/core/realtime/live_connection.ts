@@ -1,4 +1,5 @@
 import { Cubit, Logger, type Unsubscribe } from 'mirvane_core';
+import { appServices } from '../service/app_services.ts';
 import { PlateRealtime, type RealtimeLink } from './plate_realtime.ts';
 
 /** How long the feed must stay cut off before the owner is told: a short drop heals unseen. */
@@ -45,12 +46,11 @@ function browserNetwork(): NetworkSource {
  * end of a cut-off, however short, to load again what failed meanwhile.
  */
 export class LiveConnection extends Cubit<boolean> {
-  static #instance: LiveConnection | null = null;
-
   /** The app's one watcher, over the plate channels and the browser's network. */
   static get instance(): LiveConnection {
-    LiveConnection.#instance ??= new LiveConnection(PlateRealtime.instance, browserNetwork());
-    return LiveConnection.#instance;
+    return appServices().liveConnection.get(
+      () => new LiveConnection(PlateRealtime.instance, browserNetwork()),
+    );
   }
 
   readonly logger = Logger.get('LiveConnection');

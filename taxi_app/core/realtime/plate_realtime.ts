@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, Logger } from 'mirvane_core';
+import { appServices } from '../service/app_services.ts';
 import type { PlateEventName, PlateEvents } from './plate_events.ts';
 
 /** The members of one broadcast message, read-only and shared by every listener of the message. */
@@ -278,16 +279,14 @@ export class PlateRealtimeChannel {
 }
 
 /**
- * The process-wide registry of plate channels: every part of the app that follows a plate shares
- * its one channel. Channels are keyed by plate alone, which holds because the process has one
+ * The app's registry of plate channels: every part of the app that follows a plate shares its one
+ * channel. Channels are keyed by plate alone, which holds because the app's services hold one
  * back-end client.
  */
 export class PlateRealtime {
-  static #instance: PlateRealtime | null = null;
-
+  /** The registry of the app's services, made when first asked for. */
   static get instance(): PlateRealtime {
-    PlateRealtime.#instance ??= new PlateRealtime();
-    return PlateRealtime.#instance;
+    return appServices().realtime.get(() => new PlateRealtime());
   }
 
   readonly channels = new Map<string, PlateRealtimeChannel>();

@@ -1,4 +1,4 @@
-import type { AppServices } from '../service/app_services.ts';
+import { type AppServices, OnDemand } from '../service/app_services.ts';
 import { buildTimeConfig } from '../service/runtime_config.ts';
 
 /**
@@ -9,6 +9,8 @@ export function testAppServices(overrides: Partial<AppServices> = {}): AppServic
   return {
     tiles: { light: buildTimeConfig.tileUrlLight, dark: buildTimeConfig.tileUrlDark },
     nextFrame: (run) => setTimeout(run, 0),
+    realtime: new OnDemand(),
+    liveConnection: new OnDemand(),
     ...overrides,
   };
 }
