@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, Logger } from 'mirvane_core';
+import { EventListeners, isJsonMap, type JsonMap, Logger, type Unsubscribe } from 'mirvane_core';
 import { appServices } from '../service/app_services.ts';
 import type { PlateEventName, PlateEvents } from './plate_events.ts';
 
@@ -296,7 +296,9 @@ export class PlateRealtime {
   /** Clients whose realtime side holds the session's token, and those being handed it. */
   readonly #tokenReady = new WeakSet<object>();
   readonly #tokenPending = new WeakMap<object, Promise<void>>();
-  readonly #linkListeners = new Set<(link: RealtimeLink) => void>();
+  readonly #linkListeners = new EventListeners<{ link: RealtimeLink }>((error) =>
+    this.logger.severe('A listener of the realtime link failed', error),
+  );
   #link: RealtimeLink = 'idle';
   /**
    * Whether ended channels are joined again. Off while no owner is signed in: a join with the
@@ -408,9 +410,8 @@ export class PlateRealtime {
   }
 
   /** Calls `listener` with each new `link`; returns the function that stops it. */
-  onLinkChange(listener: (link: RealtimeLink) => void): () => void {
-    this.#linkListeners.add(listener);
-    return () => this.#linkListeners.delete(listener);
+  onLinkChange(listener: (link: RealtimeLink) => void): Unsubscribe {
+    return this.#linkListeners.on('link', listener);
   }
 
   /** A channel's link changed, or a channel came or went: works out the registry's link again. */
@@ -427,13 +428,7 @@ export class PlateRealtime {
     const link: RealtimeLink = !wanted ? 'idle' : joined ? 'live' : cut ? 'down' : 'joining';
     if (link === this.#link) return;
     this.#link = link;
-    for (const listener of [...this.#linkListeners]) {
-      try {
-        listener(link);
-      } catch (error) {
-        this.logger.severe('A listener of the realtime link failed', error);
-      }
-    }
+    this.#linkListeners.emit('link', link);
   }
 
   /**
