@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render } from '@testing-library/react';
 import {
   AppThemeMode,
@@ -13,7 +14,7 @@ import {
   ThemeCubitContext,
   Unauthenticated,
 } from 'mirvane_core';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
 import { PushNotifications } from '../service/push/push_notifications.ts';
@@ -25,9 +26,20 @@ import {
   _checkForUpdate,
   _onAppResume,
   _onVehicleStatus,
+  AppListeners,
+  type AppListenersMemory,
+  newAppListenersMemory,
   type RefreshedHolders,
-  resetVehicleStatusMemory,
 } from './app_listeners.tsx';
+import {
+  FilterCubitContext,
+  SessionCubitContext,
+  TripsSummaryCubitContext,
+  VehicleStatusCubitContext,
+} from './holder_contexts.ts';
+import type { SessionCubit } from './session_cubit.ts';
+import type { TripsSummaryCubit } from './trips_summary_cubit.ts';
+import type { VehicleStatusCubit } from './vehicle_status_cubit.ts';
 
 const { free, rented, payment, off } = TaxiState;
 
@@ -48,8 +60,10 @@ function holders(services: PageServices) {
 const states = (entries: Array<[string, TaxiState]>) => new Map(entries);
 const signedIn = new Authenticated(owner({ id: 'a' }));
 
+let memory: AppListenersMemory;
+
 beforeEach(() => {
-  resetVehicleStatusMemory();
+  memory = newAppListenersMemory();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -78,6 +92,7 @@ describe('the vehicle-state listener', () => {
     const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2', '34 C 3']) });
     const { refreshed, calls } = holders(services);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', rented],
@@ -87,6 +102,7 @@ describe('the vehicle-state listener', () => {
     );
     expect(calls).toEqual([]);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', free],
@@ -96,6 +112,7 @@ describe('the vehicle-state listener', () => {
     );
     expect(calls).toEqual(['update 34 A 1']);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', free],
@@ -104,6 +121,7 @@ describe('the vehicle-state listener', () => {
       ]),
     );
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', off],
@@ -121,14 +139,57 @@ describe('the vehicle-state listener', () => {
       ...holders(services).refreshed,
       tripsSummaryCubit: { fetch: async () => {}, update },
     };
-    _onVehicleStatus(refreshed, states([['34 B 2', rented]]));
-    _onVehicleStatus(refreshed, states([['34 B 2', free]]));
+    _onVehicleStatus(memory, refreshed, states([['34 B 2', rented]]));
+    _onVehicleStatus(memory, refreshed, states([['34 B 2', free]]));
     const filter = services.filterCubit.state;
     expect(update).toHaveBeenCalledWith(filter.copyWith({ plates: ['34 B 2'] }));
   });
 });
 
+/** The app listeners mounted over holders that record the loads asked of them. */
+async function mountListeners(calls: string[]) {
+  const client = {
+    auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
+  } as unknown as SupabaseClient;
+  const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1']), client });
+  const { refreshed } = holders(services);
+  const record = (what: string) => async () => void calls.push(what);
+  const vehicleStatus = Object.assign(services.vehicleStatus, { watchPlates: record('states') });
+  return render(
+    <StrictMode>
+      <Providers services={services}>
+        <FilterCubitContext.Provider value={services.filterCubit}>
+          <SessionCubitContext.Provider
+            value={{ fetchSessions: record('sessions') } as unknown as SessionCubit}
+          >
+            <VehicleStatusCubitContext.Provider value={vehicleStatus as unknown as VehicleStatusCubit}>
+              <TripsSummaryCubitContext.Provider
+                value={
+                  { ...refreshed.tripsSummaryCubit, fetch: record('totals') } as unknown as TripsSummaryCubit
+                }
+              >
+                <AppListeners />
+              </TripsSummaryCubitContext.Provider>
+            </VehicleStatusCubitContext.Provider>
+          </SessionCubitContext.Provider>
+        </FilterCubitContext.Provider>
+      </Providers>
+    </StrictMode>,
+  );
+}
+
 describe('the return to the foreground', () => {
+  it('reloads once per return while the listeners are mounted, also when strict mode mounts them twice', async () => {
+    vi.spyOn(Version, 'refresh').mockResolvedValue(false);
+    const calls: string[] = [];
+    const view = await mountListeners(calls);
+    resume();
+    expect(calls).toEqual(['sessions', 'states', 'totals']);
+    view.unmount();
+    resume();
+    expect(calls).toEqual(['sessions', 'states', 'totals']);
+  });
+
   it('reloads sessions, states and totals of the current filter, and asks the store only when signed in', async () => {
     const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1']) });
     const { refreshed, calls } = holders(services);
