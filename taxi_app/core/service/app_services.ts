@@ -1,4 +1,6 @@
+import type { PushMessaging } from './push/push_notifications.ts';
 import type { TileUrls } from './tile_urls.ts';
+import type { VersionLookup } from './version/version.ts';
 
 /**
  * Something a services object holds one of, made by the code that first asks for it: the entry
@@ -37,6 +39,10 @@ export interface AppServices {
   readonly tiles: TileUrls;
   /** Runs `run` before the next frame is painted (or soon, where nothing paints). */
   readonly nextFrame: (run: () => void) => void;
+  /** The update gate's store lookups, with the checker of this platform. */
+  readonly version: VersionLookup;
+  /** Push messaging, with the push service of this platform and build. */
+  readonly push: PushMessaging;
 }
 
 let current: AppServices | null = null;
