@@ -21,10 +21,10 @@ import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { installBackNavigation } from './core/router/back_navigation.ts';
 import { appRoutes } from './core/router/routes.tsx';
 import { browserNextFrame, installAppServices, OnDemand } from './core/service/app_services.ts';
-import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
-import { PushNotifications } from './core/service/push/push_notifications.ts';
+import { PushMessaging, PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
-import { Version } from './core/service/version/version.ts';
+import { VersionLookup } from './core/service/version/version.ts';
+import { webPackageInfo } from './core/service/web_package_info.ts';
 import { AppGlobals } from './core/state/app_globals.tsx';
 import { AppHolders, AppHoldersProvider } from './core/state/app_holders.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
@@ -168,6 +168,9 @@ async function start(root: Root): Promise<void> {
   const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   // Everything the app runs against, composed once; the shell below takes its holders from here.
   const shell = createShellServices(core.client, config, core.store);
+  // The push clients and the store checkers load on their own, beside the first screen: the
+  // sign-in screen needs neither.
+  const platform = () => import('./core/service/platform_services.ts');
   installAppServices({
     shell,
     holders: new AppHolders(shell.authBloc, shell.queryClient),
@@ -175,13 +178,13 @@ async function start(root: Root): Promise<void> {
     nextFrame: browserNextFrame,
     realtime: new OnDemand(),
     liveConnection: new OnDemand(),
+    // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
+    version: new VersionLookup(async () => (await platform()).createVersionChecker(settings)),
+    push: new PushMessaging(async () => (await platform()).createPushClient(settings)),
   });
-  PushNotifications.setClient(createPushClient(settings));
   // The push service starts beside the shell rather than before it: a message that opened the app
   // is kept until the registrar attaches, and a registration asked for meanwhile waits for it.
   void PushNotifications.initialize();
-  // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
-  Version.setChecker(() => createVersionChecker(settings));
   const router = appRouter();
   const routers = new AppRouterConfig(router, router);
   // Android's back button: an open overlay, then the page guards, then the router; at a tab root or

@@ -2,7 +2,9 @@ import type { ShellServices } from 'mirvane_core';
 import type { LiveConnection } from '../realtime/live_connection.ts';
 import type { PlateRealtime } from '../realtime/plate_realtime.ts';
 import type { AppHolders } from '../state/app_holders.tsx';
+import type { PushMessaging } from './push/push_notifications.ts';
 import type { TileUrls } from './tile_urls.ts';
+import type { VersionLookup } from './version/version.ts';
 
 /**
  * Something a services object holds one of, made by the code that first asks for it: the entry
@@ -48,6 +50,10 @@ export interface AppServices {
   readonly realtime: OnDemand<PlateRealtime>;
   /** The watcher of the live feed (`LiveConnection.instance`), over that registry's channels. */
   readonly liveConnection: OnDemand<LiveConnection>;
+  /** The update gate's store lookups, with the checker of this platform. */
+  readonly version: VersionLookup;
+  /** Push messaging, with the push service of this platform and build. */
+  readonly push: PushMessaging;
 }
 
 let current: AppServices | null = null;

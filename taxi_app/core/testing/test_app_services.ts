@@ -9,7 +9,9 @@ import {
   type ShellServices,
 } from 'mirvane_core';
 import { type AppServices, OnDemand } from '../service/app_services.ts';
+import { PushMessaging } from '../service/push/push_notifications.ts';
 import { buildTimeConfig } from '../service/runtime_config.ts';
+import { VersionLookup } from '../service/version/version.ts';
 import { type AppHolderFactories, AppHolders, type LiveHolders } from '../state/app_holders.tsx';
 import { FakeAuth } from './fake_auth.ts';
 
@@ -43,7 +45,9 @@ export interface TestServicesOverrides extends Partial<AppServices> {
 /**
  * Services for one test: the build's tile templates, frames on the next turn of the event loop
  * (fake timers drive them), and fresh instances of everything else, each made when first read, so
- * a test that reads none of them makes none; `overrides` replaces any part.
+ * a test that reads none of them makes none; `overrides` replaces any part. No store checker and
+ * no push service are set up: the update gate answers "no update" and push stays off, each with
+ * the warning the app logs when its platform has none, unless the test gives its own.
  */
 export function testAppServices(overrides: TestServicesOverrides = {}): AppServices {
   let shell = overrides.shell;
@@ -64,6 +68,12 @@ export function testAppServices(overrides: TestServicesOverrides = {}): AppServi
     nextFrame: overrides.nextFrame ?? ((run) => setTimeout(run, 0)),
     realtime: overrides.realtime ?? new OnDemand(),
     liveConnection: overrides.liveConnection ?? new OnDemand(),
+    version:
+      overrides.version ??
+      new VersionLookup(() => Promise.reject(new Error('no store-version checker is set up'))),
+    push:
+      overrides.push ??
+      new PushMessaging(() => Promise.reject(new Error('no push service is set up for this platform'))),
   };
   return services;
 }
