@@ -10,6 +10,7 @@ import {
   BrandMode,
   Cubit,
   type OverlayContext,
+  type PersistedStore,
   ShellProviders,
   useHolderState,
   useOverlayContext,
@@ -67,6 +68,8 @@ export interface TestAppOptions {
   /** The back-end client behind the shell's queries (an empty object unless given). */
   readonly client?: SupabaseClient;
   readonly themeMode?: AppThemeMode;
+  /** Where the shell keeps the theme and the language (a fresh one in memory unless given). */
+  readonly store?: PersistedStore;
   /** The owner's plates the filter offers, in place of those of the sign-in. */
   readonly plates?: readonly string[];
   /** Any part of the services in place of the test's own. */
@@ -74,6 +77,8 @@ export interface TestAppOptions {
   readonly navigator?: RecordingNavigator;
   readonly toasts?: MemoryToasts;
   readonly mapPorts?: MapPortFactory;
+  /** The totals the screens read (one that loads nothing unless given). */
+  readonly tripsSummary?: TripsSummaryCubit;
 }
 
 const emptyLive = () => ({
@@ -94,7 +99,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const live: LiveHolders = {
     session: sessions as unknown as SessionCubit,
     vehicleStatus: vehicleStatus as unknown as VehicleStatusCubit,
-    tripsSummary: new TestHolder({}) as unknown as TripsSummaryCubit,
+    tripsSummary: options.tripsSummary ?? (new TestHolder({}) as unknown as TripsSummaryCubit),
     Reactions: () => null,
   };
   const plates = options.plates;
@@ -103,6 +108,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       auth,
       ...(options.client === undefined ? {} : { client: options.client }),
       ...(options.themeMode === undefined ? {} : { themeMode: options.themeMode }),
+      ...(options.store === undefined ? {} : { store: options.store }),
     }),
     live,
     ...(plates === undefined
