@@ -21,7 +21,12 @@ export function testAppConfig(themeMode: AppThemeMode = AppThemeMode.dark): AppC
 
 /** The shell's holders over a fake sign-in (signed out unless `auth` says otherwise); its check starts at once. */
 export function testShellServices(
-  options: { auth?: FakeAuth; client?: SupabaseClient; themeMode?: AppThemeMode; store?: PersistedStore } = {},
+  options: {
+    auth?: FakeAuth;
+    client?: SupabaseClient;
+    themeMode?: AppThemeMode;
+    store?: PersistedStore;
+  } = {},
 ): ShellServices {
   const auth = options.auth ?? new FakeAuth();
   return createShellServices(

@@ -10,7 +10,7 @@ import {
 } from 'mirvane_core';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, settle, tapScrim, testOverlay } from '../testing/screen_harness.tsx';
+import { renderInApp, settle, tapScrim, testOverlay } from '../testing/render_in_app.tsx';
 import { type DateRangeResult, RangeCalendar, showDateRangeDialog } from './range_calendar.tsx';
 
 const day = (d: number, m = 3) => localDateTime(2025, m, d);
@@ -104,7 +104,7 @@ describe('range calendar in place', () => {
 
 describe('date-range dialog', () => {
   function open(): { result: () => DateRangeResult | null | 'open'; dialog: () => HTMLElement } {
-    renderScreen(<p>screen</p>);
+    renderInApp(<p>screen</p>);
     let outcome: DateRangeResult | null | 'open' = 'open';
     act(() => {
       void showDateRangeDialog(testOverlay(), {
