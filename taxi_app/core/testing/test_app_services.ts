@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
+  type AnySchemaClient,
   AppConfig,
   AppLocale,
   AppThemeMode,
@@ -23,7 +24,7 @@ export function testAppConfig(themeMode: AppThemeMode = AppThemeMode.dark): AppC
 export function testShellServices(
   options: {
     auth?: FakeAuth;
-    client?: SupabaseClient;
+    client?: AnySchemaClient;
     themeMode?: AppThemeMode;
     store?: PersistedStore;
   } = {},

@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
+  type AnySchemaClient,
   AppTheme,
   AppThemeData,
   type AppThemeMode,
@@ -66,7 +66,7 @@ export interface TestAppOptions {
   /** The sign-in the shell checks (signed out unless it says otherwise). */
   readonly auth?: FakeAuth;
   /** The back-end client behind the shell's queries (an empty object unless given). */
-  readonly client?: SupabaseClient;
+  readonly client?: AnySchemaClient;
   readonly themeMode?: AppThemeMode;
   /** Where the shell keeps the theme and the language (a fresh one in memory unless given). */
   readonly store?: PersistedStore;
