@@ -169,11 +169,12 @@ function Themed({ app, children }: { app: TestApp; children: ReactNode }) {
 
 /**
  * Renders `ui` as the app shows its screens: under the shell's and the app's holders, the
- * navigator, the toasts and a fake map, themed by the theme holder on a dark platform.
+ * navigator, the toasts and a fake map, themed by the theme holder on a dark platform. The
+ * providers wrap what `rerender` is given too.
  */
 export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
   installAppServices(app.services);
-  const view = render(
+  const InApp = ({ children }: { children: ReactNode }) => (
     <ShellProviders config={testAppConfig()} shell={app.services.shell}>
       <AppHoldersProvider>
         <MapPortFactoryContext.Provider value={app.mapPorts}>
@@ -181,15 +182,15 @@ export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
             <Themed app={app}>
               <ToastProvider toasts={app.toasts}>
                 <OverlayProbe />
-                {ui}
+                {children}
               </ToastProvider>
             </Themed>
           </NavigatorProvider>
         </MapPortFactoryContext.Provider>
       </AppHoldersProvider>
-    </ShellProviders>,
+    </ShellProviders>
   );
-  return { ...view, app };
+  return { ...render(ui, { wrapper: InApp }), app };
 }
 
 /** Lets fake timers, animations and promise chains run. */
