@@ -44,7 +44,7 @@ import type { MapPortFactory } from '../widget/map/map_port.ts';
 import { fakeMapPortFactory } from '../widget/map/testing/fake_map_port.ts';
 
 /** A holder a test sets by hand. */
-export class TestHolder<S> extends Cubit<S> {
+class TestHolder<S> extends Cubit<S> {
   set(state: S): void {
     this.emit(state);
   }
@@ -167,14 +167,9 @@ function Themed({ app, children }: { app: TestApp; children: ReactNode }) {
   return <AppTheme data={AppThemeData.create(BrandMode.qorn, mode, 'dark')}>{children}</AppTheme>;
 }
 
-/**
- * Renders `ui` as the app shows its screens: under the shell's and the app's holders, the
- * navigator, the toasts and a fake map, themed by the theme holder on a dark platform. The
- * providers wrap what `rerender` is given too.
- */
-export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
-  installAppServices(app.services);
-  const InApp = ({ children }: { children: ReactNode }) => (
+/** The shell's and the app's providers, as the entry stacks them, over a test's screen. */
+function InApp({ app, children }: { app: TestApp; children: ReactNode }) {
+  return (
     <ShellProviders config={testAppConfig()} shell={app.services.shell}>
       <AppHoldersProvider>
         <MapPortFactoryContext.Provider value={app.mapPorts}>
@@ -190,7 +185,18 @@ export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
       </AppHoldersProvider>
     </ShellProviders>
   );
-  return { ...render(ui, { wrapper: InApp }), app };
+}
+
+/**
+ * Renders `ui` as the app shows its screens: under the shell's and the app's holders, the
+ * navigator, the toasts and a fake map, themed by the theme holder on a dark platform. What
+ * `rerender` is given goes under the same providers.
+ */
+export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
+  installAppServices(app.services);
+  const view = render(<InApp app={app}>{ui}</InApp>);
+  const rerender = (next: ReactNode) => view.rerender(<InApp app={app}>{next}</InApp>);
+  return { ...view, rerender, app };
 }
 
 /** Lets fake timers, animations and promise chains run. */
