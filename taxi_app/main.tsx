@@ -20,7 +20,7 @@ import { NavigatorProvider } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { installBackNavigation } from './core/router/back_navigation.ts';
 import { appRoutes } from './core/router/routes.tsx';
-import { browserNextFrame, installAppServices } from './core/service/app_services.ts';
+import { browserNextFrame, installAppServices, OnDemand } from './core/service/app_services.ts';
 import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
 import { PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
@@ -173,6 +173,8 @@ async function start(root: Root): Promise<void> {
     holders: new AppHolders(shell.authBloc, shell.queryClient),
     tiles: { light: settings.tileUrlLight, dark: settings.tileUrlDark },
     nextFrame: browserNextFrame,
+    realtime: new OnDemand(),
+    liveConnection: new OnDemand(),
   });
   PushNotifications.setClient(createPushClient(settings));
   // The push service starts beside the shell rather than before it: a message that opened the app

@@ -1,4 +1,6 @@
 import type { ShellServices } from 'mirvane_core';
+import type { LiveConnection } from '../realtime/live_connection.ts';
+import type { PlateRealtime } from '../realtime/plate_realtime.ts';
 import type { AppHolders } from '../state/app_holders.tsx';
 import type { TileUrls } from './tile_urls.ts';
 
@@ -6,7 +8,6 @@ import type { TileUrls } from './tile_urls.ts';
  * Something a services object holds one of, made by the code that first asks for it: the entry
  * does not have to load that code to compose the services, and each test's services start with
  * a fresh one.
- * @public
  */
 export class OnDemand<T> {
   #value: T | undefined;
@@ -43,6 +44,10 @@ export interface AppServices {
   readonly tiles: TileUrls;
   /** Runs `run` before the next frame is painted (or soon, where nothing paints). */
   readonly nextFrame: (run: () => void) => void;
+  /** The registry of plate channels (`PlateRealtime.instance`): one per back-end client. */
+  readonly realtime: OnDemand<PlateRealtime>;
+  /** The watcher of the live feed (`LiveConnection.instance`), over that registry's channels. */
+  readonly liveConnection: OnDemand<LiveConnection>;
 }
 
 let current: AppServices | null = null;

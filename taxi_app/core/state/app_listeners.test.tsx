@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup } from '@testing-library/react';
 import {
   AppThemeMode,
@@ -10,6 +11,7 @@ import {
   TaxiState,
   Unauthenticated,
 } from 'mirvane_core';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp, signedInApp, type TestApp } from '../../features/testing/render_in_app.tsx';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
@@ -21,8 +23,10 @@ import {
   _checkForUpdate,
   _onAppResume,
   _onVehicleStatus,
+  AppListeners,
+  type AppListenersMemory,
+  newAppListenersMemory,
   type RefreshedHolders,
-  resetVehicleStatusMemory,
 } from './app_listeners.tsx';
 
 const { free, rented, payment, off } = TaxiState;
@@ -44,8 +48,10 @@ function holders(app: TestApp) {
 const states = (entries: Array<[string, TaxiState]>) => new Map(entries);
 const signedIn = new Authenticated(owner({ id: 'a' }));
 
+let memory: AppListenersMemory;
+
 beforeEach(() => {
-  resetVehicleStatusMemory();
+  memory = newAppListenersMemory();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -74,6 +80,7 @@ describe('the vehicle-state listener', () => {
     const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2', '34 C 3']) });
     const { refreshed, calls } = holders(app);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', rented],
@@ -83,6 +90,7 @@ describe('the vehicle-state listener', () => {
     );
     expect(calls).toEqual([]);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', free],
@@ -92,6 +100,7 @@ describe('the vehicle-state listener', () => {
     );
     expect(calls).toEqual(['update 34 A 1']);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', free],
@@ -100,6 +109,7 @@ describe('the vehicle-state listener', () => {
       ]),
     );
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', off],
@@ -117,14 +127,44 @@ describe('the vehicle-state listener', () => {
       ...holders(app).refreshed,
       tripsSummaryCubit: { fetch: async () => {}, update },
     };
-    _onVehicleStatus(refreshed, states([['34 B 2', rented]]));
-    _onVehicleStatus(refreshed, states([['34 B 2', free]]));
+    _onVehicleStatus(memory, refreshed, states([['34 B 2', rented]]));
+    _onVehicleStatus(memory, refreshed, states([['34 B 2', free]]));
     const filter = app.services.holders.filter.state;
     expect(update).toHaveBeenCalledWith(filter.copyWith({ plates: ['34 B 2'] }));
   });
 });
 
+/** The app listeners mounted over holders that record the loads asked of them. */
+async function mountListeners(calls: string[]) {
+  const client = {
+    auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
+  } as unknown as SupabaseClient;
+  const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1']), client });
+  const { refreshed } = holders(app);
+  const record = (what: string) => async () => void calls.push(what);
+  Object.assign(app.sessions, { fetchSessions: record('sessions') });
+  Object.assign(app.vehicleStatus, { watchPlates: record('states') });
+  Object.assign(app.tripsSummary, { ...refreshed.tripsSummaryCubit, fetch: record('totals') });
+  return renderInApp(
+    <StrictMode>
+      <AppListeners />
+    </StrictMode>,
+    app,
+  );
+}
+
 describe('the return to the foreground', () => {
+  it('reloads once per return while the listeners are mounted, also when strict mode mounts them twice', async () => {
+    vi.spyOn(Version, 'refresh').mockResolvedValue(false);
+    const calls: string[] = [];
+    const view = await mountListeners(calls);
+    resume();
+    expect(calls).toEqual(['sessions', 'states', 'totals']);
+    view.unmount();
+    resume();
+    expect(calls).toEqual(['sessions', 'states', 'totals']);
+  });
+
   it('reloads sessions, states and totals of the current filter, and asks the store only when signed in', async () => {
     const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1']) });
     const { refreshed, calls } = holders(app);

@@ -9,7 +9,7 @@ import {
   PersistedStore,
   type ShellServices,
 } from 'mirvane_core';
-import type { AppServices } from '../service/app_services.ts';
+import { type AppServices, OnDemand } from '../service/app_services.ts';
 import { buildTimeConfig } from '../service/runtime_config.ts';
 import { type AppHolderFactories, AppHolders, type LiveHolders } from '../state/app_holders.tsx';
 import { FakeAuth } from './fake_auth.ts';
@@ -68,6 +68,8 @@ export function testAppServices(overrides: TestServicesOverrides = {}): AppServi
     },
     tiles: overrides.tiles ?? { light: buildTimeConfig.tileUrlLight, dark: buildTimeConfig.tileUrlDark },
     nextFrame: overrides.nextFrame ?? ((run) => setTimeout(run, 0)),
+    realtime: overrides.realtime ?? new OnDemand(),
+    liveConnection: overrides.liveConnection ?? new OnDemand(),
   };
   return services;
 }

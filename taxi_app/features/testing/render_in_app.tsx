@@ -60,6 +60,8 @@ export interface TestApp {
   /** Live sessions and meter states, empty and loaded unless the test sets them. */
   readonly sessions: TestHolder<SessionState>;
   readonly vehicleStatus: TestHolder<VehicleStatusState>;
+  /** The totals holder the screens read: the one given, or one that loads nothing. */
+  readonly tripsSummary: TripsSummaryCubit;
 }
 
 export interface TestAppOptions {
@@ -91,15 +93,16 @@ const emptyLive = () => ({
 
 /**
  * The services and fakes of one test, installed as the ones the app runs against. The live
- * holders are the test's own (`sessions`, `vehicleStatus`, and totals that load nothing).
+ * holders are the test's own (`sessions`, `vehicleStatus`, and `tripsSummary`).
  */
 export function testApp(options: TestAppOptions = {}): TestApp {
   const auth = options.auth ?? new FakeAuth();
   const { sessions, vehicleStatus } = emptyLive();
+  const tripsSummary = options.tripsSummary ?? (new TestHolder({}) as unknown as TripsSummaryCubit);
   const live: LiveHolders = {
     session: sessions as unknown as SessionCubit,
     vehicleStatus: vehicleStatus as unknown as VehicleStatusCubit,
-    tripsSummary: options.tripsSummary ?? (new TestHolder({}) as unknown as TripsSummaryCubit),
+    tripsSummary,
     Reactions: () => null,
   };
   const plates = options.plates;
@@ -130,6 +133,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     mapPorts: options.mapPorts ?? fakeMapPortFactory(),
     sessions,
     vehicleStatus,
+    tripsSummary,
   };
 }
 

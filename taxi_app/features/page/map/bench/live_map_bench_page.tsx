@@ -14,6 +14,7 @@ import {
 } from 'mirvane_core';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppColors } from '../../../../core/extensions/app_colors.ts';
 import { LatLng } from '../../../../core/models/lat_lng.ts';
 import { Session } from '../../../../core/models/session.ts';
 import type { PlateRepository } from '../../../../core/repository/plate_repository.ts';
@@ -35,7 +36,6 @@ import {
   type VehicleStatusState,
 } from '../../../../core/state/vehicle_status_cubit.ts';
 import { testAppServices } from '../../../../core/testing/test_app_services.ts';
-import { AppColors } from '../../../widget/fixed_colors.ts';
 import { useMapScope } from '../../../widget/map/map_context.ts';
 import type { MapLine } from '../../../widget/map/map_port.ts';
 import { MAP_START } from '../../../widget/map/map_start.ts';
