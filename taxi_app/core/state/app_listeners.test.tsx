@@ -1,26 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import {
   AppThemeMode,
-  AuthBlocContext,
   AuthError,
   Authenticated,
   AuthInitial,
   AuthLoading,
   AuthOtpSent,
   type AuthState,
-  QueryClientProvider,
   TaxiState,
-  ThemeCubitContext,
   Unauthenticated,
 } from 'mirvane_core';
-import { type ReactNode, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp, signedInApp, type TestApp } from '../../features/testing/render_in_app.tsx';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
 import { PushNotifications } from '../service/push/push_notifications.ts';
 import { Version } from '../service/version/version.ts';
 import { FakeAuth, owner, sessionOf } from '../testing/fake_auth.ts';
-import { type PageServices, pageServices } from '../testing/page_harness.tsx';
 import { PushTokenRegistrar, registrarShouldSync, useSystemThemeTurnedDark } from './app_globals.tsx';
 import {
   _checkForUpdate,
@@ -31,22 +28,13 @@ import {
   newAppListenersMemory,
   type RefreshedHolders,
 } from './app_listeners.tsx';
-import {
-  FilterCubitContext,
-  SessionCubitContext,
-  TripsSummaryCubitContext,
-  VehicleStatusCubitContext,
-} from './holder_contexts.ts';
-import type { SessionCubit } from './session_cubit.ts';
-import type { TripsSummaryCubit } from './trips_summary_cubit.ts';
-import type { VehicleStatusCubit } from './vehicle_status_cubit.ts';
 
 const { free, rented, payment, off } = TaxiState;
 
-function holders(services: PageServices) {
+function holders(app: TestApp) {
   const calls: string[] = [];
   const refreshed: RefreshedHolders = {
-    filterCubit: services.filterCubit,
+    filterCubit: app.services.holders.filter,
     sessionCubit: { fetchSessions: async (plates) => void calls.push(`sessions ${[...plates].join(',')}`) },
     vehicleStatusCubit: { watchPlates: async (plates) => void calls.push(`states ${[...plates].join(',')}`) },
     tripsSummaryCubit: {
@@ -89,8 +77,8 @@ describe('registrarShouldSync', () => {
 
 describe('the vehicle-state listener', () => {
   it('refreshes the totals of a plate that turned free, for that plate only; free to rented refreshes none', async () => {
-    const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2', '34 C 3']) });
-    const { refreshed, calls } = holders(services);
+    const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2', '34 C 3']) });
+    const { refreshed, calls } = holders(app);
     _onVehicleStatus(
       memory,
       refreshed,
@@ -133,15 +121,15 @@ describe('the vehicle-state listener', () => {
   });
 
   it('keeps the rest of the filter for the one-plate refresh', async () => {
-    const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2']) });
+    const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2']) });
     const update = vi.fn(async () => {});
     const refreshed = {
-      ...holders(services).refreshed,
+      ...holders(app).refreshed,
       tripsSummaryCubit: { fetch: async () => {}, update },
     };
     _onVehicleStatus(memory, refreshed, states([['34 B 2', rented]]));
     _onVehicleStatus(memory, refreshed, states([['34 B 2', free]]));
-    const filter = services.filterCubit.state;
+    const filter = app.services.holders.filter.state;
     expect(update).toHaveBeenCalledWith(filter.copyWith({ plates: ['34 B 2'] }));
   });
 });
@@ -151,30 +139,17 @@ async function mountListeners(calls: string[]) {
   const client = {
     auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
   } as unknown as SupabaseClient;
-  const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1']), client });
-  const { refreshed } = holders(services);
+  const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1']), client });
+  const { refreshed } = holders(app);
   const record = (what: string) => async () => void calls.push(what);
-  const vehicleStatus = Object.assign(services.vehicleStatus, { watchPlates: record('states') });
-  return render(
+  Object.assign(app.sessions, { fetchSessions: record('sessions') });
+  Object.assign(app.vehicleStatus, { watchPlates: record('states') });
+  Object.assign(app.tripsSummary, { ...refreshed.tripsSummaryCubit, fetch: record('totals') });
+  return renderInApp(
     <StrictMode>
-      <Providers services={services}>
-        <FilterCubitContext.Provider value={services.filterCubit}>
-          <SessionCubitContext.Provider
-            value={{ fetchSessions: record('sessions') } as unknown as SessionCubit}
-          >
-            <VehicleStatusCubitContext.Provider value={vehicleStatus as unknown as VehicleStatusCubit}>
-              <TripsSummaryCubitContext.Provider
-                value={
-                  { ...refreshed.tripsSummaryCubit, fetch: record('totals') } as unknown as TripsSummaryCubit
-                }
-              >
-                <AppListeners />
-              </TripsSummaryCubitContext.Provider>
-            </VehicleStatusCubitContext.Provider>
-          </SessionCubitContext.Provider>
-        </FilterCubitContext.Provider>
-      </Providers>
+      <AppListeners />
     </StrictMode>,
+    app,
   );
 }
 
@@ -191,8 +166,8 @@ describe('the return to the foreground', () => {
   });
 
   it('reloads sessions, states and totals of the current filter, and asks the store only when signed in', async () => {
-    const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1']) });
-    const { refreshed, calls } = holders(services);
+    const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1']) });
+    const { refreshed, calls } = holders(app);
     const refresh = vi.spyOn(Version, 'refresh').mockResolvedValue(false);
     _onAppResume(refreshed, { state: new Unauthenticated() });
     expect(calls).toEqual(['sessions 34 A 1', 'states 34 A 1', 'totals 34 A 1']);
@@ -212,16 +187,6 @@ describe('the return to the foreground', () => {
   });
 });
 
-function Providers({ services, children }: { services: PageServices; children: ReactNode }) {
-  return (
-    <QueryClientProvider value={services.queryClient}>
-      <AuthBlocContext.Provider value={services.authBloc}>
-        <ThemeCubitContext.Provider value={services.themeCubit}>{children}</ThemeCubitContext.Provider>
-      </AuthBlocContext.Provider>
-    </QueryClientProvider>
-  );
-}
-
 const nextFrame = () =>
   act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
@@ -233,21 +198,20 @@ function resume() {
 describe('PushTokenRegistrar', () => {
   it('registers after the first frame, on resume, for a new owner, and forgets the owner at sign-out', async () => {
     const auth = new FakeAuth(owner({ id: 'a' }));
-    const services = await pageServices({ auth });
+    const app = await signedInApp({ auth });
     const register = vi.spyOn(PushNotifications, 'register').mockResolvedValue();
     const forget = vi.spyOn(PushNotifications, 'forget');
     const registered = () => register.mock.calls.map((c) => c[1]);
-    render(
-      <Providers services={services}>
-        <PushTokenRegistrar>
-          <p>app</p>
-        </PushTokenRegistrar>
-      </Providers>,
+    renderInApp(
+      <PushTokenRegistrar>
+        <p>app</p>
+      </PushTokenRegistrar>,
+      app,
     );
     expect(registered()).toEqual([]);
     await nextFrame();
     expect(registered()).toEqual(['a']);
-    expect(register.mock.calls[0]?.[0]).toBe(services.queryClient);
+    expect(register.mock.calls[0]?.[0]).toBe(app.services.shell.queryClient);
 
     resume();
     expect(registered()).toEqual(['a', 'a']);
@@ -262,13 +226,9 @@ describe('PushTokenRegistrar', () => {
   });
 
   it('lets a tapped message open the notifications screen through the navigation object', async () => {
-    const services = await pageServices();
+    const app = await signedInApp();
     const go = vi.spyOn(authenticatedRouter, 'go').mockImplementation(() => {});
-    const view = render(
-      <Providers services={services}>
-        <PushTokenRegistrar />
-      </Providers>,
-    );
+    const view = renderInApp(<PushTokenRegistrar />, app);
     const attached = PushNotifications.attachedContext;
     attached?.go('/notifications');
     expect(go).toHaveBeenCalledWith('/notifications');
@@ -284,15 +244,11 @@ function Lifecycle() {
 
 describe('the system theme mode', () => {
   it('becomes dark after one frame', async () => {
-    const services = await pageServices({ themeMode: AppThemeMode.system });
-    render(
-      <Providers services={services}>
-        <Lifecycle />
-      </Providers>,
-    );
-    expect(services.themeCubit.state).toBe(AppThemeMode.system);
+    const app = await signedInApp({ themeMode: AppThemeMode.system });
+    renderInApp(<Lifecycle />, app);
+    expect(app.services.shell.themeCubit.state).toBe(AppThemeMode.system);
     await nextFrame();
     await nextFrame();
-    expect(services.themeCubit.state).toBe(AppThemeMode.dark);
+    expect(app.services.shell.themeCubit.state).toBe(AppThemeMode.dark);
   });
 });

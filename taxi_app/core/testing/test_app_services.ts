@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
+  type AnySchemaClient,
   AppConfig,
   AppLocale,
   AppThemeMode,
@@ -23,13 +24,18 @@ export function testAppConfig(themeMode: AppThemeMode = AppThemeMode.dark): AppC
 
 /** The shell's holders over a fake sign-in (signed out unless `auth` says otherwise); its check starts at once. */
 export function testShellServices(
-  options: { auth?: FakeAuth; client?: SupabaseClient; themeMode?: AppThemeMode } = {},
+  options: {
+    auth?: FakeAuth;
+    client?: AnySchemaClient;
+    themeMode?: AppThemeMode;
+    store?: PersistedStore;
+  } = {},
 ): ShellServices {
   const auth = options.auth ?? new FakeAuth();
   return createShellServices(
     options.client ?? ({} as SupabaseClient),
     testAppConfig(options.themeMode),
-    PersistedStore.memory(),
+    options.store ?? PersistedStore.memory(),
     () => new AuthBloc(auth),
   );
 }

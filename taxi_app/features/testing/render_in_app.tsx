@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
+  type AnySchemaClient,
   AppTheme,
   AppThemeData,
   type AppThemeMode,
@@ -10,6 +10,7 @@ import {
   BrandMode,
   Cubit,
   type OverlayContext,
+  type PersistedStore,
   ShellProviders,
   useHolderState,
   useOverlayContext,
@@ -43,7 +44,7 @@ import type { MapPortFactory } from '../widget/map/map_port.ts';
 import { fakeMapPortFactory } from '../widget/map/testing/fake_map_port.ts';
 
 /** A holder a test sets by hand. */
-export class TestHolder<S> extends Cubit<S> {
+class TestHolder<S> extends Cubit<S> {
   set(state: S): void {
     this.emit(state);
   }
@@ -59,14 +60,18 @@ export interface TestApp {
   /** Live sessions and meter states, empty and loaded unless the test sets them. */
   readonly sessions: TestHolder<SessionState>;
   readonly vehicleStatus: TestHolder<VehicleStatusState>;
+  /** The totals holder the screens read: the one given, or one that loads nothing. */
+  readonly tripsSummary: TripsSummaryCubit;
 }
 
 export interface TestAppOptions {
   /** The sign-in the shell checks (signed out unless it says otherwise). */
   readonly auth?: FakeAuth;
   /** The back-end client behind the shell's queries (an empty object unless given). */
-  readonly client?: SupabaseClient;
+  readonly client?: AnySchemaClient;
   readonly themeMode?: AppThemeMode;
+  /** Where the shell keeps the theme and the language (a fresh one in memory unless given). */
+  readonly store?: PersistedStore;
   /** The owner's plates the filter offers, in place of those of the sign-in. */
   readonly plates?: readonly string[];
   /** Any part of the services in place of the test's own. */
@@ -74,6 +79,8 @@ export interface TestAppOptions {
   readonly navigator?: RecordingNavigator;
   readonly toasts?: MemoryToasts;
   readonly mapPorts?: MapPortFactory;
+  /** The totals the screens read (one that loads nothing unless given). */
+  readonly tripsSummary?: TripsSummaryCubit;
 }
 
 const emptyLive = () => ({
@@ -86,15 +93,16 @@ const emptyLive = () => ({
 
 /**
  * The services and fakes of one test, installed as the ones the app runs against. The live
- * holders are the test's own (`sessions`, `vehicleStatus`, and totals that load nothing).
+ * holders are the test's own (`sessions`, `vehicleStatus`, and `tripsSummary`).
  */
 export function testApp(options: TestAppOptions = {}): TestApp {
   const auth = options.auth ?? new FakeAuth();
   const { sessions, vehicleStatus } = emptyLive();
+  const tripsSummary = options.tripsSummary ?? (new TestHolder({}) as unknown as TripsSummaryCubit);
   const live: LiveHolders = {
     session: sessions as unknown as SessionCubit,
     vehicleStatus: vehicleStatus as unknown as VehicleStatusCubit,
-    tripsSummary: new TestHolder({}) as unknown as TripsSummaryCubit,
+    tripsSummary,
     Reactions: () => null,
   };
   const plates = options.plates;
@@ -103,6 +111,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       auth,
       ...(options.client === undefined ? {} : { client: options.client }),
       ...(options.themeMode === undefined ? {} : { themeMode: options.themeMode }),
+      ...(options.store === undefined ? {} : { store: options.store }),
     }),
     live,
     ...(plates === undefined
@@ -124,6 +133,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     mapPorts: options.mapPorts ?? fakeMapPortFactory(),
     sessions,
     vehicleStatus,
+    tripsSummary,
   };
 }
 
@@ -161,13 +171,9 @@ function Themed({ app, children }: { app: TestApp; children: ReactNode }) {
   return <AppTheme data={AppThemeData.create(BrandMode.qorn, mode, 'dark')}>{children}</AppTheme>;
 }
 
-/**
- * Renders `ui` as the app shows its screens: under the shell's and the app's holders, the
- * navigator, the toasts and a fake map, themed by the theme holder on a dark platform.
- */
-export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
-  installAppServices(app.services);
-  const view = render(
+/** The shell's and the app's providers, as the entry stacks them, over a test's screen. */
+function InApp({ app, children }: { app: TestApp; children: ReactNode }) {
+  return (
     <ShellProviders config={testAppConfig()} shell={app.services.shell}>
       <AppHoldersProvider>
         <MapPortFactoryContext.Provider value={app.mapPorts}>
@@ -175,15 +181,26 @@ export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
             <Themed app={app}>
               <ToastProvider toasts={app.toasts}>
                 <OverlayProbe />
-                {ui}
+                {children}
               </ToastProvider>
             </Themed>
           </NavigatorProvider>
         </MapPortFactoryContext.Provider>
       </AppHoldersProvider>
-    </ShellProviders>,
+    </ShellProviders>
   );
-  return { ...view, app };
+}
+
+/**
+ * Renders `ui` as the app shows its screens: under the shell's and the app's holders, the
+ * navigator, the toasts and a fake map, themed by the theme holder on a dark platform. What
+ * `rerender` is given goes under the same providers.
+ */
+export function renderInApp(ui: ReactNode, app: TestApp = testApp()) {
+  installAppServices(app.services);
+  const view = render(<InApp app={app}>{ui}</InApp>);
+  const rerender = (next: ReactNode) => view.rerender(<InApp app={app}>{next}</InApp>);
+  return { ...view, rerender, app };
 }
 
 /** Lets fake timers, animations and promise chains run. */
