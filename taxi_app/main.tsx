@@ -171,6 +171,10 @@ async function start(root: Root): Promise<void> {
   // The push clients and the store checkers load on their own, beside the first screen: the
   // sign-in screen needs neither.
   const platform = () => import('./core/service/platform_services.ts');
+  let firstScreenPainted = () => {};
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenPainted = resolve;
+  });
   installAppServices({
     shell,
     holders: new AppHolders(shell.authBloc, shell.queryClient),
@@ -180,7 +184,12 @@ async function start(root: Root): Promise<void> {
     liveConnection: new OnDemand(),
     // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
     version: new VersionLookup(async () => (await platform()).createVersionChecker(settings)),
-    push: new PushMessaging(async () => (await platform()).createPushClient(settings)),
+    // The push client loads once the first screen is painted, so its code is not fetched before the
+    // paint; a registration asked for sooner waits for it.
+    push: new PushMessaging(async () => {
+      await firstScreen;
+      return (await platform()).createPushClient(settings);
+    }),
   });
   // The push service starts beside the shell rather than before it: a message that opened the app
   // is kept until the registrar attaches, and a registration asked for meanwhile waits for it.
@@ -200,6 +209,7 @@ async function start(root: Root): Promise<void> {
       // reactions of the live ones come with them); the app's other reactions wrap the shell's app.
       additionalProviders: [ToastProvider, AppHoldersProvider, NavigationProvider],
       builder: (shellApp) => <AppGlobals>{shellApp}</AppGlobals>,
+      onFirstScreenPainted: firstScreenPainted,
     },
     root,
   );

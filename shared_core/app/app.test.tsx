@@ -126,6 +126,28 @@ describe('App', () => {
     expect(screen.queryByText('Ana sayfa')).toBeNull();
   });
 
+  it('reports its first painted screen once: after the first check, not again for the table a sign-out shows', async () => {
+    const auth = fakeAuth({ ...session, expires_at: 1 });
+    let renewed: (answer: AuthAnswer) => void = () => {};
+    auth.refreshSession = () => new Promise((resolve) => (renewed = resolve));
+    const shell = tracking(shellWith(auth));
+    const painted = vi.fn();
+    render(
+      <App config={config} routerConfig={routers()} services={shell.make} onFirstScreenPainted={painted} />,
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(painted).not.toHaveBeenCalled();
+    await act(async () => renewed({ session, user: owner }));
+    await vi.waitFor(() => expect(painted).toHaveBeenCalledOnce());
+    await act(async () => {
+      shell.made?.authBloc.add(new AuthLogoutRequested());
+      await shell.made?.authBloc.settled();
+    });
+    expect(screen.getByTestId('auth.phoneSubmit')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(painted).toHaveBeenCalledOnce();
+  });
+
   it('shows the signed-out table without a stored session, and no spinner for a later check', async () => {
     const shell = tracking(shellWith(fakeAuth(null)));
     render(<App config={config} routerConfig={routers()} services={shell.make} />);

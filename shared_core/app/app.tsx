@@ -49,6 +49,11 @@ export interface AppProps {
    * layouts take.
    */
   readonly textScale?: number;
+  /**
+   * Called once, after the frame that first painted a route table (the first check's spinner
+   * gone): what the first screen does not need can start from here without delaying it.
+   */
+  readonly onFirstScreenPainted?: () => void;
 }
 
 const noSource: TextScaleSource = { value: 1, subscribe: () => () => {} };
@@ -91,6 +96,7 @@ export function App({
   builder,
   services,
   textScale,
+  onFirstScreenPainted,
 }: AppProps) {
   const [shell] = useState<ShellServices>(() => {
     if (services !== undefined) return services();
@@ -114,6 +120,15 @@ export function App({
   // The app frame's overlays: given to everything here, so that what sits above the frame (the app's
   // providers, such as its toasts) draws into the frame, with its direction, text scale and text style.
   const [frameLayer] = useState(() => new OverlayLayer());
+  // A sign-in or sign-out paints another route table; only the first paint is reported.
+  const firstPaintReported = useRef(false);
+  const latestFirstPaint = useRef(onFirstScreenPainted);
+  latestFirstPaint.current = onFirstScreenPainted;
+  const [firstScreenPainted] = useState(() => () => {
+    if (firstPaintReported.current) return;
+    firstPaintReported.current = true;
+    latestFirstPaint.current?.();
+  });
   const shellApp = (
     <ShellApp
       config={config}
@@ -121,6 +136,7 @@ export function App({
       shell={shell}
       textScale={textScale}
       frameLayer={frameLayer}
+      firstScreenPainted={firstScreenPainted}
     />
   );
   let content: ReactNode = builder === undefined ? shellApp : builder(shellApp);
@@ -164,9 +180,6 @@ export function ShellProviders({
   );
 }
 
-/** Called after the frame that first painted a route table, the first check's spinner gone. */
-let firstScreenPainted: () => void = () => {};
-
 /**
  * Starts the UI on `target`: the page's #root, or a root already showing a start-up screen. With
  * monitoring up, the app runs under the monitoring service, which starts its client once the first
@@ -175,11 +188,20 @@ let firstScreenPainted: () => void = () => {};
 App.run = (props: AppProps, target: HTMLElement | Root | null = document.getElementById('root')): Root => {
   if (target === null) throw new Error('The page has no element to start the app in');
   const root = target instanceof HTMLElement ? createRoot(target) : target;
-  const app = <App {...props} />;
   if (MonitoringService.initialized) {
+    let painted = () => {};
     const firstScreen = new Promise<void>((resolve) => {
-      firstScreenPainted = resolve;
+      painted = resolve;
     });
+    const app = (
+      <App
+        {...props}
+        onFirstScreenPainted={() => {
+          painted();
+          props.onFirstScreenPainted?.();
+        }}
+      />
+    );
     void MonitoringService.runApp(
       () =>
         root.render(
@@ -188,7 +210,7 @@ App.run = (props: AppProps, target: HTMLElement | Root | null = document.getElem
       firstScreen,
     );
   } else {
-    root.render(app);
+    root.render(<App {...props} />);
   }
   return root;
 };
@@ -263,9 +285,17 @@ interface ShellAppProps {
   readonly shell: ShellServices;
   readonly textScale: number | undefined;
   readonly frameLayer: OverlayLayer;
+  readonly firstScreenPainted: () => void;
 }
 
-function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, frameLayer }: ShellAppProps) {
+function ShellApp({
+  config,
+  routerConfig,
+  shell,
+  textScale: givenTextScale,
+  frameLayer,
+  firstScreenPainted,
+}: ShellAppProps) {
   const textScale = useTextScale(givenTextScale);
   const mode = useHolderState(shell.themeCubit);
   const brand = useHolderState(shell.brandCubit);
@@ -286,8 +316,8 @@ function ShellApp({ config, routerConfig, shell, textScale: givenTextScale, fram
   const frameElement = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (router === null) return;
-    return afterFirstPagePainted(router, frameElement.current, () => firstScreenPainted());
-  }, [router]);
+    return afterFirstPagePainted(router, frameElement.current, firstScreenPainted);
+  }, [router, firstScreenPainted]);
   const locale = effectiveLocale(chosenLocale, config);
   const l10n = useMemo(() => catalogueFor(locale.languageCode), [locale]);
   // The spinner follows the chosen language; the pages follow the language the app shows (a choice
