@@ -28,7 +28,7 @@ const WEEK = { runs: 600, points: 600_000 } as const;
 const built = await buildApp({
   devTools: false,
   sourcemap: false,
-  pages: ['features/page/map/bench/live_map_bench.html'],
+  pages: ['bench/live_map_bench.html'],
 });
 const app = await serveApp({ distDir: built.outDir, config: {} });
 const standIn = createStandInTiles();
@@ -137,9 +137,7 @@ async function glide(n: number, camera: MarkerFigures['camera']): Promise<void> 
   const page = await context.newPage();
   await page.addInitScript(installCommitCounter);
   await page.addInitScript(installProbe);
-  await page.goto(
-    `${app.url}/features/page/map/bench/live_map_bench.html?n=${n}&tiles=${encodeURIComponent(tiles)}`,
-  );
+  await page.goto(`${app.url}/bench/live_map_bench.html?n=${n}&tiles=${encodeURIComponent(tiles)}`);
   await page.locator('canvas.maplibregl-canvas').waitFor();
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-testid="marker-x"]').length === count,
@@ -182,9 +180,7 @@ async function glide(n: number, camera: MarkerFigures['camera']): Promise<void> 
 async function route(): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.goto(
-    `${app.url}/features/page/map/bench/live_map_bench.html?route=1&tiles=${encodeURIComponent(tiles)}`,
-  );
+  await page.goto(`${app.url}/bench/live_map_bench.html?route=1&tiles=${encodeURIComponent(tiles)}`);
   await page.waitForFunction(() => (window as unknown as { routeBench?: unknown }).routeBench !== undefined);
   await page.waitForTimeout(1500);
   const figures = await page.evaluate(
