@@ -21,6 +21,7 @@ export default defineConfig({
           hookTimeout: 60_000,
           // `expect.poll` waits for messages and batched flushes to arrive; give it the same slack.
           expect: { poll: { timeout: 10_000 } },
+          setupFiles: ['vitest.services_setup.ts'],
           benchmark: { include: packages.map((p) => `${p}/**/*.bench.ts`), exclude: ignored },
         },
       },
@@ -31,7 +32,7 @@ export default defineConfig({
           include: packages.map((p) => `${p}/**/*.test.tsx`),
           exclude: ignored,
           // No resize notices in component tests: each test gives the sizes it measures.
-          setupFiles: ['vitest.dom_setup.ts'],
+          setupFiles: ['vitest.dom_setup.ts', 'vitest.services_setup.ts'],
           benchmark: { include: [] },
         },
       },
@@ -41,6 +42,7 @@ export default defineConfig({
           environment: 'node',
           include: packages.map((p) => `${p}/**/*.zoned.test.ts`),
           exclude: ignored,
+          setupFiles: ['vitest.services_setup.ts'],
           benchmark: { include: [] },
         },
       },

@@ -1,7 +1,7 @@
 /// <reference path="./ui/css_imports.d.ts" />
 // Packages that import the core type-check its stylesheet and font imports through this reference.
 
-export { App, type AppProps, clampTextScale, type ProviderComponent } from './app/app.tsx';
+export { App, type AppProps, clampTextScale, type ProviderComponent, ShellProviders } from './app/app.tsx';
 export { AppConfig, AuthMode } from './app/app_config.ts';
 export { type AppRouter, AppRouterConfig } from './app/app_router_config.ts';
 export { APP_TYPE, type Core, type CoreSettings, initCore, startedCore } from './app/init_core.ts';

@@ -95,7 +95,7 @@ export {
 } from './core/repository/trips_repository.ts';
 export { CsvExport, type CsvRow } from './core/service/csv_export.ts';
 export type { NavigationHandle } from './core/service/navigation_handle.ts';
-export { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
+export { createPushClient, createVersionChecker } from './core/service/platform_services.ts';
 export { DevPushClient } from './core/service/push/dev_push_client.ts';
 export {
   FakePushClient,
@@ -137,6 +137,7 @@ export {
   type VersionManifest,
 } from './core/service/version/store_version_checker.ts';
 export { STORE_LOOKUP_TIMEOUT_MS, Version } from './core/service/version/version.ts';
+export { webPackageInfo } from './core/service/web_package_info.ts';
 export { FilterCubit, MovementsFilterCubit } from './core/state/filter_cubit.ts';
 export {
   NotificationsCubit,

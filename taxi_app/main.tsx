@@ -3,6 +3,8 @@ import {
   AppConfig,
   AppLocale,
   AppRouterConfig,
+  type Core,
+  createShellServices,
   initCore,
   Logger,
   loadKitGallery,
@@ -18,14 +20,14 @@ import { NavigatorProvider } from './core/router/app_navigator.ts';
 import { authenticatedRouter } from './core/router/authenticated_router.ts';
 import { installBackNavigation } from './core/router/back_navigation.ts';
 import { appRoutes } from './core/router/routes.tsx';
-import { createPushClient, createVersionChecker, webPackageInfo } from './core/service/platform_services.ts';
-import { PushNotifications } from './core/service/push/push_notifications.ts';
+import { browserNextFrame, installAppServices, OnDemand } from './core/service/app_services.ts';
+import { PushMessaging, PushNotifications } from './core/service/push/push_notifications.ts';
 import { backendUrls, loadRuntimeConfig } from './core/service/runtime_config.ts';
-import { Version } from './core/service/version/version.ts';
+import { VersionLookup } from './core/service/version/version.ts';
+import { webPackageInfo } from './core/service/web_package_info.ts';
 import { AppGlobals } from './core/state/app_globals.tsx';
-import { appHolderProviders } from './core/state/app_holders.tsx';
+import { AppHolders, AppHoldersProvider } from './core/state/app_holders.tsx';
 import { tabItems } from './features/widget/app_tab_bar.tsx';
-import { configureTileUrls } from './features/widget/map_tiles.ts';
 
 // First of all: an error thrown while the app starts, or on its first screens before the
 // monitoring client is up, is still reported once the client runs.
@@ -149,8 +151,9 @@ function NavigationProvider({ children }: { children: ReactNode }) {
 
 async function start(root: Root): Promise<void> {
   const settings = await loadRuntimeConfig();
+  let core: Core;
   try {
-    await initCore({
+    core = await initCore({
       backendUrls: backendUrls(settings),
       anonKey: settings.supabaseAnonKey,
       monitoringUrl: settings.monitoringUrl,
@@ -162,14 +165,26 @@ async function start(root: Root): Promise<void> {
     root.render(<StartupFailed />);
     return;
   }
-  PushNotifications.setClient(createPushClient(settings));
+  const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
+  // Everything the app runs against, composed once; the shell below takes its holders from here.
+  const shell = createShellServices(core.client, config, core.store);
+  // The push clients and the store checkers load on their own, beside the first screen: the
+  // sign-in screen needs neither.
+  const platform = () => import('./core/service/platform_services.ts');
+  installAppServices({
+    shell,
+    holders: new AppHolders(shell.authBloc, shell.queryClient),
+    tiles: { light: settings.tileUrlLight, dark: settings.tileUrlDark },
+    nextFrame: browserNextFrame,
+    realtime: new OnDemand(),
+    liveConnection: new OnDemand(),
+    // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
+    version: new VersionLookup(async () => (await platform()).createVersionChecker(settings)),
+    push: new PushMessaging(async () => (await platform()).createPushClient(settings)),
+  });
   // The push service starts beside the shell rather than before it: a message that opened the app
   // is kept until the registrar attaches, and a registration asked for meanwhile waits for it.
   void PushNotifications.initialize();
-  // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
-  Version.setChecker(() => createVersionChecker(settings));
-  configureTileUrls({ light: settings.tileUrlLight, dark: settings.tileUrlDark });
-  const config = AppConfig.owner([new AppLocale('tr', 'TR')]);
   const router = appRouter();
   const routers = new AppRouterConfig(router, router);
   // Android's back button: an open overlay, then the page guards, then the router; at a tab root or
@@ -180,9 +195,10 @@ async function start(root: Root): Promise<void> {
     {
       config,
       routerConfig: routers,
+      services: () => shell,
       // The five app-level holders sit with the toasts and the navigator above the route table (the
       // reactions of the live ones come with them); the app's other reactions wrap the shell's app.
-      additionalProviders: [ToastProvider, ...appHolderProviders, NavigationProvider],
+      additionalProviders: [ToastProvider, AppHoldersProvider, NavigationProvider],
       builder: (shellApp) => <AppGlobals>{shellApp}</AppGlobals>,
     },
     root,

@@ -127,6 +127,23 @@ export function App({
   for (const Provider of [...additionalProviders].reverse()) content = <Provider>{content}</Provider>;
 
   return (
+    <ShellProviders config={config} shell={shell}>
+      <OverlayLayerProvider value={frameLayer}>{content}</OverlayLayerProvider>
+    </ShellProviders>
+  );
+}
+
+/** Provides the shell's configuration and holders to everything below. */
+export function ShellProviders({
+  config,
+  shell,
+  children,
+}: {
+  config: AppConfig;
+  shell: ShellServices;
+  children: ReactNode;
+}) {
+  return (
     <AppConfigContext.Provider value={config}>
       <SupabaseClientContext.Provider value={shell.client}>
         <QueryClientProvider value={shell.queryClient}>
@@ -135,7 +152,7 @@ export function App({
               <BrandCubitContext.Provider value={shell.brandCubit}>
                 <LocaleCubitContext.Provider value={shell.localeCubit}>
                   <NotificationCubitContext.Provider value={shell.notificationCubit}>
-                    <OverlayLayerProvider value={frameLayer}>{content}</OverlayLayerProvider>
+                    {children}
                   </NotificationCubitContext.Provider>
                 </LocaleCubitContext.Provider>
               </BrandCubitContext.Provider>

@@ -79,6 +79,26 @@ describe('EventListeners', () => {
     events.emit('zoom', 5);
     expect(heard).toEqual(['zoom3', 'readyundefined', 'again5']);
   });
+
+  it('lets a throw end the round and reach the emitter, unless it is handed to listenerFailed', () => {
+    const heard: string[] = [];
+    const failing = () => {
+      throw new Error('boom');
+    };
+    const strict = new EventListeners<{ zoom: number }>();
+    strict.on('zoom', failing);
+    strict.on('zoom', (z) => heard.push(`strict${z}`));
+    expect(() => strict.emit('zoom', 1)).toThrow('boom');
+    const failures: string[] = [];
+    const tolerant = new EventListeners<{ zoom: number }>((error, event) =>
+      failures.push(`${String(event)}: ${(error as Error).message}`),
+    );
+    tolerant.on('zoom', failing);
+    tolerant.on('zoom', (z) => heard.push(`tolerant${z}`));
+    tolerant.emit('zoom', 2);
+    expect(heard).toEqual(['tolerant2']);
+    expect(failures).toEqual(['zoom: boom']);
+  });
 });
 
 function Shown({ counter }: { counter: Counter | null }) {

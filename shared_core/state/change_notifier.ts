@@ -66,8 +66,16 @@ export class ChangeNotifier<A extends readonly unknown[] = []> implements Listen
 
 /** One event's listeners, told of each occurrence with its payload. */
 class EventChannel<P> extends ChangeNotifier<[P]> {
+  constructor(private readonly failed: (error: unknown) => void) {
+    super();
+  }
+
   tell(payload: P): void {
     this.notify(payload);
+  }
+
+  protected override listenerFailed(error: unknown): void {
+    this.failed(error);
   }
 }
 
@@ -75,14 +83,23 @@ class EventChannel<P> extends ChangeNotifier<[P]> {
  * The listeners of an object that tells of several kinds of event, each kind kept as its own
  * `ChangeNotifier` handed that event's payload (`M` maps each event's name to its payload). Each
  * kind keeps the base's rules: listeners in the order they came, a round over those subscribed
- * when it starts, and a listener's throw ending the round and reaching whoever emitted.
+ * when it starts, and a listener's throw ending the round and reaching whoever emitted, unless
+ * `listenerFailed` is given: then it takes the throw (and the event it came from) and the others
+ * still hear.
  */
 export class EventListeners<M> {
   #channels: { [E in keyof M]?: EventChannel<M[E]> } = {};
 
+  constructor(
+    private readonly listenerFailed: (error: unknown, event: keyof M) => void = (error) => {
+      throw error;
+    },
+  ) {}
+
   /** Calls `listener` on every later `event`; returns the function that stops it. */
   on<E extends keyof M>(event: E, listener: (payload: M[E]) => void): Unsubscribe {
-    const channel = this.#channels[event] ?? new EventChannel<M[E]>();
+    const channel =
+      this.#channels[event] ?? new EventChannel<M[E]>((error) => this.listenerFailed(error, event));
     this.#channels[event] = channel;
     return channel.subscribe(listener);
   }

@@ -1,5 +1,5 @@
 import { Logger } from '../monitoring/logger.ts';
-import { ChangeNotifier, type Unsubscribe } from './change_notifier.ts';
+import { ChangeNotifier, EventListeners, type Unsubscribe } from './change_notifier.ts';
 
 const log = Logger.get('holder');
 
@@ -41,7 +41,9 @@ export class Cubit<S> extends ChangeNotifier<[S]> implements StateSource<S> {
   private current: S;
   private emitted = false;
   private closed = false;
-  private readonly closeListeners = new Set<() => void>();
+  private readonly closeListeners = new EventListeners<{ closed: undefined }>((error) =>
+    log.severe(`A close listener of ${this.describe()} failed`, error),
+  );
   /** States set but not yet told to listeners: a listener that emits again waits its turn. */
   private readonly undelivered: S[] = [];
   private delivering = false;
@@ -91,10 +93,7 @@ export class Cubit<S> extends ChangeNotifier<[S]> implements StateSource<S> {
       listener();
       return () => {};
     }
-    this.closeListeners.add(listener);
-    return () => {
-      this.closeListeners.delete(listener);
-    };
+    return this.closeListeners.on('closed', listener);
   }
 
   protected override listenerFailed(error: unknown): void {
@@ -118,15 +117,8 @@ export class Cubit<S> extends ChangeNotifier<[S]> implements StateSource<S> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     this.removeListeners();
-    const waiting = [...this.closeListeners];
+    this.closeListeners.emit('closed', undefined);
     this.closeListeners.clear();
-    for (const listener of waiting) {
-      try {
-        listener();
-      } catch (error) {
-        log.severe(`A close listener of ${this.describe()} failed`, error);
-      }
-    }
     return Promise.resolve();
   }
 }

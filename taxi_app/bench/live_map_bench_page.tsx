@@ -14,9 +14,11 @@ import {
 } from 'mirvane_core';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppColors } from '../core/extensions/app_colors.ts';
 import { LatLng } from '../core/models/lat_lng.ts';
 import { Session } from '../core/models/session.ts';
 import type { PlateRepository } from '../core/repository/plate_repository.ts';
+import { installAppServices } from '../core/service/app_services.ts';
 import { FilterCubit } from '../core/state/filter_cubit.ts';
 import {
   FilterCubitContext,
@@ -29,13 +31,13 @@ import {
   VehicleStatusLoadStatus,
   type VehicleStatusState,
 } from '../core/state/vehicle_status_cubit.ts';
+import { testAppServices } from '../core/testing/test_app_services.ts';
 import { MapView } from '../features/page/map/map_view.tsx';
-import { AppColors } from '../features/widget/fixed_colors.ts';
 import { useMapScope } from '../features/widget/map/map_context.ts';
 import type { MapLine } from '../features/widget/map/map_port.ts';
 import { MAP_START } from '../features/widget/map/map_start.ts';
 import { TiledMap } from '../features/widget/map/tiled_map.tsx';
-import { configureTileUrls, googleTileLayer } from '../features/widget/map_tiles.ts';
+import { googleTileLayer } from '../features/widget/map_tiles.ts';
 
 class Holder<S> extends Cubit<S> {
   set(state: S): void {
@@ -46,7 +48,7 @@ class Holder<S> extends Cubit<S> {
 const params = new URLSearchParams(location.search);
 const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
 const tiles = params.get('tiles') ?? '';
-configureTileUrls({ light: tiles, dark: tiles });
+installAppServices(testAppServices({ tiles: { light: tiles, dark: tiles } }));
 
 /** What the benchmark reads from the page. */
 interface BenchWindow {

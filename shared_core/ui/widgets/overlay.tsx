@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
 import { useInRouterContext } from 'react-router';
 import { BackStep, backButton } from '../../core/platform/back_button.ts';
+import { EventListeners } from '../../state/change_notifier.ts';
 import { AnimationController } from './animation_controller.ts';
 import { type OverlayLayer, type OverlayPortal, useOverlayLayer } from './overlay_scope.tsx';
 
@@ -63,7 +64,8 @@ interface Entry {
 const HISTORY_KEY = 'mvOverlay';
 const stack: Entry[] = [];
 const madeInert = new Set<Element>();
-const popWaiters: Array<() => void> = [];
+/** Those waiting for the browser's next traversal of the history. */
+const traversals = new EventListeners<{ popped: undefined }>();
 const listening = new WeakSet<Document>();
 
 const historyDepth = (): number => {
@@ -81,7 +83,7 @@ function listen(doc: Document): void {
   doc.defaultView?.addEventListener('popstate', () => {
     const depth = historyDepth();
     for (const entry of [...stack].reverse()) if (entry.depth > depth) entry.dismiss(true);
-    for (const wake of popWaiters.splice(0)) wake();
+    traversals.emit('popped', undefined);
   });
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -132,13 +134,12 @@ function popTo(depth: number): Promise<void> {
   return new Promise<void>((resolve) => {
     // Should the browser never report the traversal, the caller must not wait forever.
     const timer = setTimeout(done, 1000);
+    const stop = traversals.on('popped', done);
     function done() {
       clearTimeout(timer);
-      const i = popWaiters.indexOf(done);
-      if (i >= 0) popWaiters.splice(i, 1);
+      stop();
       resolve();
     }
-    popWaiters.push(done);
     history.go(-steps);
   });
 }

@@ -1,8 +1,8 @@
 import { type Color, ThemeTokens, textStyleClass, toCss, useNotifier, useOverlayHost } from 'mirvane_core';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AppColors } from '../../features/widget/fixed_colors.ts';
 import { ToastController, type Toasts, ToastType } from '../service/toast_controller.ts';
+import { AppColors } from './app_colors.ts';
 import './toast.css';
 
 interface ToastColours {

@@ -1,4 +1,5 @@
-import { Cubit, Logger, type Unsubscribe } from 'mirvane_core';
+import { Cubit, EventListeners, Logger, type Unsubscribe } from 'mirvane_core';
+import { appServices } from '../service/app_services.ts';
 import { PlateRealtime, type RealtimeLink } from './plate_realtime.ts';
 
 /** How long the feed must stay cut off before the owner is told: a short drop heals unseen. */
@@ -45,18 +46,19 @@ function browserNetwork(): NetworkSource {
  * end of a cut-off, however short, to load again what failed meanwhile.
  */
 export class LiveConnection extends Cubit<boolean> {
-  static #instance: LiveConnection | null = null;
-
   /** The app's one watcher, over the plate channels and the browser's network. */
   static get instance(): LiveConnection {
-    LiveConnection.#instance ??= new LiveConnection(PlateRealtime.instance, browserNetwork());
-    return LiveConnection.#instance;
+    return appServices().liveConnection.get(
+      () => new LiveConnection(PlateRealtime.instance, browserNetwork()),
+    );
   }
 
   readonly logger = Logger.get('LiveConnection');
   #down = false;
   #timer: ReturnType<typeof setTimeout> | null = null;
-  readonly #backListeners = new Set<() => void>();
+  readonly #backListeners = new EventListeners<{ back: undefined }>((error) =>
+    this.logger.severe('A listener of the connection’s return failed', error),
+  );
   readonly #stops: Unsubscribe[];
 
   constructor(
@@ -76,10 +78,7 @@ export class LiveConnection extends Cubit<boolean> {
 
   /** Calls `listener` each time a cut-off ends; returns the function that stops it. */
   onBack(listener: () => void): Unsubscribe {
-    this.#backListeners.add(listener);
-    return () => {
-      this.#backListeners.delete(listener);
-    };
+    return this.#backListeners.on('back', listener);
   }
 
   override close(): Promise<void> {
@@ -108,13 +107,7 @@ export class LiveConnection extends Cubit<boolean> {
     this.clearTimer();
     if (this.state) this.logger.info('The live feed is back');
     this.emit(false);
-    for (const listener of [...this.#backListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this.logger.severe('A listener of the connection’s return failed', error);
-      }
-    }
+    this.#backListeners.emit('back', undefined);
   }
 
   private clearTimer(): void {

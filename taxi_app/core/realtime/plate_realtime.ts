@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap, Logger } from 'mirvane_core';
+import { EventListeners, isJsonMap, type JsonMap, Logger, type Unsubscribe } from 'mirvane_core';
+import { appServices } from '../service/app_services.ts';
 import type { PlateEventName, PlateEvents } from './plate_events.ts';
 
 /** The members of one broadcast message, read-only and shared by every listener of the message. */
@@ -278,16 +279,14 @@ export class PlateRealtimeChannel {
 }
 
 /**
- * The process-wide registry of plate channels: every part of the app that follows a plate shares
- * its one channel. Channels are keyed by plate alone, which holds because the process has one
+ * The app's registry of plate channels: every part of the app that follows a plate shares its one
+ * channel. Channels are keyed by plate alone, which holds because the app's services hold one
  * back-end client.
  */
 export class PlateRealtime {
-  static #instance: PlateRealtime | null = null;
-
+  /** The registry of the app's services, made when first asked for. */
   static get instance(): PlateRealtime {
-    PlateRealtime.#instance ??= new PlateRealtime();
-    return PlateRealtime.#instance;
+    return appServices().realtime.get(() => new PlateRealtime());
   }
 
   readonly channels = new Map<string, PlateRealtimeChannel>();
@@ -297,7 +296,9 @@ export class PlateRealtime {
   /** Clients whose realtime side holds the session's token, and those being handed it. */
   readonly #tokenReady = new WeakSet<object>();
   readonly #tokenPending = new WeakMap<object, Promise<void>>();
-  readonly #linkListeners = new Set<(link: RealtimeLink) => void>();
+  readonly #linkListeners = new EventListeners<{ link: RealtimeLink }>((error) =>
+    this.logger.severe('A listener of the realtime link failed', error),
+  );
   #link: RealtimeLink = 'idle';
   /**
    * Whether ended channels are joined again. Off while no owner is signed in: a join with the
@@ -409,9 +410,8 @@ export class PlateRealtime {
   }
 
   /** Calls `listener` with each new `link`; returns the function that stops it. */
-  onLinkChange(listener: (link: RealtimeLink) => void): () => void {
-    this.#linkListeners.add(listener);
-    return () => this.#linkListeners.delete(listener);
+  onLinkChange(listener: (link: RealtimeLink) => void): Unsubscribe {
+    return this.#linkListeners.on('link', listener);
   }
 
   /** A channel's link changed, or a channel came or went: works out the registry's link again. */
@@ -428,13 +428,7 @@ export class PlateRealtime {
     const link: RealtimeLink = !wanted ? 'idle' : joined ? 'live' : cut ? 'down' : 'joining';
     if (link === this.#link) return;
     this.#link = link;
-    for (const listener of [...this.#linkListeners]) {
-      try {
-        listener(link);
-      } catch (error) {
-        this.logger.severe('A listener of the realtime link failed', error);
-      }
-    }
+    this.#linkListeners.emit('link', link);
   }
 
   /**

@@ -1,25 +1,13 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import {
-  AppTheme,
-  AppThemeData,
-  AppThemeMode,
-  AuthBlocContext,
-  AuthOtpRequested,
-  AuthOtpVerified,
-  BrandMode,
-  Level,
-  Unauthenticated,
-} from 'mirvane_core';
+import { act, cleanup, screen } from '@testing-library/react';
+import { AuthOtpRequested, AuthOtpVerified, Level, Unauthenticated } from 'mirvane_core';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp, signedInApp } from '../../features/testing/render_in_app.tsx';
 import { Version } from '../service/version/version.ts';
-import { FilterCubitContext } from '../state/holder_contexts.ts';
 import { capturedLogs } from '../testing/captured_logs.ts';
 import { FakeAuth, owner, sessionOf } from '../testing/fake_auth.ts';
-import { pageServices } from '../testing/page_harness.tsx';
 import { authenticatedRouter } from './authenticated_router.ts';
-import { routeServices } from './route_services.ts';
 import { type AppRoutesOptions, appRoutes, useAuthRouting } from './routes.tsx';
 
 const page = (path: string) => ({ path, element: <p data-testid="page">{path}</p> });
@@ -31,20 +19,15 @@ function Globals({ children }: { children: ReactNode }) {
 }
 
 async function start(at: string, auth: FakeAuth, options: AppRoutesOptions = { shellPages }) {
-  const services = await pageServices({ auth });
-  routeServices.attach({ authBloc: services.authBloc, filterCubit: services.filterCubit });
+  const app = await signedInApp({ auth });
+  const services = { authBloc: app.services.shell.authBloc, filterCubit: app.services.holders.filter };
   const router = createMemoryRouter(appRoutes(options), { initialEntries: [at] });
   const detach = authenticatedRouter.attach(router);
-  render(
-    <AuthBlocContext.Provider value={services.authBloc}>
-      <FilterCubitContext.Provider value={services.filterCubit}>
-        <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
-          <Globals>
-            <RouterProvider router={router} />
-          </Globals>
-        </AppTheme>
-      </FilterCubitContext.Provider>
-    </AuthBlocContext.Provider>,
+  renderInApp(
+    <Globals>
+      <RouterProvider router={router} />
+    </Globals>,
+    app,
   );
   await act(async () => {});
   return { services, router, detach, at: () => router.state.location.pathname };

@@ -1,4 +1,5 @@
 import {
+  type AuthBloc,
   AuthBlocContext,
   Authenticated,
   AuthInitial,
@@ -18,12 +19,12 @@ import { Navigate, type RouteObject, redirect } from 'react-router';
 import { ForcedUpdate } from '../../features/page/forced_update/forced_update.tsx';
 import { Logo } from '../../features/widget/logo.tsx';
 import { PageSpinner } from '../../features/widget/page_frame.tsx';
+import { appServices } from '../service/app_services.ts';
 import { FilterCubitContext } from '../state/holder_contexts.ts';
 import { authenticatedRouter } from './authenticated_router.ts';
 import { FORCED_UPDATE, versionGate } from './guards.ts';
 import { PageStack } from './page_stack.tsx';
 import { RouteErrorPage } from './route_error_page.tsx';
-import { routeServices } from './route_services.ts';
 
 const AUTH = '/auth';
 const HOME = '/home';
@@ -35,12 +36,45 @@ function requested(request: Request): string {
   return `${url.pathname}${url.search}`;
 }
 
+const settling = (state: AuthState) => state instanceof AuthInitial || state instanceof AuthLoading;
+
+/** The first answer of each sign-in holder's start-up check, once asked for. */
+const firstAnswers = new WeakMap<AuthBloc, Promise<void>>();
+
+/** Settles once `authBloc`'s start-up sign-in check has an answer (later checks are not waited for). */
+function firstAnswer(authBloc: AuthBloc): Promise<void> {
+  let answer = firstAnswers.get(authBloc);
+  if (answer === undefined) {
+    answer = settling(authBloc.state)
+      ? new Promise<void>((resolve) => {
+          const stop = authBloc.subscribe((state) => {
+            if (settling(state)) return;
+            stop();
+            resolve();
+          });
+        })
+      : Promise.resolve();
+    firstAnswers.set(authBloc, answer);
+  }
+  return answer;
+}
+
+/**
+ * Whether an owner is signed in, once known: the router starts with the shell, before the
+ * start-up sign-in check is answered, so a guard waits for that answer before it decides.
+ */
+async function signedIn(): Promise<boolean> {
+  const { authBloc } = appServices().shell;
+  await firstAnswer(authBloc);
+  return authBloc.state instanceof Authenticated;
+}
+
 /**
  * The guard of every signed-in location: signed out, the owner is sent to the sign-in and comes
  * back to this location afterwards; signed in, the update gate decides.
  */
 async function signedInGuard({ request }: { request: Request }): Promise<Response | null> {
-  if (!(await routeServices.signedIn())) {
+  if (!(await signedIn())) {
     const wanted = requested(request);
     authenticatedRouter.keep(new URL(request.url).pathname === LOGOUT ? HOME : wanted);
     return redirect(AUTH);
@@ -54,15 +88,16 @@ async function signedInGuard({ request }: { request: Request }): Promise<Respons
  * without a selected plate takes every plate of the token.
  */
 async function shellGuard(): Promise<null> {
-  const { filterCubit, liveHolders } = await routeServices.ready();
-  await liveHolders?.();
-  if (filterCubit.state.plates.size === 0) filterCubit.selectAll();
+  await firstAnswer(appServices().shell.authBloc);
+  const holders = appServices().holders;
+  await holders.makeLive();
+  if (holders.filter.state.plates.size === 0) holders.filter.selectAll();
   return null;
 }
 
 /** The sign-in's guard: a signed-in owner has nothing to do there and goes home. */
 async function authGuard(): Promise<Response | null> {
-  return (await routeServices.signedIn()) ? redirect(HOME) : null;
+  return (await signedIn()) ? redirect(HOME) : null;
 }
 
 export interface AppRoutesOptions {

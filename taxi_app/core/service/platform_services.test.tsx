@@ -11,12 +11,13 @@ import {
   WebFileSaver,
 } from 'mirvane_core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPushClient, createVersionChecker, webPackageInfo } from './platform_services.ts';
+import { createPushClient, createVersionChecker } from './platform_services.ts';
 import { CapacitorPushClient } from './push/capacitor_push_client.ts';
 import { DevPushClient } from './push/dev_push_client.ts';
 import { FirebaseWebPushClient, UnavailablePushClient } from './push/web_push_client.ts';
 import { buildTimeConfig, type RuntimeConfig } from './runtime_config.ts';
 import { CapacitorVersionChecker, ManifestVersionChecker } from './version/store_version_checker.ts';
+import { webPackageInfo } from './web_package_info.ts';
 
 // The Capacitor plugins at their JS boundary: each call is written down.
 const calls = vi.hoisted(() => [] as string[]);

@@ -1,5 +1,4 @@
-import { isNativePlatform, MirvaneFlavor, type PackageInfo, readPackageInfo } from 'mirvane_core';
-import { ANDROID_APP_ID, APP_NAME } from './app_identity.ts';
+import { isNativePlatform, MirvaneFlavor, readPackageInfo } from 'mirvane_core';
 import { CapacitorPushClient } from './push/capacitor_push_client.ts';
 import { DevPushClient } from './push/dev_push_client.ts';
 import type { PushClient } from './push/push_client.ts';
@@ -10,23 +9,14 @@ import {
   ManifestVersionChecker,
   type StoreVersionChecker,
 } from './version/store_version_checker.ts';
-
-const env: Partial<Record<string, string>> = (import.meta as { env?: Record<string, string> }).env ?? {};
-
-/** What the browser build knows of itself; the Android shell answers from the installed package. */
-export const webPackageInfo: PackageInfo = {
-  appName: APP_NAME,
-  packageName: ANDROID_APP_ID,
-  version: env.VITE_APP_VERSION ?? '0.0.0',
-  buildNumber: env.VITE_APP_BUILD ?? '1',
-};
+import { buildEnv, webPackageInfo } from './web_package_info.ts';
 
 /**
  * Whether the Android project held the Firebase project's `google-services.json` when this build
  * was made (the build records it). Without it the native push plugin cannot start Firebase, and
  * asking it for a token brings the app down.
  */
-const androidPushConfigured: boolean = env.VITE_ANDROID_FCM === '1';
+const androidPushConfigured: boolean = buildEnv.VITE_ANDROID_FCM === '1';
 
 export interface PushClientChoice {
   /** A build made with the development flag. */

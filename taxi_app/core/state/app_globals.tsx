@@ -13,28 +13,15 @@ import {
 } from 'mirvane_core';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
-import { routeServices } from '../router/route_services.ts';
 import { useAuthRouting } from '../router/routes.tsx';
 import { PushNotifications } from '../service/push/push_notifications.ts';
-import { LiveHoldersGateContext } from './app_holders.tsx';
-import { FilterCubitContext } from './holder_contexts.ts';
 
 /**
  * The reactions that live above the route table for the whole run from the first render: the
- * route guards' services, the routing that follows the sign-in state, the `system` theme turned
- * dark and the push-token registrar. Those of the live holders come with them (`AppListeners`).
+ * routing that follows the sign-in state, the `system` theme turned dark and the push-token
+ * registrar. Those of the live holders come with them (`AppListeners`).
  */
 export function AppGlobals({ children }: { children: ReactNode }) {
-  const authBloc = AuthBlocContext.use();
-  const filterCubit = FilterCubitContext.use();
-  const liveHolders = LiveHoldersGateContext.useMaybe();
-  useEffect(
-    () =>
-      routeServices.attach(
-        liveHolders === null ? { authBloc, filterCubit } : { authBloc, filterCubit, liveHolders },
-      ),
-    [authBloc, filterCubit, liveHolders],
-  );
   useAuthRouting();
   useSystemThemeTurnedDark();
   return <PushTokenRegistrar>{children}</PushTokenRegistrar>;

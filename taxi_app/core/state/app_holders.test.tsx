@@ -4,12 +4,9 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Filter } from '../models/filter.ts';
 import type { PlateRepository } from '../repository/plate_repository.ts';
-import {
-  type AppHolderFactories,
-  appHolderProviders,
-  HolderFactoriesContext,
-  LiveHoldersGateContext,
-} from './app_holders.tsx';
+import { installAppServices } from '../service/app_services.ts';
+import { testAppServices } from '../testing/test_app_services.ts';
+import { type AppHolderFactories, AppHolders, AppHoldersProvider } from './app_holders.tsx';
 import { FilterCubit, MovementsFilterCubit } from './filter_cubit.ts';
 import { FilterCubitContext } from './holder_contexts.ts';
 import type { SessionCubit } from './session_cubit.ts';
@@ -63,28 +60,23 @@ function recordingFactories(plates: string[]) {
 }
 
 let filterSeen: FilterCubit | null = null;
-let liveGate: (() => Promise<void>) | null = null;
 function GrabFilter() {
   filterSeen = FilterCubitContext.use();
-  liveGate = LiveHoldersGateContext.use();
   return null;
 }
 
 /** The providers rendered, and the live holders made as a signed-in page's guard has them made. */
 async function renderHolders(factories: AppHolderFactories, children: ReactNode, log?: string[]) {
-  let content = <>{children}</>;
-  for (const Provider of [...appHolderProviders].reverse()) content = <Provider>{content}</Provider>;
   const auth = { state: null, subscribe: () => () => {} } as unknown as AuthBloc;
+  const queryClient = {
+    client: { auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) } },
+  } as unknown as QueryClient;
+  const holders = new AppHolders(auth, queryClient, { factories });
+  installAppServices(testAppServices({ holders }));
   const view = render(
-    <QueryClientProvider
-      value={
-        {
-          client: { auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) } },
-        } as unknown as QueryClient
-      }
-    >
+    <QueryClientProvider value={queryClient}>
       <AuthBlocContext.Provider value={auth}>
-        <HolderFactoriesContext.Provider value={factories}>{content}</HolderFactoriesContext.Provider>
+        <AppHoldersProvider>{children}</AppHoldersProvider>
       </AuthBlocContext.Provider>
     </QueryClientProvider>,
   );
@@ -92,7 +84,7 @@ async function renderHolders(factories: AppHolderFactories, children: ReactNode,
   // Asked outside `act`: the gate settles only once React has shown the holders, which `act`
   // holds back until its callback is done.
   let made = false;
-  void liveGate?.().then(() => {
+  void holders.makeLive().then(() => {
     made = true;
   });
   await vi.waitFor(async () => {

@@ -1,25 +1,16 @@
 import {
-  AuthBlocContext,
-  createHolderContext,
+  type AuthBloc,
+  ChangeNotifier,
   Logger,
-  type ProviderComponent,
   type QueryClient,
-  useHolderListener,
-  useOwnedHolder,
-  useQueryClient,
+  type Unsubscribe,
+  useNotifier,
   whenIdle,
 } from 'mirvane_core';
-import {
-  type ComponentType,
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { MovementsFilter } from '../models/movements_filter.ts';
 import { PlateRepository } from '../repository/plate_repository.ts';
+import { appServices } from '../service/app_services.ts';
 import { FilterCubit, MovementsFilterCubit } from './filter_cubit.ts';
 import {
   FilterCubitContext,
@@ -51,32 +42,6 @@ const defaultHolderFactories: AppHolderFactories = {
   movementsFilter: () => new MovementsFilterCubit(MovementsFilter.today()),
 };
 
-/** The factories the providers below use. */
-export const HolderFactoriesContext = createContext<AppHolderFactories>(defaultHolderFactories);
-
-function FilterCubitProvider({ children }: { children: ReactNode }) {
-  const factories = useContext(HolderFactoriesContext);
-  const authBloc = AuthBlocContext.use();
-  const cubit = useOwnedHolder(() => factories.filter(new PlateRepository(authBloc)));
-  return <FilterCubitContext.Provider value={cubit}>{children}</FilterCubitContext.Provider>;
-}
-
-function MovementsFilterCubitProvider({ children }: { children: ReactNode }) {
-  const factories = useContext(HolderFactoriesContext);
-  const filter = FilterCubitContext.use();
-  const cubit = useOwnedHolder(() => {
-    const made = factories.movementsFilter();
-    made.seed(MovementsFilter.fromFilter(filter.state));
-    return made;
-  });
-  // A new global filter, or the same one kept by a sign-in, seeds the movements window again.
-  useHolderListener(filter, (next) => cubit.seed(MovementsFilter.fromFilter(next)));
-  useEffect(() => filter.onReload((kept) => cubit.seed(MovementsFilter.fromFilter(kept))), [filter, cubit]);
-  return (
-    <MovementsFilterCubitContext.Provider value={cubit}>{children}</MovementsFilterCubitContext.Provider>
-  );
-}
-
 type LiveModule = typeof import('./live_holders.ts');
 
 let liveModule: Promise<LiveModule> | null = null;
@@ -90,7 +55,8 @@ function loadLiveModule(): Promise<LiveModule> {
   return liveModule;
 }
 
-interface Live {
+/** Sessions, vehicle states and totals, and the reactions that come with them. */
+export interface LiveHolders {
   readonly session: SessionCubit;
   readonly vehicleStatus: VehicleStatusCubit;
   readonly tripsSummary: TripsSummaryCubit;
@@ -98,97 +64,105 @@ interface Live {
 }
 
 /**
- * Makes the live holders now if they are not yet; settles once the pages below can read them, and
- * fails when their code could not be fetched. The route guards wait on it.
+ * The five app-level holders, made once at start-up above both route tables, so their state
+ * outlives sign-out and sign-in: the filter (read from the restored sign-in) and the movements
+ * window seeded from it, at once; then sessions, vehicle states and totals, whose code (timelines,
+ * geometry, repositories, realtime) is not needed to paint the sign-in screen and comes in a chunk
+ * of its own. Those three are made as soon as the browser is idle after the first frame, or at
+ * once when a signed-in page asks first; each starts loading for the filter's plates as it is
+ * made. Screens read all five through the contexts of `holder_contexts.ts`.
  */
-export const LiveHoldersGateContext = createHolderContext<() => Promise<void>>('LiveHoldersGate');
+export class AppHolders extends ChangeNotifier {
+  readonly filter: FilterCubit;
+  readonly movementsFilter: MovementsFilterCubit;
+  #live: LiveHolders | null = null;
+  #making: Promise<LiveHolders> | null = null;
+  #shown: { readonly promise: Promise<void>; resolve(): void };
+  readonly #stops: Unsubscribe[];
 
-/**
- * Sessions, vehicle states and totals: their code (timelines, geometry, repositories, realtime)
- * is not needed to paint the sign-in screen and comes in a chunk of its own. They are made once,
- * at start: as soon as the browser is idle after the first frame, or at once when a signed-in
- * page asks first. Each starts loading for the filter's plates as it is made. Until then the
- * pages below see none of them; only the signed-in pages read them, and their guard waits.
- */
-function LiveHoldersProvider({ children }: { children: ReactNode }) {
-  const factories = useContext(HolderFactoriesContext);
-  const queryClient = useQueryClient();
-  const filter = FilterCubitContext.use();
-  const [live, setLive] = useState<Live | null>(null);
-  const making = useRef<Promise<Live> | null>(null);
-  const shown = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
-  shown.current ??= (() => {
+  readonly #factories: AppHolderFactories;
+
+  constructor(
+    authBloc: AuthBloc,
+    private readonly queryClient: QueryClient,
+    options: {
+      readonly factories?: AppHolderFactories;
+      /** The live holders, when they are made already (tests give their own). */
+      readonly live?: LiveHolders;
+    } = {},
+  ) {
+    super();
+    const factories = options.factories ?? defaultHolderFactories;
+    this.#factories = factories;
+    this.#live = options.live ?? null;
+    if (this.#live !== null) this.#making = Promise.resolve(this.#live);
+    const filter = factories.filter(new PlateRepository(authBloc));
+    const window = factories.movementsFilter();
+    window.seed(MovementsFilter.fromFilter(filter.state));
+    this.filter = filter;
+    this.movementsFilter = window;
+    // A new global filter, or the same one kept by a sign-in, seeds the movements window again.
+    this.#stops = [
+      filter.subscribe((next) => window.seed(MovementsFilter.fromFilter(next))),
+      filter.onReload((kept) => window.seed(MovementsFilter.fromFilter(kept))),
+    ];
     let resolve = () => {};
     const promise = new Promise<void>((done) => {
       resolve = done;
     });
-    return { promise, resolve };
-  })();
+    this.#shown = { promise, resolve };
+  }
 
-  const [gate] = useState(() => async (): Promise<void> => {
-    making.current ??= loadLiveModule().then(
+  /** The live holders, once made. */
+  get live(): LiveHolders | null {
+    return this.#live;
+  }
+
+  /**
+   * Makes the live holders now if they are not yet; settles once the pages below can read them
+   * (see `shown`), and fails when their code could not be fetched. The route guards wait on it.
+   */
+  async makeLive(): Promise<void> {
+    this.#making ??= loadLiveModule().then(
       (module) => {
-        const make = { ...module.liveHolderFactories, ...definedOf(factories) };
-        const plates = filter.state.plates;
-        const session = make.session(queryClient);
+        const make = { ...module.liveHolderFactories, ...definedOf(this.#factories) };
+        const plates = this.filter.state.plates;
+        const session = make.session(this.queryClient);
         void session.fetchSessions(plates);
-        const vehicleStatus = make.vehicleStatus(queryClient);
+        const vehicleStatus = make.vehicleStatus(this.queryClient);
         void vehicleStatus.watchPlates(plates);
-        const tripsSummary = make.tripsSummary(queryClient);
-        void tripsSummary.fetch(filter.state);
-        const made: Live = { session, vehicleStatus, tripsSummary, Reactions: module.AppListeners };
-        setLive(made);
+        const tripsSummary = make.tripsSummary(this.queryClient);
+        void tripsSummary.fetch(this.filter.state);
+        const made: LiveHolders = { session, vehicleStatus, tripsSummary, Reactions: module.AppListeners };
+        this.#live = made;
+        this.notify();
         return made;
       },
       (error: unknown) => {
-        making.current = null;
+        this.#making = null;
         throw error;
       },
     );
-    await making.current;
-    await shown.current?.promise;
-  });
+    await this.#making;
+    await this.#shown.promise;
+  }
 
-  useEffect(
-    () =>
-      whenIdle(() =>
-        gate().catch((error: unknown) => log.warning('The live holders could not be made yet', error)),
-      ),
-    [gate],
-  );
-  useEffect(() => {
-    if (live !== null) shown.current?.resolve();
-  }, [live]);
-  // Closed when the app goes; the close waits a microtask, as that of the other holders.
-  const unmounted = useRef(false);
-  useEffect(() => {
-    unmounted.current = false;
-    return () => {
-      unmounted.current = true;
-      queueMicrotask(() => {
-        if (!unmounted.current) return;
-        void making.current?.then((made) => {
-          void made.session.close();
-          void made.vehicleStatus.close();
-          void made.tripsSummary.close();
-        });
-      });
-    };
-  }, []);
+  /** Told by the provider once it has rendered the live holders for the pages below. */
+  shown(): void {
+    if (this.#live !== null) this.#shown.resolve();
+  }
 
-  const Reactions = live?.Reactions;
-  return (
-    <LiveHoldersGateContext.Provider value={gate}>
-      <SessionCubitContext.Provider value={live?.session ?? null}>
-        <VehicleStatusCubitContext.Provider value={live?.vehicleStatus ?? null}>
-          <TripsSummaryCubitContext.Provider value={live?.tripsSummary ?? null}>
-            {children}
-            {Reactions === undefined ? null : <Reactions />}
-          </TripsSummaryCubitContext.Provider>
-        </VehicleStatusCubitContext.Provider>
-      </SessionCubitContext.Provider>
-    </LiveHoldersGateContext.Provider>
-  );
+  /** Ends all five (the live ones once made), without waiting for any of them. */
+  close(): void {
+    for (const stop of this.#stops.splice(0)) stop();
+    void this.filter.close();
+    void this.movementsFilter.close();
+    void this.#making?.then((made) => {
+      void made.session.close();
+      void made.vehicleStatus.close();
+      void made.tripsSummary.close();
+    });
+  }
 }
 
 /** The live holders' makers the app's factories give. */
@@ -202,14 +176,51 @@ function definedOf(factories: AppHolderFactories) {
 }
 
 /**
- * The five app-level holders' providers, outermost first: the filter (read from the restored
- * sign-in), the movements window seeded from it, then sessions, vehicle states and totals, which
- * start loading for the filter's plates as they are made (see `LiveHoldersProvider`). They sit
- * above both route tables, so their state outlives sign-out and sign-in, and close when the app
- * goes. Screens read them through the contexts of `holder_contexts.ts`.
+ * Provides the app services' holders to everything below, from the first render; the live ones
+ * once they are made, with their reactions. Makes those when the browser is first idle, and closes
+ * all of them when the app goes (the close waits a microtask, as the shell's holders do, so a
+ * development double mount keeps them).
  */
-export const appHolderProviders: readonly ProviderComponent[] = Object.freeze([
-  FilterCubitProvider,
-  MovementsFilterCubitProvider,
-  LiveHoldersProvider,
-]);
+export function AppHoldersProvider({ children }: { children: ReactNode }) {
+  const holders = appServices().holders;
+  const live = useNotifier(holders, () => holders.live);
+
+  useEffect(
+    () =>
+      whenIdle(() =>
+        holders
+          .makeLive()
+          .catch((error: unknown) => log.warning('The live holders could not be made yet', error)),
+      ),
+    [holders],
+  );
+  useEffect(() => {
+    if (live !== null) holders.shown();
+  }, [holders, live]);
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+      queueMicrotask(() => {
+        if (unmounted.current) holders.close();
+      });
+    };
+  }, [holders]);
+
+  const Reactions = live?.Reactions;
+  return (
+    <FilterCubitContext.Provider value={holders.filter}>
+      <MovementsFilterCubitContext.Provider value={holders.movementsFilter}>
+        <SessionCubitContext.Provider value={live?.session ?? null}>
+          <VehicleStatusCubitContext.Provider value={live?.vehicleStatus ?? null}>
+            <TripsSummaryCubitContext.Provider value={live?.tripsSummary ?? null}>
+              {children}
+              {Reactions === undefined ? null : <Reactions />}
+            </TripsSummaryCubitContext.Provider>
+          </VehicleStatusCubitContext.Provider>
+        </SessionCubitContext.Provider>
+      </MovementsFilterCubitContext.Provider>
+    </FilterCubitContext.Provider>
+  );
+}

@@ -1,40 +1,40 @@
-import { act, cleanup, render } from '@testing-library/react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, cleanup } from '@testing-library/react';
 import {
   AppThemeMode,
-  AuthBlocContext,
   AuthError,
   Authenticated,
   AuthInitial,
   AuthLoading,
   AuthOtpSent,
   type AuthState,
-  QueryClientProvider,
   TaxiState,
-  ThemeCubitContext,
   Unauthenticated,
 } from 'mirvane_core';
-import type { ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp, signedInApp, type TestApp } from '../../features/testing/render_in_app.tsx';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
 import { PushNotifications } from '../service/push/push_notifications.ts';
 import { Version } from '../service/version/version.ts';
 import { FakeAuth, owner, sessionOf } from '../testing/fake_auth.ts';
-import { type PageServices, pageServices } from '../testing/page_harness.tsx';
 import { PushTokenRegistrar, registrarShouldSync, useSystemThemeTurnedDark } from './app_globals.tsx';
 import {
   _checkForUpdate,
   _onAppResume,
   _onVehicleStatus,
+  AppListeners,
+  type AppListenersMemory,
+  newAppListenersMemory,
   type RefreshedHolders,
-  resetVehicleStatusMemory,
 } from './app_listeners.tsx';
 
 const { free, rented, payment, off } = TaxiState;
 
-function holders(services: PageServices) {
+function holders(app: TestApp) {
   const calls: string[] = [];
   const refreshed: RefreshedHolders = {
-    filterCubit: services.filterCubit,
+    filterCubit: app.services.holders.filter,
     sessionCubit: { fetchSessions: async (plates) => void calls.push(`sessions ${[...plates].join(',')}`) },
     vehicleStatusCubit: { watchPlates: async (plates) => void calls.push(`states ${[...plates].join(',')}`) },
     tripsSummaryCubit: {
@@ -48,8 +48,10 @@ function holders(services: PageServices) {
 const states = (entries: Array<[string, TaxiState]>) => new Map(entries);
 const signedIn = new Authenticated(owner({ id: 'a' }));
 
+let memory: AppListenersMemory;
+
 beforeEach(() => {
-  resetVehicleStatusMemory();
+  memory = newAppListenersMemory();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -75,9 +77,10 @@ describe('registrarShouldSync', () => {
 
 describe('the vehicle-state listener', () => {
   it('refreshes the totals of a plate that turned free, for that plate only; free to rented refreshes none', async () => {
-    const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2', '34 C 3']) });
-    const { refreshed, calls } = holders(services);
+    const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2', '34 C 3']) });
+    const { refreshed, calls } = holders(app);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', rented],
@@ -87,6 +90,7 @@ describe('the vehicle-state listener', () => {
     );
     expect(calls).toEqual([]);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', free],
@@ -96,6 +100,7 @@ describe('the vehicle-state listener', () => {
     );
     expect(calls).toEqual(['update 34 A 1']);
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', free],
@@ -104,6 +109,7 @@ describe('the vehicle-state listener', () => {
       ]),
     );
     _onVehicleStatus(
+      memory,
       refreshed,
       states([
         ['34 A 1', off],
@@ -115,23 +121,53 @@ describe('the vehicle-state listener', () => {
   });
 
   it('keeps the rest of the filter for the one-plate refresh', async () => {
-    const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2']) });
+    const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1', '34 B 2']) });
     const update = vi.fn(async () => {});
     const refreshed = {
-      ...holders(services).refreshed,
+      ...holders(app).refreshed,
       tripsSummaryCubit: { fetch: async () => {}, update },
     };
-    _onVehicleStatus(refreshed, states([['34 B 2', rented]]));
-    _onVehicleStatus(refreshed, states([['34 B 2', free]]));
-    const filter = services.filterCubit.state;
+    _onVehicleStatus(memory, refreshed, states([['34 B 2', rented]]));
+    _onVehicleStatus(memory, refreshed, states([['34 B 2', free]]));
+    const filter = app.services.holders.filter.state;
     expect(update).toHaveBeenCalledWith(filter.copyWith({ plates: ['34 B 2'] }));
   });
 });
 
+/** The app listeners mounted over holders that record the loads asked of them. */
+async function mountListeners(calls: string[]) {
+  const client = {
+    auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) },
+  } as unknown as SupabaseClient;
+  const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1']), client });
+  const { refreshed } = holders(app);
+  const record = (what: string) => async () => void calls.push(what);
+  Object.assign(app.sessions, { fetchSessions: record('sessions') });
+  Object.assign(app.vehicleStatus, { watchPlates: record('states') });
+  Object.assign(app.tripsSummary, { ...refreshed.tripsSummaryCubit, fetch: record('totals') });
+  return renderInApp(
+    <StrictMode>
+      <AppListeners />
+    </StrictMode>,
+    app,
+  );
+}
+
 describe('the return to the foreground', () => {
+  it('reloads once per return while the listeners are mounted, also when strict mode mounts them twice', async () => {
+    vi.spyOn(Version, 'refresh').mockResolvedValue(false);
+    const calls: string[] = [];
+    const view = await mountListeners(calls);
+    resume();
+    expect(calls).toEqual(['sessions', 'states', 'totals']);
+    view.unmount();
+    resume();
+    expect(calls).toEqual(['sessions', 'states', 'totals']);
+  });
+
   it('reloads sessions, states and totals of the current filter, and asks the store only when signed in', async () => {
-    const services = await pageServices({ auth: new FakeAuth(owner(), ['34 A 1']) });
-    const { refreshed, calls } = holders(services);
+    const app = await signedInApp({ auth: new FakeAuth(owner(), ['34 A 1']) });
+    const { refreshed, calls } = holders(app);
     const refresh = vi.spyOn(Version, 'refresh').mockResolvedValue(false);
     _onAppResume(refreshed, { state: new Unauthenticated() });
     expect(calls).toEqual(['sessions 34 A 1', 'states 34 A 1', 'totals 34 A 1']);
@@ -151,16 +187,6 @@ describe('the return to the foreground', () => {
   });
 });
 
-function Providers({ services, children }: { services: PageServices; children: ReactNode }) {
-  return (
-    <QueryClientProvider value={services.queryClient}>
-      <AuthBlocContext.Provider value={services.authBloc}>
-        <ThemeCubitContext.Provider value={services.themeCubit}>{children}</ThemeCubitContext.Provider>
-      </AuthBlocContext.Provider>
-    </QueryClientProvider>
-  );
-}
-
 const nextFrame = () =>
   act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
@@ -172,21 +198,20 @@ function resume() {
 describe('PushTokenRegistrar', () => {
   it('registers after the first frame, on resume, for a new owner, and forgets the owner at sign-out', async () => {
     const auth = new FakeAuth(owner({ id: 'a' }));
-    const services = await pageServices({ auth });
+    const app = await signedInApp({ auth });
     const register = vi.spyOn(PushNotifications, 'register').mockResolvedValue();
     const forget = vi.spyOn(PushNotifications, 'forget');
     const registered = () => register.mock.calls.map((c) => c[1]);
-    render(
-      <Providers services={services}>
-        <PushTokenRegistrar>
-          <p>app</p>
-        </PushTokenRegistrar>
-      </Providers>,
+    renderInApp(
+      <PushTokenRegistrar>
+        <p>app</p>
+      </PushTokenRegistrar>,
+      app,
     );
     expect(registered()).toEqual([]);
     await nextFrame();
     expect(registered()).toEqual(['a']);
-    expect(register.mock.calls[0]?.[0]).toBe(services.queryClient);
+    expect(register.mock.calls[0]?.[0]).toBe(app.services.shell.queryClient);
 
     resume();
     expect(registered()).toEqual(['a', 'a']);
@@ -201,13 +226,9 @@ describe('PushTokenRegistrar', () => {
   });
 
   it('lets a tapped message open the notifications screen through the navigation object', async () => {
-    const services = await pageServices();
+    const app = await signedInApp();
     const go = vi.spyOn(authenticatedRouter, 'go').mockImplementation(() => {});
-    const view = render(
-      <Providers services={services}>
-        <PushTokenRegistrar />
-      </Providers>,
-    );
+    const view = renderInApp(<PushTokenRegistrar />, app);
     const attached = PushNotifications.attachedContext;
     attached?.go('/notifications');
     expect(go).toHaveBeenCalledWith('/notifications');
@@ -223,15 +244,11 @@ function Lifecycle() {
 
 describe('the system theme mode', () => {
   it('becomes dark after one frame', async () => {
-    const services = await pageServices({ themeMode: AppThemeMode.system });
-    render(
-      <Providers services={services}>
-        <Lifecycle />
-      </Providers>,
-    );
-    expect(services.themeCubit.state).toBe(AppThemeMode.system);
+    const app = await signedInApp({ themeMode: AppThemeMode.system });
+    renderInApp(<Lifecycle />, app);
+    expect(app.services.shell.themeCubit.state).toBe(AppThemeMode.system);
     await nextFrame();
     await nextFrame();
-    expect(services.themeCubit.state).toBe(AppThemeMode.dark);
+    expect(app.services.shell.themeCubit.state).toBe(AppThemeMode.dark);
   });
 });

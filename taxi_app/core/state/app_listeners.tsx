@@ -10,7 +10,7 @@ import {
   useHolderListener,
   useQueryClient,
 } from 'mirvane_core';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Filter } from '../models/filter.ts';
 import { PlateRealtime } from '../realtime/plate_realtime.ts';
 import { authenticatedRouter } from '../router/authenticated_router.ts';
@@ -71,7 +71,8 @@ export function AppListeners() {
     vehicleStatusCubit: holders.vehicleStatus,
     tripsSummaryCubit: holders.tripsSummary,
   };
-  useHolderListener(holders.vehicleStatus, (next) => _onVehicleStatus(refreshed, next.states));
+  const [memory] = useState(newAppListenersMemory);
+  useHolderListener(holders.vehicleStatus, (next) => _onVehicleStatus(memory, refreshed, next.states));
   useAppLifecycle(refreshed);
   useRejoinAfterTokenRefresh();
   useHolderListener(authBloc, followSignInForRealtime);
@@ -115,25 +116,35 @@ export interface RefreshedHolders {
   readonly tripsSummaryCubit: Pick<TripsSummaryCubit, 'fetch' | 'update'>;
 }
 
-/** The vehicle states the listener saw last; none until it has run once. */
-let previousVehicleStates: ReadonlyMap<string, TaxiState> | null = null;
+/**
+ * What a mounted `AppListeners` remembers between its reactions. It mounts once, with the live
+ * holders, and keeps it for the whole run.
+ */
+export interface AppListenersMemory {
+  /** The vehicle states the listener saw last; none until it has run once. */
+  previousVehicleStates: ReadonlyMap<string, TaxiState> | null;
+}
+
+/** The memory of a listener that has heard nothing yet. */
+export function newAppListenersMemory(): AppListenersMemory {
+  return { previousVehicleStates: null };
+}
 
 /**
  * A plate whose taximeter turned free has just finished a trip: its totals are fetched again, for
  * that plate alone and the current period. The first states heard only set what is compared next.
  */
-export function _onVehicleStatus(holders: RefreshedHolders, states: ReadonlyMap<string, TaxiState>): void {
-  const previous = previousVehicleStates ?? new Map<string, TaxiState>();
+export function _onVehicleStatus(
+  memory: AppListenersMemory,
+  holders: RefreshedHolders,
+  states: ReadonlyMap<string, TaxiState>,
+): void {
+  const previous = memory.previousVehicleStates ?? new Map<string, TaxiState>();
   for (const plate of platesThatBecameFree(previous, states)) {
     log.info(`Taxi ${plate} became free, updating trips summary`);
     void holders.tripsSummaryCubit.update(holders.filterCubit.state.copyWith({ plates: [plate] }));
   }
-  previousVehicleStates = new Map(states);
-}
-
-/** Forgets the vehicle states seen so far (a fresh run, for tests). */
-export function resetVehicleStatusMemory(): void {
-  previousVehicleStates = null;
+  memory.previousVehicleStates = new Map(states);
 }
 
 /** Back in the foreground: live data and totals for the current filter, then the update check. */
@@ -155,19 +166,13 @@ export async function _checkForUpdate(authBloc: Pick<AuthBloc, 'state'>): Promis
   if (await Version.refresh()) authenticatedRouter.go('/forced-update');
 }
 
-let resumeListening = false;
-let resumeTarget: (() => void) | null = null;
-
 /**
- * The refresh on return to the foreground, for the whole run: one listener for the process,
- * whatever mounts and unmounts.
+ * The refresh on return to the foreground, while the listeners are mounted: one listener, which
+ * runs with the holders of the latest render.
  */
 function useAppLifecycle(holders: RefreshedHolders): void {
   const authBloc = AuthBlocContext.use();
-  resumeTarget = () => _onAppResume(holders, authBloc);
-  useEffect(() => {
-    if (resumeListening) return;
-    resumeListening = true;
-    onAppResume(() => resumeTarget?.());
-  }, []);
+  const resume = useRef(() => {});
+  resume.current = () => _onAppResume(holders, authBloc);
+  useEffect(() => onAppResume(() => resume.current()), []);
 }

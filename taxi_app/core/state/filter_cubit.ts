@@ -1,4 +1,11 @@
-import { Cubit, type DateTime, DateTimeUtils, dateTimeNow, type Unsubscribe } from 'mirvane_core';
+import {
+  Cubit,
+  type DateTime,
+  DateTimeUtils,
+  dateTimeNow,
+  EventListeners,
+  type Unsubscribe,
+} from 'mirvane_core';
 import { Filter } from '../models/filter.ts';
 import { MovementsFilter } from '../models/movements_filter.ts';
 import type { TripType } from '../models/trip_type.ts';
@@ -11,7 +18,7 @@ const LAST_MINUTE = 1439;
  * the period set to today.
  */
 export class FilterCubit extends Cubit<Filter> {
-  readonly #reloads = new Set<(filter: Filter) => void>();
+  readonly #reloads = new EventListeners<{ reload: Filter }>();
 
   constructor(readonly plateRepository: PlateRepository) {
     super(Filter.today(plateRepository.getAllPlates()));
@@ -33,15 +40,12 @@ export class FilterCubit extends Cubit<Filter> {
     const before = this.state;
     this.selectAll();
     if (this.state !== before || this.isClosed) return;
-    for (const listener of [...this.#reloads]) listener(before);
+    this.#reloads.emit('reload', before);
   }
 
   /** Calls `listener` with the filter whenever its loads are asked for again without a change. */
   onReload(listener: (filter: Filter) => void): Unsubscribe {
-    this.#reloads.add(listener);
-    return () => {
-      this.#reloads.delete(listener);
-    };
+    return this.#reloads.on('reload', listener);
   }
 
   setSelectedPlates(plates: Iterable<string>): void {

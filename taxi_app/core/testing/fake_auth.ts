@@ -1,7 +1,5 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import type { AuthAnswer, AuthApi } from 'mirvane_core';
-
-type ChangeListener = (event: AuthChangeEvent, session: Session | null) => void;
+import { type AuthAnswer, type AuthApi, ChangeNotifier } from 'mirvane_core';
 
 /** A signed-in owner as the back end describes him. */
 export function owner(options: { id?: string; phone?: string; name?: string } = {}): User {
@@ -31,10 +29,9 @@ export function sessionOf(user: User): Session {
  * An auth client for tests of screens and listeners: a stored session or none, the plates of its
  * "token", and a session refresh each test can answer or hold back.
  */
-export class FakeAuth implements AuthApi {
+export class FakeAuth extends ChangeNotifier<[AuthChangeEvent, Session | null]> implements AuthApi {
   currentSession: Session | null;
   plates: readonly string[];
-  readonly listeners = new Set<ChangeListener>();
   /** Replaced by a test to hold back or fail the refresh. */
   refresh: () => Promise<AuthAnswer> = async () => ({
     session: this.currentSession,
@@ -44,18 +41,18 @@ export class FakeAuth implements AuthApi {
   signOutCalls = 0;
 
   constructor(user: User | null = owner(), plates: readonly string[] = ['34 TAA 34']) {
+    super();
     this.currentSession = user === null ? null : sessionOf(user);
     this.plates = plates;
   }
 
-  onChange(listener: ChangeListener) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  onChange(listener: (event: AuthChangeEvent, session: Session | null) => void) {
+    return this.subscribe(listener);
   }
 
   fire(event: AuthChangeEvent, next: Session | null): void {
     this.currentSession = next;
-    for (const listener of [...this.listeners]) listener(event, next);
+    this.notify(event, next);
   }
 
   async sendOtp(): Promise<void> {}

@@ -16,7 +16,7 @@ import {
   useControllerText,
 } from 'mirvane_core';
 import { type ChangeEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppColors } from './fixed_colors.ts';
+import { AppColors } from '../../core/extensions/app_colors.ts';
 import { readTyped, stepHour, stepMinute, twoDigits } from './time_picker_model.ts';
 import './filter_widgets.css';
 

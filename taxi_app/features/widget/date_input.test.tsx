@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { type DateTime, localDateTime } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, settle, tapScrim } from '../testing/screen_harness.tsx';
+import { renderInApp, settle, tapScrim } from '../testing/render_in_app.tsx';
 import { DateInput, DefaultTimeFallback } from './date_input.tsx';
 
 beforeEach(() => vi.useFakeTimers());
@@ -15,7 +15,7 @@ afterEach(async () => {
 async function openPicker(date: DateTime, timeFallback = DefaultTimeFallback.endOfDay) {
   const onTimeChanged = vi.fn();
   const onTapDate = vi.fn();
-  renderScreen(
+  renderInApp(
     <DateInput
       label="Bitiş"
       date={date}
@@ -43,7 +43,7 @@ const fields = (p: Awaited<ReturnType<typeof openPicker>>) => [
 describe('date field', () => {
   it('shows the day and the time, and asks its owner for days on a tap of the day', () => {
     const onTapDate = vi.fn();
-    renderScreen(
+    renderInApp(
       <DateInput
         label="Başlangıç"
         date={localDateTime(2025, 3, 5, 22, 10)}

@@ -1,5 +1,5 @@
 import { Button, ButtonSize, ButtonType, ButtonVariant, Icon, InfoText, InfoTextSize } from 'mirvane_core';
-import { AppColors } from './fixed_colors.ts';
+import { AppColors } from '../../core/extensions/app_colors.ts';
 import './full_page_message.css';
 
 export interface FullPageMessageProps {

@@ -1,9 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import {
-  AppTheme,
-  AppThemeData,
-  AppThemeMode,
-  BrandMode,
   backButton,
   Dialog,
   type OverlayContext,
@@ -12,20 +8,16 @@ import {
   showModal,
   useOverlayContext,
 } from 'mirvane_core';
-import type { ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, type RouteObject, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TollPassage } from '../../core/models/toll_passage.ts';
 import { at } from '../../core/models/vehicle_timeline_fixtures.ts';
 import { PageStack } from '../../core/router/page_stack.tsx';
+import { renderInApp } from '../testing/render_in_app.tsx';
 import { CollapsePanelOnBack } from './collapse_panel_on_back.tsx';
 import { CollapsibleSection } from './collapsible_section.tsx';
 import { TollItem, tollTimeText } from './items/toll_item.tsx';
 import { WaitItem } from './items/wait_item.tsx';
-
-const themed = (children: ReactNode) => (
-  <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>{children}</AppTheme>
-);
 
 afterEach(() => {
   cleanup();
@@ -44,12 +36,10 @@ describe('TollItem and WaitItem', () => {
   });
 
   it('shows the time, the compact price and the gate', () => {
-    render(
-      themed(
-        <TollItem
-          passage={new TollPassage({ name: 'Boğaziçi Köprüsü', price: 4750, point: null, time: at('09:07') })}
-        />,
-      ),
+    renderInApp(
+      <TollItem
+        passage={new TollPassage({ name: 'Boğaziçi Köprüsü', price: 4750, point: null, time: at('09:07') })}
+      />,
     );
     expect(screen.getByTestId('toll-item-time').textContent).toBe('09:07 | 21 Ara');
     expect(screen.getByTestId('toll-item-price').textContent).toBe('47,50₺');
@@ -57,7 +47,7 @@ describe('TollItem and WaitItem', () => {
   });
 
   it('shows a wait with its times, its word, its length and its day', () => {
-    render(themed(<WaitItem start={at('10:05')} end={at('12:10')} duration={at('12:10') - at('10:05')} />));
+    renderInApp(<WaitItem start={at('10:05')} end={at('12:10')} duration={at('12:10') - at('10:05')} />);
     expect(screen.getByTestId('wait-item-times').textContent).toBe('10:05 - 12:10');
     expect(screen.getByText('Bekleme')).toBeTruthy();
     expect(screen.getByTestId('wait-item-duration').textContent).toBe('2sa 5dk');
@@ -67,18 +57,16 @@ describe('TollItem and WaitItem', () => {
 
 describe('CollapsibleSection', () => {
   const section = (expandable: boolean, initiallyExpanded = false) =>
-    render(
-      themed(
-        <CollapsibleSection
-          testId="waits-section"
-          title="Beklemeler"
-          summary="2sa"
-          expandable={expandable}
-          initiallyExpanded={initiallyExpanded}
-        >
-          {[<p key="a">entry</p>]}
-        </CollapsibleSection>,
-      ),
+    renderInApp(
+      <CollapsibleSection
+        testId="waits-section"
+        title="Beklemeler"
+        summary="2sa"
+        expandable={expandable}
+        initiallyExpanded={initiallyExpanded}
+      >
+        {[<p key="a">entry</p>]}
+      </CollapsibleSection>,
     );
   const icon = () => screen.getByTestId('section-header').querySelector('svg')?.dataset.codePoint;
 
@@ -152,7 +140,7 @@ describe('CollapsePanelOnBack', () => {
       ]),
       { initialEntries: ['/home', '/movements'], initialIndex: 1 },
     );
-    render(themed(<RouterProvider router={router} />));
+    renderInApp(<RouterProvider router={router} />);
     const back = async () => {
       await act(async () => {
         await router.navigate(-1);
@@ -220,7 +208,7 @@ describe('CollapsePanelOnBack', () => {
         },
       ]),
     );
-    render(themed(<RouterProvider router={router} />));
+    renderInApp(<RouterProvider router={router} />);
     await act(() => router.navigate('/movements'));
     const current = () => sheet as unknown as PersistentSheetState;
     await expand(current);

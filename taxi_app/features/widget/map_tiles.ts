@@ -1,5 +1,6 @@
 import type { AppThemeData } from 'mirvane_core';
-import { buildTimeConfig } from '../../core/service/runtime_config.ts';
+import { appServices } from '../../core/service/app_services.ts';
+import type { TileUrls } from '../../core/service/tile_urls.ts';
 import type { TileSource } from './map/map_port.ts';
 
 /** The path and query of the tile host's light raster tiles, after the host. */
@@ -8,19 +9,6 @@ const LIGHT_TILE_PATH =
 /** The same for dark tiles. */
 const DARK_TILE_PATH =
   '/maps/vt/pb=!1m4!1m3!1i{z}!2i{x}!3i{y}!2m3!1e0!2sm!3i1!3m8!2sen!3sus!5e1105!12m4!1e68!2m2!1sset!2sRoadmapDark!4e0!5m1!1e0';
-
-/** The light and dark tile URL templates ({z}, {x}, {y}); settings of the build. */
-export interface TileUrls {
-  readonly light: string;
-  readonly dark: string;
-}
-
-let configured: TileUrls = { light: buildTimeConfig.tileUrlLight, dark: buildTimeConfig.tileUrlDark };
-
-/** The tile templates every map uses from now on (the entry sets them from the run-time settings). */
-export function configureTileUrls(urls: TileUrls): void {
-  configured = urls;
-}
 
 /** The templates for a tile host: HTTPS, the host, and the fixed paths above. */
 export function tileUrlsForHost(host: string): TileUrls {
@@ -33,7 +21,7 @@ export function tileUrlsForHost(host: string): TileUrls {
  */
 export function googleTileLayer(
   theme: Pick<AppThemeData, 'isDark'>,
-  urls: TileUrls = configured,
+  urls: TileUrls = appServices().tiles,
 ): TileSource {
   return { urlTemplate: theme.isDark ? urls.dark : urls.light, tileSize: 256 };
 }

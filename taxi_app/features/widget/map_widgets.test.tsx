@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import {
-  AppTheme,
   AppThemeData,
   AppThemeMode,
   BrandMode,
@@ -13,6 +12,7 @@ import { type ReactNode, StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import bridgeLineUrl from '../../assets/svg/bridge_line.svg?url';
 import roadLineUrl from '../../assets/svg/road_line.svg?url';
+import { renderInApp } from '../testing/render_in_app.tsx';
 import { MapScopeContext, scopeOf } from './map/map_context.ts';
 import { FakeMapPort, TEST_MAP_START } from './map/testing/fake_map_port.ts';
 import { googleTileLayer, tileUrlsForHost } from './map_tiles.ts';
@@ -26,7 +26,6 @@ afterEach(cleanup);
 
 const dark = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
 const light = AppThemeData.create(BrandMode.qorn, AppThemeMode.light);
-const themed = (children: ReactNode, data = dark) => <AppTheme data={data}>{children}</AppTheme>;
 
 describe('MarkerX', () => {
   it.each([
@@ -56,12 +55,10 @@ describe('MarkerX', () => {
     const port = new FakeMapPort(TEST_MAP_START);
     const { scope } = scopeOf(port);
     const onTap = vi.fn();
-    render(
-      themed(
-        <MapScopeContext.Provider value={scope}>
-          <MarkerX plate="34ABC123" state={TaxiState.rented} heading={90} onTap={onTap} />
-        </MapScopeContext.Provider>,
-      ),
+    renderInApp(
+      <MapScopeContext.Provider value={scope}>
+        <MarkerX plate="34ABC123" state={TaxiState.rented} heading={90} onTap={onTap} />
+      </MapScopeContext.Provider>,
     );
     const taxi = screen.getByTestId('marker-x-taxi');
     expect(taxi.style.transform).toBe('rotate(90deg)');
@@ -76,7 +73,7 @@ describe('MarkerX', () => {
   });
 
   it('shows no label for a plate it cannot split, and no map means no rotation', () => {
-    render(themed(<MarkerX plate="34abc123" state={null} heading={45} onTap={() => {}} />));
+    renderInApp(<MarkerX plate="34abc123" state={null} heading={45} onTap={() => {}} />);
     const button = screen.getByTestId('marker-x');
     expect(button.textContent).toBe('');
     expect(screen.getByTestId('marker-x-taxi').style.transform).toBe('rotate(45deg)');
@@ -84,8 +81,7 @@ describe('MarkerX', () => {
 });
 
 describe('MomentarySpeedometer', () => {
-  const gauge = (speed: number, time: ManualTime) =>
-    themed(<MomentarySpeedometer speed={speed} frames={time} />);
+  const gauge = (speed: number, time: ManualTime) => <MomentarySpeedometer speed={speed} frames={time} />;
 
   it.each([
     [80, '80', 135],
@@ -93,7 +89,7 @@ describe('MomentarySpeedometer', () => {
     [200, '160', 270],
     [0.3, '0', 0.506],
   ])('speed %f shows %s with a value arc of %s°', (speed, figure, sweep) => {
-    render(gauge(speed, new ManualTime()));
+    renderInApp(gauge(speed, new ManualTime()));
     expect(screen.getByTestId('momentary-speed-value').textContent).toBe(figure);
     expect(screen.getByTestId('momentary-speed-unit').textContent).toBe('km/h');
     const arc = screen.queryByTestId('momentary-speed-arc');
@@ -111,7 +107,7 @@ describe('MomentarySpeedometer', () => {
     'eases to a new speed over 250 ms, counting through the figures; the same speed starts nothing%s',
     (_, wrap) => {
       const time = new ManualTime();
-      const view = render(wrap(gauge(40, time)));
+      const view = renderInApp(wrap(gauge(40, time)));
       expect(screen.getByTestId('momentary-speed-value').textContent).toBe('40');
       view.rerender(wrap(gauge(120, time)));
       act(() => time.advance(96));
@@ -132,7 +128,7 @@ describe('route dots, toll and wait markers', () => {
     ['start-marker-mola', () => <StartMarker inMola />, '16px', toCss(0xff4f99ff)],
     ['end-marker', () => <EndMarker />, '14px', toCss(0xfffebb1b)],
   ])('%s', (testId, element, size, fill) => {
-    render(themed(element()));
+    renderInApp(element());
     const dot = screen.getByTestId(testId);
     expect([dot.style.width, dot.style.height]).toEqual([size, size]);
     expect(dot.style.background).toBe(fill);
@@ -143,17 +139,17 @@ describe('route dots, toll and wait markers', () => {
     [true, 'toll-icon-bridge', bridgeLineUrl],
     [false, 'toll-icon-road', roadLineUrl],
   ])('a toll chip with isBridge %s shows %s', (isBridge, testId, picture) => {
-    render(themed(<TollMarker label="47,00₺" opacity={1} isBridge={isBridge} />));
+    renderInApp(<TollMarker label="47,00₺" opacity={1} isBridge={isBridge} />);
     expect(screen.getByTestId(testId).getAttribute('src')).toBe(picture);
     expect(screen.getByTestId('toll-marker-chip').textContent).toBe('47,00₺');
   });
 
   it('a wait marker shows its length only when expanded, without moving its dot', () => {
-    const view = render(themed(<WaitMarker duration={125 * MICROS_PER_MINUTE} expanded={false} />));
+    const view = renderInApp(<WaitMarker duration={125 * MICROS_PER_MINUTE} expanded={false} />);
     expect(screen.getByTestId('wait-marker-icon-only')).toBeDefined();
     expect(screen.queryByTestId('wait-marker-duration')).toBeNull();
     const dotStyle = screen.getByTestId('wait-marker-dot').getAttribute('style');
-    view.rerender(themed(<WaitMarker duration={125 * MICROS_PER_MINUTE} expanded />));
+    view.rerender(<WaitMarker duration={125 * MICROS_PER_MINUTE} expanded />);
     expect(screen.getByTestId('wait-marker-duration').textContent).toBe('2sa 5dk');
     expect(screen.queryByTestId('wait-marker-icon-only')).toBeNull();
     expect(screen.getByTestId('wait-marker-dot').getAttribute('style')).toBe(dotStyle);
@@ -162,9 +158,10 @@ describe('route dots, toll and wait markers', () => {
 
   it('a wait marker closing lets its length fade and shrink away over 180 ms', () => {
     vi.useFakeTimers();
-    const marker = (expanded: boolean) =>
-      themed(<WaitMarker duration={45 * MICROS_PER_MINUTE} expanded={expanded} />);
-    const view = render(marker(true));
+    const marker = (expanded: boolean) => (
+      <WaitMarker duration={45 * MICROS_PER_MINUTE} expanded={expanded} />
+    );
+    const view = renderInApp(marker(true));
     const length = screen.getByTestId('wait-marker-duration');
     view.rerender(marker(false));
     expect(screen.getByTestId('wait-marker-icon-only')).toBeDefined();

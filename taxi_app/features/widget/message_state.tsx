@@ -1,5 +1,5 @@
 import { Button, ButtonSize, ButtonType, ButtonVariant, Icon, textStyleClass } from 'mirvane_core';
-import { AppColors } from './fixed_colors.ts';
+import { AppColors } from '../../core/extensions/app_colors.ts';
 import './message_state.css';
 
 export interface MessageStateProps {

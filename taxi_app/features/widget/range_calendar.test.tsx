@@ -1,16 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import {
-  AppTheme,
-  AppThemeData,
-  AppThemeMode,
-  BrandMode,
-  type DateTime,
-  localDateTime,
-  toMillis,
-} from 'mirvane_core';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { type DateTime, localDateTime, toMillis } from 'mirvane_core';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen, settle, tapScrim, testOverlay } from '../testing/screen_harness.tsx';
+import { renderInApp, settle, tapScrim, testOverlay } from '../testing/render_in_app.tsx';
 import { type DateRangeResult, RangeCalendar, showDateRangeDialog } from './range_calendar.tsx';
 
 const day = (d: number, m = 3) => localDateTime(2025, m, d);
@@ -43,7 +35,7 @@ function InPlace({
 }) {
   const [range, setRange] = useState<{ start: DateTime; end: DateTime | null }>({ start, end: null });
   return (
-    <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
+    <>
       <RangeCalendar
         start={range.start}
         end={range.end}
@@ -57,13 +49,13 @@ function InPlace({
       <button type="button" onClick={() => setRange({ start: day(1, 1), end: null })}>
         reset
       </button>
-    </AppTheme>
+    </>
   );
 }
 
 describe('range calendar in place', () => {
   it('shows the month of the start, Monday first, with the core lists', () => {
-    render(<InPlace start={day(10)} />);
+    renderInApp(<InPlace start={day(10)} />);
     expect(screen.getByRole('heading').textContent).toBe('Mart 2025');
     const weekdays = document.querySelectorAll('.zv-calendar__weekday');
     expect([...weekdays].map((w) => w.textContent)).toEqual(['Pt', 'Sa', 'Ça', 'Pe', 'Cu', 'Ct', 'Pa']);
@@ -75,7 +67,7 @@ describe('range calendar in place', () => {
   });
 
   it('completes a range with a later day and starts anew on the start or an earlier day', () => {
-    render(<InPlace start={day(10)} />);
+    renderInApp(<InPlace start={day(10)} />);
     fireEvent.click(dayButton(15));
     expect(pressed()).toEqual([10, 11, 12, 13, 14, 15]);
     expect(screen.getByRole('heading').style.fontWeight).toBe('');
@@ -86,7 +78,7 @@ describe('range calendar in place', () => {
 
   it('ignores days after the last date and keeps the right arrow off on its month', () => {
     const onChanged = vi.fn();
-    render(<InPlace start={day(10)} onChanged={onChanged} />);
+    renderInApp(<InPlace start={day(10)} onChanged={onChanged} />);
     expect((dayButton(21) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(dayButton(21));
     expect(onChanged).not.toHaveBeenCalled();
@@ -94,7 +86,7 @@ describe('range calendar in place', () => {
   });
 
   it('keeps the month it shows when the start changes from outside', () => {
-    render(<InPlace start={day(10)} />);
+    renderInApp(<InPlace start={day(10)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Önceki ay' }));
     expect(screen.getByRole('heading').textContent).toBe('Şubat 2025');
     fireEvent.click(screen.getByText('reset'));
@@ -104,7 +96,7 @@ describe('range calendar in place', () => {
 
 describe('date-range dialog', () => {
   function open(): { result: () => DateRangeResult | null | 'open'; dialog: () => HTMLElement } {
-    renderScreen(<p>screen</p>);
+    renderInApp(<p>screen</p>);
     let outcome: DateRangeResult | null | 'open' = 'open';
     act(() => {
       void showDateRangeDialog(testOverlay(), {

@@ -1,9 +1,10 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppNotification } from '../../models/app_notification.ts';
 import { capturedLogs } from '../../testing/captured_logs.ts';
 import { CapacitorPushClient } from './capacitor_push_client.ts';
 import { PushNotifications } from './push_notifications.ts';
+import { composePush } from './testing/push_services.ts';
 import { recordingQueryClient } from './testing/token_table.ts';
 
 /**
@@ -56,14 +57,11 @@ class FakePlugin {
 }
 
 const records = capturedLogs();
-beforeEach(() => {
-  PushNotifications.resetForTests({ nextFrame: (run) => setTimeout(run, 0) });
-});
 
 const warnings = () => records.filter((r) => r.level.name === 'WARNING').map((r) => r.message);
 
 async function started(plugin: FakePlugin, tokenTimeoutMs = 1000) {
-  PushNotifications.setClient(
+  composePush(
     new CapacitorPushClient(
       () => Promise.resolve(plugin as unknown as PushNotificationsPlugin),
       tokenTimeoutMs,

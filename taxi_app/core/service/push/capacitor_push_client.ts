@@ -35,7 +35,6 @@ export class CapacitorPushClient extends PushListeners implements PushClient {
   #plugin: PushNotificationsPlugin | null = null;
   #token: string | null = null;
   #waiters: TokenWaiter[] = [];
-  readonly #refreshListeners = new Set<(token: string) => void>();
   #foregroundListening = false;
   #openedListening = false;
 
@@ -93,7 +92,7 @@ export class CapacitorPushClient extends PushListeners implements PushClient {
   }
 
   onTokenRefresh(listener: (token: string) => void): void {
-    this.#refreshListeners.add(listener);
+    this.events.on('tokenRefresh', listener);
   }
 
   override onForegroundMessage(listener: (message: PushMessage) => void): void {
@@ -117,14 +116,14 @@ export class CapacitorPushClient extends PushListeners implements PushClient {
 
   #listenForeground(plugin: PushNotificationsPlugin): void {
     void plugin
-      .addListener('pushNotificationReceived', (schema) => this.deliverForeground(fromSchema(schema)))
+      .addListener('pushNotificationReceived', (schema) => this.events.emit('foreground', fromSchema(schema)))
       .catch(() => {});
   }
 
   #listenOpened(plugin: PushNotificationsPlugin): void {
     void plugin
       .addListener('pushNotificationActionPerformed', ({ notification }) =>
-        this.deliverOpened(fromSchema(notification)),
+        this.events.emit('opened', fromSchema(notification)),
       )
       .catch(() => {});
   }
@@ -137,7 +136,7 @@ export class CapacitorPushClient extends PushListeners implements PushClient {
       for (const w of waiters) w.resolve(token);
       return;
     }
-    if (previous !== null && previous !== token) for (const l of this.#refreshListeners) l(token);
+    if (previous !== null && previous !== token) this.events.emit('tokenRefresh', token);
   }
 
   #tokenFailed(error: string): void {

@@ -47,7 +47,7 @@ export class DevPushClient extends PushListeners implements PushClient {
 
   private deliver(message: PushMessage): void {
     if (document.visibilityState === 'visible') {
-      this.deliverForeground(message);
+      this.events.emit('foreground', message);
       return;
     }
     if (typeof Notification !== 'function' || Notification.permission !== 'granted') return;
@@ -56,7 +56,7 @@ export class DevPushClient extends PushListeners implements PushClient {
     });
     shown.onclick = () => {
       window.focus();
-      this.deliverOpened(message);
+      this.events.emit('opened', message);
     };
   }
 

@@ -1,3 +1,5 @@
+import { EventListeners } from 'mirvane_core';
+
 /** A push message as the app reads it, whichever service delivered it. */
 export interface PushMessage {
   readonly messageId?: string;
@@ -47,28 +49,29 @@ export function readPushMessage(value: unknown): PushMessage | null {
   };
 }
 
+/** What a push service tells the app's listeners of, with each occurrence's payload. */
+interface PushEvents {
+  /** A message received while the app is in the foreground. */
+  readonly foreground: PushMessage;
+  /** A message the owner tapped. */
+  readonly opened: PushMessage;
+  /** A new device token the service made on its own. */
+  readonly tokenRefresh: string;
+}
+
 /**
- * What every push service keeps of the app's listeners for foreground and tapped messages, and
- * their delivery.
+ * What every push service keeps of the app's listeners for foreground and tapped messages (and,
+ * where the service has them, token refreshes); the service tells them through `events`.
  */
 export abstract class PushListeners {
-  private readonly foregroundListeners = new Set<(message: PushMessage) => void>();
-  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  protected readonly events = new EventListeners<PushEvents>();
 
   onForegroundMessage(listener: (message: PushMessage) => void): void {
-    this.foregroundListeners.add(listener);
+    this.events.on('foreground', listener);
   }
 
   onMessageOpened(listener: (message: PushMessage) => void): void {
-    this.openedListeners.add(listener);
-  }
-
-  protected deliverForeground(message: PushMessage): void {
-    for (const listener of this.foregroundListeners) listener(message);
-  }
-
-  protected deliverOpened(message: PushMessage): void {
-    for (const listener of this.openedListeners) listener(message);
+    this.events.on('opened', listener);
   }
 }
 
@@ -80,7 +83,7 @@ export class FakePushClient extends PushListeners implements PushClient {
   tokenError: Error | null = null;
   initialMessage: PushMessage | null = null;
   permissionRequests = 0;
-  private readonly refresh = new Set<(token: string) => void>();
+  #refreshListeners = 0;
 
   start(): Promise<void> {
     return this.startError === null ? Promise.resolve() : Promise.reject(this.startError);
@@ -93,7 +96,8 @@ export class FakePushClient extends PushListeners implements PushClient {
     return this.tokenError === null ? Promise.resolve(this.token) : Promise.reject(this.tokenError);
   }
   onTokenRefresh(listener: (token: string) => void): void {
-    this.refresh.add(listener);
+    this.#refreshListeners++;
+    this.events.on('tokenRefresh', listener);
   }
   getInitialMessage(): Promise<PushMessage | null> {
     return Promise.resolve(this.initialMessage);
@@ -101,15 +105,16 @@ export class FakePushClient extends PushListeners implements PushClient {
 
   refreshToken(token: string): void {
     this.token = token;
-    for (const l of this.refresh) l(token);
+    this.events.emit('tokenRefresh', token);
   }
   receive(message: PushMessage): void {
-    this.deliverForeground(message);
+    this.events.emit('foreground', message);
   }
   tap(message: PushMessage): void {
-    this.deliverOpened(message);
+    this.events.emit('opened', message);
   }
+  /** How often a token-refresh listener was given. */
   get refreshListeners(): number {
-    return this.refresh.size;
+    return this.#refreshListeners;
   }
 }

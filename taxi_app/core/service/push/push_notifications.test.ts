@@ -1,19 +1,19 @@
 import { QueryClient } from 'mirvane_core';
 import { type DevServer, startDevServer } from 'roziri_backend';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { AppNotification } from '../../models/app_notification.ts';
 import { signedInClient } from '../../repository/testing/backend_session.ts';
 import { capturedLogs } from '../../testing/captured_logs.ts';
+import { testAppServices } from '../../testing/test_app_services.ts';
+import { installAppServices } from '../app_services.ts';
 import { DevPushClient } from './dev_push_client.ts';
 import { FakePushClient, type PushMessage } from './push_client.ts';
-import { PushNotifications } from './push_notifications.ts';
+import { PushMessaging, PushNotifications } from './push_notifications.ts';
+import { composePush } from './testing/push_services.ts';
 import { recordingQueryClient } from './testing/token_table.ts';
 
 const records = capturedLogs();
-beforeEach(() => {
-  PushNotifications.resetForTests({ nextFrame: (run) => setTimeout(run, 0) });
-});
 
 const lines = (level: string) => records.filter((r) => r.level.name === level).map((r) => r.message);
 
@@ -21,7 +21,7 @@ describe('PushNotifications', () => {
   it('without a push service logs one warning and registers nothing', async () => {
     const push = new FakePushClient();
     push.startError = new Error('no Firebase web config or VAPID key is set');
-    PushNotifications.setClient(push);
+    composePush(push);
     await PushNotifications.initialize();
     const { rows, queryClient } = recordingQueryClient();
     await PushNotifications.register(queryClient, 'u1');
@@ -35,7 +35,7 @@ describe('PushNotifications', () => {
   it('asks permission once, registers the token even when refused, and follows the signed-in owner on refresh', async () => {
     const push = new FakePushClient();
     push.permissionError = new Error('denied');
-    PushNotifications.setClient(push);
+    composePush(push);
     await PushNotifications.initialize();
     const { rows, queryClient } = recordingQueryClient();
 
@@ -60,7 +60,7 @@ describe('PushNotifications', () => {
 
   it('logs a failed token fetch or upsert and never throws', async () => {
     const push = new FakePushClient();
-    PushNotifications.setClient(push);
+    composePush(push);
     await PushNotifications.initialize();
     push.tokenError = new Error('offline');
     await PushNotifications.register(recordingQueryClient().queryClient, 'u1');
@@ -83,7 +83,7 @@ describe('PushNotifications', () => {
     'turns a foreground message with %s into a banner notification or none',
     async (_, message, expected) => {
       const push = new FakePushClient();
-      PushNotifications.setClient(push);
+      composePush(push);
       await PushNotifications.initialize();
       const seen: AppNotification[] = [];
       const stop = PushNotifications.foregroundNotifications.listen((n) => seen.push(n));
@@ -98,7 +98,7 @@ describe('PushNotifications', () => {
     try {
       const push = new FakePushClient();
       push.initialMessage = { messageId: 'm1' };
-      PushNotifications.setClient(push);
+      composePush(push);
       await PushNotifications.initialize();
       const go = vi.fn();
       PushNotifications.attachContext({ mounted: true, go });
@@ -119,15 +119,22 @@ describe('PushNotifications', () => {
 });
 
 describe('PushNotifications starting beside the shell', () => {
-  /** A push service whose start ends when the test says. */
+  /** A push service whose code arrives, and whose start ends, when the test says. */
   function slowStart() {
     const push = new FakePushClient();
     let open = () => {};
-    push.start = () =>
-      new Promise<void>((resolve) => {
-        open = resolve;
-      });
-    PushNotifications.setClient(push);
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    push.start = () => opened;
+    installAppServices(
+      testAppServices({
+        push: new PushMessaging(async () => {
+          await opened;
+          return push;
+        }),
+      }),
+    );
     const starting = PushNotifications.initialize();
     const started = () => {
       open();
@@ -202,7 +209,7 @@ describe('development push against the local back end', () => {
     const { client: supabase } = await signedInClient(backend, owner.phone);
     const userId = owner.id;
 
-    PushNotifications.setClient(new DevPushClient(backend.url, backend.controlKey));
+    composePush(new DevPushClient(backend.url, backend.controlKey));
     await PushNotifications.initialize();
     await PushNotifications.register(new QueryClient(supabase), userId);
     expect(lines('WARNING')).toEqual([]);

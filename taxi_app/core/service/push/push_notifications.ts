@@ -2,6 +2,7 @@ import type { QueryClient } from 'mirvane_core';
 import { Broadcast, dateTimeNow, Logger } from 'mirvane_core';
 import { AppNotification } from '../../models/app_notification.ts';
 import { type AppClient, unwrap } from '../../repository/app_client.ts';
+import { appServices } from '../app_services.ts';
 import type { NavigationHandle } from '../navigation_handle.ts';
 import type { PushClient, PushMessage } from './push_client.ts';
 
@@ -10,91 +11,83 @@ const log = Logger.get('PushNotifications');
 /** Where a tapped message leads: the registrar attaches one handle above the router. */
 export type AttachedContext = NavigationHandle;
 
-let client: PushClient | null = null;
-/** The push service's start while it is under way (it runs beside the shell's first screens). */
-let starting: Promise<void> | null = null;
-/** Counts the calls that set or clear the owner, so one that waited knows whether it is still the last. */
-let ownerCalls = 0;
-const foreground = new Broadcast<AppNotification>();
-let nextFrame: (run: () => void) => void = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-};
-
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 /**
- * Push messaging for the signed-in owner: starts the device's push service once per run, registers
- * the device token in "user_firebase_tokens", turns messages received in the foreground into
- * notifications for the banner, and opens the notifications screen for a tapped message. Nothing here
- * throws: without a push service the app simply runs without push.
+ * Push messaging of one run: the device's push service, started once, the owner its token is
+ * written for, and the tapped message kept until the registrar attaches. `PushNotifications` is
+ * how the rest of the app reaches the run's one.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: one push service per process, reached by name from start-up and the registrar
-export class PushNotifications {
-  static initialized = false;
-  static permissionRequested = false;
-  static tokenRefreshListening = false;
-  static queryClient: QueryClient | null = null;
-  static userId: string | null = null;
-  static attachedContext: AttachedContext | null = null;
-  static pendingTap: PushMessage | null = null;
+export class PushMessaging {
+  initialized = false;
+  permissionRequested = false;
+  tokenRefreshListening = false;
+  queryClient: QueryClient | null = null;
+  userId: string | null = null;
+  attachedContext: AttachedContext | null = null;
+  pendingTap: PushMessage | null = null;
+  readonly foregroundNotifications = new Broadcast<AppNotification>();
 
-  /** Chooses the push service, before `initialize` (the entry picks one per platform and build). */
-  static setClient(pushClient: PushClient): void {
-    client = pushClient;
-  }
+  readonly #makeClient: () => Promise<PushClient>;
+  #client: PushClient | null = null;
+  /** The push service's start while it is under way (it runs beside the shell's first screens). */
+  #starting: Promise<void> | null = null;
+  /** Counts the calls that set or clear the owner, so one that waited knows whether it is still the last. */
+  #ownerCalls = 0;
 
-  static get foregroundNotifications(): Broadcast<AppNotification> {
-    return foreground;
+  /** `makeClient` loads and makes this platform's push service; `initialize` calls it. */
+  constructor(makeClient: () => Promise<PushClient>) {
+    this.#makeClient = makeClient;
   }
 
   /** Starts the push service; `register` called before it has ended waits for it. */
-  static initialize(): Promise<void> {
-    const run = PushNotifications.start().finally(() => {
-      if (starting === run) starting = null;
+  initialize(): Promise<void> {
+    const run = this.#start().finally(() => {
+      if (this.#starting === run) this.#starting = null;
     });
-    starting = run;
+    this.#starting = run;
     return run;
   }
 
-  private static async start(): Promise<void> {
-    const push = client;
+  async #start(): Promise<void> {
+    let push: PushClient;
     try {
-      if (push === null) throw new Error('no push service is set up for this platform');
+      push = await this.#makeClient();
       await push.start();
     } catch (error) {
       log.warning(`Firebase initialization failed: ${String(error)}`);
       return;
     }
-    PushNotifications.initialized = true;
-    push.onForegroundMessage((message) => PushNotifications.handleForegroundMessage(message));
-    push.onMessageOpened((message) => PushNotifications.handleMessageTap(message));
+    this.#client = push;
+    this.initialized = true;
+    push.onForegroundMessage((message) => this.#handleForegroundMessage(message));
+    push.onMessageOpened((message) => this.#handleMessageTap(message));
     try {
       const initial = await push.getInitialMessage();
-      if (initial !== null) PushNotifications.handleMessageTap(initial);
+      if (initial !== null) this.#handleMessageTap(initial);
     } catch (error) {
       log.warning(`Reading the message that opened the app failed: ${String(error)}`);
     }
   }
 
   /** Remembers the owner and writes the device token for him; `null`s after sign-out. */
-  static async register(queryClient: QueryClient | null, userId: string | null): Promise<void> {
-    const call = ++ownerCalls;
-    if (starting !== null) {
+  async register(queryClient: QueryClient | null, userId: string | null): Promise<void> {
+    const call = ++this.#ownerCalls;
+    if (this.#starting !== null) {
       // Signed in while the push service still starts: the token is written once it is up, unless
       // a later sign-in or a sign-out has come meanwhile (that call decides).
-      await starting;
-      if (call !== ownerCalls) return;
+      await this.#starting;
+      if (call !== this.#ownerCalls) return;
     }
-    const push = client;
-    if (!PushNotifications.initialized || push === null) return;
-    PushNotifications.queryClient = queryClient;
-    PushNotifications.userId = userId;
+    const push = this.#client;
+    if (!this.initialized || push === null) return;
+    this.queryClient = queryClient;
+    this.userId = userId;
     if (queryClient === null || userId === null) return;
-    if (!PushNotifications.permissionRequested) {
-      PushNotifications.permissionRequested = true;
+    if (!this.permissionRequested) {
+      this.permissionRequested = true;
       try {
         await push.requestPermission();
       } catch (error) {
@@ -103,60 +96,131 @@ export class PushNotifications {
     }
     try {
       const token = await push.getToken();
-      if (typeof token === 'string' && token.length > 0) {
-        await PushNotifications.upsertToken(queryClient, userId, token);
-      }
+      if (typeof token === 'string' && token.length > 0) await upsertToken(queryClient, userId, token);
     } catch (error) {
       log.warning(`FCM token fetch failed: ${String(error)}`);
     }
-    if (!PushNotifications.tokenRefreshListening) {
-      PushNotifications.tokenRefreshListening = true;
+    if (!this.tokenRefreshListening) {
+      this.tokenRefreshListening = true;
       push.onTokenRefresh((token) => {
-        const qc = PushNotifications.queryClient;
-        const uid = PushNotifications.userId;
-        if (qc !== null && uid !== null) void PushNotifications.upsertToken(qc, uid, token);
+        const qc = this.queryClient;
+        const uid = this.userId;
+        if (qc !== null && uid !== null) void upsertToken(qc, uid, token);
       });
     }
   }
 
   /** Forgets the owner, so a token refresh after sign-out writes nothing. */
+  forget(): void {
+    this.#ownerCalls++;
+    this.queryClient = null;
+    this.userId = null;
+  }
+
+  attachContext(context: AttachedContext): void {
+    this.attachedContext = context;
+    if (this.pendingTap !== null) {
+      this.pendingTap = null;
+      appServices().nextFrame(() => this.#navigateFromMessage());
+    }
+  }
+
+  detachContext(context: AttachedContext): void {
+    if (this.attachedContext === context) this.attachedContext = null;
+  }
+
+  #handleForegroundMessage(message: PushMessage): void {
+    log.fine(`Foreground push: ${message.messageId ?? ''}`);
+    const notification = PushNotifications.toAppNotification(message);
+    if (notification !== null) this.foregroundNotifications.add(notification);
+  }
+
+  #handleMessageTap(message: PushMessage): void {
+    if (this.attachedContext === null) {
+      this.pendingTap = message;
+      return;
+    }
+    this.#navigateFromMessage();
+  }
+
+  #navigateFromMessage(): void {
+    const context = this.attachedContext;
+    if (context?.mounted) context.go('/notifications');
+  }
+}
+
+async function upsertToken(queryClient: QueryClient, userId: string, token: string): Promise<void> {
+  try {
+    const client: AppClient = queryClient.client;
+    unwrap(
+      await client
+        .schema('qorn')
+        .from('user_firebase_tokens')
+        .upsert({ userId, token }, { onConflict: 'userId' }),
+    );
+    log.fine(`FCM token registered for ${userId}`);
+  } catch (error) {
+    log.warning(`FCM token registration failed: ${describe(error)}`);
+  }
+}
+
+const push = (): PushMessaging => appServices().push;
+
+/**
+ * Push messaging for the signed-in owner: starts the device's push service once per run, registers
+ * the device token in "user_firebase_tokens", turns messages received in the foreground into
+ * notifications for the banner, and opens the notifications screen for a tapped message. Nothing here
+ * throws: without a push service the app simply runs without push. The run's state is the services'
+ * `push`.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: one push service per process, reached by name from start-up and the registrar
+export class PushNotifications {
+  static get initialized(): boolean {
+    return push().initialized;
+  }
+  static get permissionRequested(): boolean {
+    return push().permissionRequested;
+  }
+  static get tokenRefreshListening(): boolean {
+    return push().tokenRefreshListening;
+  }
+  static get queryClient(): QueryClient | null {
+    return push().queryClient;
+  }
+  static get userId(): string | null {
+    return push().userId;
+  }
+  static get attachedContext(): AttachedContext | null {
+    return push().attachedContext;
+  }
+  static get pendingTap(): PushMessage | null {
+    return push().pendingTap;
+  }
+  static get foregroundNotifications(): Broadcast<AppNotification> {
+    return push().foregroundNotifications;
+  }
+
+  /** Starts the push service; `register` called before it has ended waits for it. */
+  static initialize(): Promise<void> {
+    return push().initialize();
+  }
+
+  /** Remembers the owner and writes the device token for him; `null`s after sign-out. */
+  static register(queryClient: QueryClient | null, userId: string | null): Promise<void> {
+    return push().register(queryClient, userId);
+  }
+
+  /** Forgets the owner, so a token refresh after sign-out writes nothing. */
   static forget(): void {
-    ownerCalls++;
-    PushNotifications.queryClient = null;
-    PushNotifications.userId = null;
+    push().forget();
   }
 
   static attachContext(context: AttachedContext): void {
-    PushNotifications.attachedContext = context;
-    if (PushNotifications.pendingTap !== null) {
-      PushNotifications.pendingTap = null;
-      nextFrame(() => PushNotifications.navigateFromMessage());
-    }
+    push().attachContext(context);
   }
 
   static detachContext(context: AttachedContext): void {
-    if (PushNotifications.attachedContext === context) PushNotifications.attachedContext = null;
-  }
-
-  private static async upsertToken(queryClient: QueryClient, userId: string, token: string): Promise<void> {
-    try {
-      const client: AppClient = queryClient.client;
-      unwrap(
-        await client
-          .schema('qorn')
-          .from('user_firebase_tokens')
-          .upsert({ userId, token }, { onConflict: 'userId' }),
-      );
-      log.fine(`FCM token registered for ${userId}`);
-    } catch (error) {
-      log.warning(`FCM token registration failed: ${describe(error)}`);
-    }
-  }
-
-  private static handleForegroundMessage(message: PushMessage): void {
-    log.fine(`Foreground push: ${message.messageId ?? ''}`);
-    const notification = PushNotifications.toAppNotification(message);
-    if (notification !== null) foreground.add(notification);
+    push().detachContext(context);
   }
 
   /** The notification a message stands for, or null when it has neither title nor body. */
@@ -165,32 +229,6 @@ export class PushNotifications {
     const body = message.notification?.body ?? text(message.data?.body);
     if ((title ?? '') === '' && (body ?? '') === '') return null;
     return new AppNotification(title ?? '', body ?? '', dateTimeNow());
-  }
-
-  private static handleMessageTap(message: PushMessage): void {
-    if (PushNotifications.attachedContext === null) {
-      PushNotifications.pendingTap = message;
-      return;
-    }
-    PushNotifications.navigateFromMessage();
-  }
-
-  private static navigateFromMessage(): void {
-    const context = PushNotifications.attachedContext;
-    if (context?.mounted) context.go('/notifications');
-  }
-
-  /** Back to the state of a fresh run (tests). */
-  static resetForTests(options: { nextFrame?: (run: () => void) => void } = {}): void {
-    client = null;
-    starting = null;
-    PushNotifications.initialized = false;
-    PushNotifications.permissionRequested = false;
-    PushNotifications.tokenRefreshListening = false;
-    PushNotifications.forget();
-    PushNotifications.attachedContext = null;
-    PushNotifications.pendingTap = null;
-    if (options.nextFrame !== undefined) nextFrame = options.nextFrame;
   }
 }
 

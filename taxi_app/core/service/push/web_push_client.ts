@@ -49,8 +49,8 @@ export class FirebaseWebPushClient extends PushListeners implements PushClient {
       if (!isWorkerPost(event.data)) return;
       const message = readPushMessage(event.data.message);
       if (message === null) return;
-      if (event.data.type === 'push-message') this.deliverForeground(message);
-      else this.deliverOpened(message);
+      if (event.data.type === 'push-message') this.events.emit('foreground', message);
+      else this.events.emit('opened', message);
     });
   }
 

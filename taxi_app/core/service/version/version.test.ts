@@ -1,8 +1,15 @@
 import { Logger, type LogRecord } from 'mirvane_core';
 import { type DevServer, startDevServer } from 'roziri_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { compareVersions, ManifestVersionChecker, parseVersion } from './store_version_checker.ts';
-import { Version } from './version.ts';
+import { testAppServices } from '../../testing/test_app_services.ts';
+import { installAppServices } from '../app_services.ts';
+import {
+  compareVersions,
+  ManifestVersionChecker,
+  parseVersion,
+  type StoreVersionChecker,
+} from './store_version_checker.ts';
+import { Version, VersionLookup } from './version.ts';
 
 let warnings: string[] = [];
 let stop = () => {};
@@ -16,6 +23,11 @@ afterEach(() => {
   stop();
   vi.useRealTimers();
 });
+
+/** The app runs against a gate whose checker `make` makes. */
+function composeGate(make: () => StoreVersionChecker): void {
+  installAppServices(testAppServices({ version: new VersionLookup(async () => make()) }));
+}
 
 function manifestFetcher(manifests: Array<unknown>) {
   const calls: string[] = [];
@@ -57,13 +69,13 @@ describe('Version', () => {
     ['a minimum above the installed one', true, manifest('0.1.0', '0.1.1')],
   ])('with %s asks for an update: %s', async (_, expected, answer) => {
     const { fetcher } = manifestFetcher([answer]);
-    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    composeGate(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
     expect(await Version.hasUpdate()).toBe(expected);
   });
 
   it('looks the store up once per run, keeps a failed lookup as "no update", and asks again on refresh', async () => {
     const { calls, fetcher } = manifestFetcher([new Error('offline'), manifest('0.3.0')]);
-    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    composeGate(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
     expect(await Version.hasUpdate()).toBe(false);
     expect(await Version.hasUpdate()).toBe(false);
     expect(await Version.hasUpdate()).toBe(false);
@@ -77,7 +89,7 @@ describe('Version', () => {
   it('lets the navigation pass when the lookup hangs past five seconds, and later ones at once', async () => {
     vi.useFakeTimers();
     const { calls, fetcher } = manifestFetcher(['hang']);
-    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    composeGate(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
     const settled = (answer: Promise<boolean>) => {
       const seen = { done: false, value: undefined as boolean | undefined };
       void answer.then((value) => Object.assign(seen, { done: true, value }));
@@ -109,7 +121,7 @@ describe('Version', () => {
       return new Promise<Response>((resolve) => answers.push(resolve));
     }) as typeof fetch;
     const answer = (m: unknown) => answers.shift()?.(new Response(JSON.stringify(m)));
-    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    composeGate(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
     const first = Version.hasUpdate();
     await vi.waitFor(() => expect(calls).toHaveLength(1));
     answer(manifest('0.1.0'));
@@ -125,14 +137,14 @@ describe('Version', () => {
 
   it('treats an unreadable manifest as a failed lookup', async () => {
     const { fetcher } = manifestFetcher([{ latestVersion: 'new', minimumVersion: '0', storeUrl: 'x' }]);
-    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    composeGate(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
     expect(await Version.hasUpdate()).toBe(false);
     expect(warnings).toEqual(['Checker failed: Error: the latest version "new" is not a version']);
   });
 
   it('opens the forced-update screen only for a caller still mounted', async () => {
     const { fetcher } = manifestFetcher([manifest('9.0.0')]);
-    Version.setChecker(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
+    composeGate(() => new ManifestVersionChecker('/v.json', async () => '0.1.0', fetcher));
     const here = { mounted: true, go: vi.fn() };
     const gone = { mounted: false, go: vi.fn() };
     await Version.check(here);
@@ -146,9 +158,7 @@ describe('Version', () => {
   }, async () => {
     const backend: DevServer = await startDevServer({ days: 1, devControls: true, log: () => {} });
     try {
-      Version.setChecker(
-        () => new ManifestVersionChecker(`${backend.url}/app/version.json`, async () => '0.1.0'),
-      );
+      composeGate(() => new ManifestVersionChecker(`${backend.url}/app/version.json`, async () => '0.1.0'));
       expect(await Version.hasUpdate()).toBe(false);
       backend.control.setVersion({ minimumVersion: '0.2.0' });
       expect(await Version.hasUpdate()).toBe(false);

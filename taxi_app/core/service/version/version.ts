@@ -1,4 +1,5 @@
 import { Logger } from 'mirvane_core';
+import { appServices } from '../app_services.ts';
 import type { NavigationHandle } from '../navigation_handle.ts';
 import type { StoreVersionChecker } from './store_version_checker.ts';
 
@@ -7,16 +8,7 @@ const log = Logger.get('Version');
 /** How long a store lookup may take before the gate lets the owner through. */
 export const STORE_LOOKUP_TIMEOUT_MS = 5_000;
 
-let makeChecker: (() => StoreVersionChecker) | null = null;
-let checker: StoreVersionChecker | null = null;
-/** The answer of the last lookup that ended or ran out of time; null until the first one does. */
-let answer: boolean | null = null;
-/** The checker's lookup while it runs, until it settles (also after the gate stopped waiting). */
-let lookup: Promise<void> | null = null;
-/** The gate's wait for the current lookup, shared by everyone who asks while it runs. */
-let waiting: Promise<boolean> | null = null;
-
-function withTimeout(work: Promise<void>): Promise<void> {
+function withTimeout<T>(work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(
@@ -27,57 +19,105 @@ function withTimeout(work: Promise<void>): Promise<void> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-function theChecker(): StoreVersionChecker {
-  if (checker === null) {
-    if (makeChecker === null) throw new Error('no store-version checker is set up');
-    checker = makeChecker();
-  }
-  return checker;
-}
-
 function needsUpdate(c: StoreVersionChecker): boolean {
   return c.updateAvailable || c.belowMinimum;
 }
 
 /**
- * Runs `start`'s lookup, or joins the one still running (a lookup that outlived the gate's wait is
- * not started again beside it). The answer, "no update" for a failure or a wait that ran out, is
- * stored for everyone who asks afterwards; a lookup that answers after the wait ran out still
- * replaces the stored answer with its own.
+ * The store lookups of one run: the checker, made on first use, and the answer it last gave. At
+ * most one lookup runs at a time; see `Version` for how the gate uses it.
  */
-function ask(start: (c: StoreVersionChecker) => Promise<void>): Promise<boolean> {
-  if (waiting !== null) return waiting;
-  const current = (async () => {
+export class VersionLookup {
+  readonly #makeChecker: () => Promise<StoreVersionChecker>;
+  /** The checker once asked for; a making that failed is tried again on the next ask. */
+  #checker: Promise<StoreVersionChecker> | null = null;
+  /** The answer of the last lookup that ended or ran out of time; null until the first one does. */
+  #answer: boolean | null = null;
+  /** The checker's lookup while it runs, until it settles (also after the gate stopped waiting). */
+  #lookup: Promise<void> | null = null;
+  /** The gate's wait for the current lookup, shared by everyone who asks while it runs. */
+  #waiting: Promise<boolean> | null = null;
+
+  /** `makeChecker` loads and makes this platform's checker; it is called on the first ask. */
+  constructor(makeChecker: () => Promise<StoreVersionChecker>) {
+    this.#makeChecker = makeChecker;
+  }
+
+  /** The stored answer at once, else the first lookup's; never throws. */
+  hasUpdate(): Promise<boolean> {
+    return this.#answer !== null ? Promise.resolve(this.#answer) : this.#ask((c) => c.initialize());
+  }
+
+  /** Looks the store up again (or joins the lookup that runs); never throws. */
+  refresh(): Promise<boolean> {
+    return this.#ask((c) => c.refresh());
+  }
+
+  /** Opens the store page of the app; never throws. */
+  async openStore(): Promise<void> {
     try {
-      const c = theChecker();
-      if (lookup === null) {
-        const started = start(c);
-        lookup = started;
-        started.then(
-          () => {
-            if (lookup === started) {
-              lookup = null;
-              answer = needsUpdate(c);
-            }
-          },
-          () => {
-            if (lookup === started) lookup = null;
-          },
-        );
-      }
-      await withTimeout(lookup);
-      answer = needsUpdate(c);
+      await (await this.#theChecker()).openStore();
     } catch (error) {
-      log.warning(`Checker failed: ${String(error)}`);
-      answer = false;
+      log.warning(`Opening the store failed: ${String(error)}`);
     }
-    return answer;
-  })();
-  waiting = current;
-  void current.finally(() => {
-    if (waiting === current) waiting = null;
-  });
-  return current;
+  }
+
+  #theChecker(): Promise<StoreVersionChecker> {
+    if (this.#checker === null) {
+      const making = this.#makeChecker();
+      this.#checker = making;
+      making.catch(() => {
+        if (this.#checker === making) this.#checker = null;
+      });
+    }
+    return this.#checker;
+  }
+
+  /**
+   * Runs `start`'s lookup, or joins the one still running (a lookup that outlived the gate's wait
+   * is not started again beside it). The answer, "no update" for a failure or a wait that ran out,
+   * is stored for everyone who asks afterwards; a lookup that answers after the wait ran out still
+   * replaces the stored answer with its own. Making the checker counts towards the wait.
+   */
+  #ask(start: (c: StoreVersionChecker) => Promise<void>): Promise<boolean> {
+    if (this.#waiting !== null) return this.#waiting;
+    const current = (async () => {
+      try {
+        const c = await withTimeout(this.#joinLookup(start));
+        this.#answer = needsUpdate(c);
+      } catch (error) {
+        log.warning(`Checker failed: ${String(error)}`);
+        this.#answer = false;
+      }
+      return this.#answer;
+    })();
+    this.#waiting = current;
+    void current.finally(() => {
+      if (this.#waiting === current) this.#waiting = null;
+    });
+    return current;
+  }
+
+  async #joinLookup(start: (c: StoreVersionChecker) => Promise<void>): Promise<StoreVersionChecker> {
+    const c = await this.#theChecker();
+    if (this.#lookup === null) {
+      const started = start(c);
+      this.#lookup = started;
+      started.then(
+        () => {
+          if (this.#lookup === started) {
+            this.#lookup = null;
+            this.#answer = needsUpdate(c);
+          }
+        },
+        () => {
+          if (this.#lookup === started) this.#lookup = null;
+        },
+      );
+    }
+    await this.#lookup;
+    return c;
+  }
 }
 
 /**
@@ -89,23 +129,14 @@ function ask(start: (c: StoreVersionChecker) => Promise<void>): Promise<boolean>
  */
 // biome-ignore lint/complexity/noStaticOnlyClass: one gate per process, reached by name from the router and the entry
 export class Version {
-  /** Chooses how the checker is made on first use (the entry picks one per platform). */
-  static setChecker(factory: () => StoreVersionChecker): void {
-    makeChecker = factory;
-    checker = null;
-    answer = null;
-    lookup = null;
-    waiting = null;
-  }
-
   /** The stored answer at once, else the first lookup's; never throws. */
   static hasUpdate(): Promise<boolean> {
-    return answer !== null ? Promise.resolve(answer) : ask((c) => c.initialize());
+    return appServices().version.hasUpdate();
   }
 
   /** Looks the store up again (or joins the lookup that runs); never throws. */
   static refresh(): Promise<boolean> {
-    return ask((c) => c.refresh());
+    return appServices().version.refresh();
   }
 
   /** Opens the forced-update screen when an update is needed and the caller is still there. */
@@ -114,11 +145,7 @@ export class Version {
   }
 
   /** Opens the store page of the app. */
-  static async openStore(): Promise<void> {
-    try {
-      await theChecker().openStore();
-    } catch (error) {
-      log.warning(`Opening the store failed: ${String(error)}`);
-    }
+  static openStore(): Promise<void> {
+    return appServices().version.openStore();
   }
 }

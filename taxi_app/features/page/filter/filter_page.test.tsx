@@ -3,7 +3,7 @@ import { type DateTime, localDateTime, toMillis } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TripType } from '../../../core/models/trip_type.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
-import { filterServices, renderScreen, settle } from '../../testing/screen_harness.tsx';
+import { renderInApp, settle, testApp } from '../../testing/render_in_app.tsx';
 import { END_BEFORE_START, START_AFTER_END } from './filter_edit.ts';
 import { FilterPage } from './filter_page.tsx';
 
@@ -29,9 +29,9 @@ const pressedChips = () =>
   [...document.querySelectorAll('.zv-filter-chip[aria-pressed="true"]')].map((c) => c.textContent);
 const apply = () => screen.getByRole('button', { name: 'Uygula' }) as HTMLButtonElement;
 
-function open(services = filterServices(PLATES)) {
-  renderScreen(<FilterPage />, services);
-  return services;
+function open(app = testApp({ plates: PLATES })) {
+  renderInApp(<FilterPage />, app);
+  return app;
 }
 
 async function pickTime(field: 'Başlangıç' | 'Bitiş', hour: string, minute: string) {
@@ -69,18 +69,20 @@ describe('filter screen', () => {
   });
 
   it('recognises presets by their values now: a filter set to today yesterday opens as "Dün"', () => {
-    const services = filterServices(PLATES);
+    const app = testApp({ plates: PLATES });
+    // The holders are made when first read: here, still on the 6th.
+    void app.services.holders;
     setNow(at(7, 8));
-    open(services);
+    open(app);
     expect(pressedChips()).toEqual(['Dün', 'Tüm yol', 'Tüm araçlar']);
   });
 
   it('opens a period that is no preset with no preset chosen', () => {
-    const services = filterServices(PLATES);
-    services.filterCubit.applyFilter(
-      services.filterCubit.state.copyWith({ start: at(2, 10), end: at(4, 12) }),
+    const app = testApp({ plates: PLATES });
+    app.services.holders.filter.applyFilter(
+      app.services.holders.filter.state.copyWith({ start: at(2, 10), end: at(4, 12) }),
     );
-    open(services);
+    open(app);
     expect(pressedChips()).toEqual(['Tüm yol', 'Tüm araçlar']);
     expect(shown('Başlangıç')).toBe('02/03/2025 10:00');
   });
@@ -88,25 +90,25 @@ describe('filter screen', () => {
   it('applies a chosen preset as computed at the tap, and pops', () => {
     // Sunday 9 March, a minute before midnight; the tap falls on Monday.
     setNow(endOfMinute(9, 23, 58));
-    const services = open();
+    const app = open();
     fireEvent.click(chip('Bu hafta'));
     expect(shown('Başlangıç')).toBe('03/03/2025 00:00');
     setNow(at(10, 0, 1));
     fireEvent.click(chip('Dolu yol'));
     fireEvent.click(apply());
-    const filter = services.filterCubit.state;
+    const filter = app.services.holders.filter.state;
     expect([filter.start, filter.end]).toEqual([at(10), localDateTime(2025, 3, 16, 23, 59, 59, 999, 999)]);
     expect(filter.tripType).toBe(TripType.active);
-    expect(services.navigator.calls).toEqual(['pop']);
+    expect(app.navigator.calls).toEqual(['pop']);
   });
 
   it('clears the preset on a picked time, adds the whole minute to an end, and a preset chip restores its bounds', async () => {
-    const services = open();
+    const app = open();
     await pickTime('Bitiş', '18', '30');
     expect(pressedChips()).toEqual(['Tüm yol', 'Tüm araçlar']);
     expect(shown('Bitiş')).toBe('06/03/2025 18:30');
     fireEvent.click(apply());
-    expect(services.filterCubit.state.end).toBe(endOfMinute(6, 18, 30));
+    expect(app.services.holders.filter.state.end).toBe(endOfMinute(6, 18, 30));
   });
 
   it('restores a preset’s bounds when its chip is chosen again', async () => {
@@ -149,87 +151,87 @@ describe('filter screen', () => {
       '23:59',
     ],
   ])('refuses %s with a toast and keeps the values', async (_, edit, message, start, end) => {
-    const services = open();
+    const app = open();
     await edit();
-    expect(services.toasts.shown).toEqual([{ message, type: ToastType.danger }]);
+    expect(app.toasts.shown).toEqual([{ message, type: ToastType.danger }]);
     expect([shown('Başlangıç'), shown('Bitiş')]).toEqual([`06/03/2025 ${start}`, `06/03/2025 ${end}`]);
   });
 
   it('takes a range of days at the fields’ own times', async () => {
-    const services = open();
+    const app = open();
     await pickTime('Başlangıç', '18', '00');
     await pickDays('Başlangıç', [5, 6]);
     await pickTime('Bitiş', '08', '00');
-    expect(services.toasts.shown).toEqual([]);
+    expect(app.toasts.shown).toEqual([]);
     fireEvent.click(apply());
-    const filter = services.filterCubit.state;
+    const filter = app.services.holders.filter.state;
     expect([filter.start, filter.end]).toEqual([at(5, 18), endOfMinute(6, 8, 0)]);
   });
 
   it('moves one field to a single day and keeps the other', async () => {
-    const services = open();
+    const app = open();
     await pickDays('Başlangıç', [3]);
     fireEvent.click(apply());
-    expect([services.filterCubit.state.start, services.filterCubit.state.end]).toEqual([
+    expect([app.services.holders.filter.state.start, app.services.holders.filter.state.end]).toEqual([
       at(3),
       localDateTime(2025, 3, 6, 23, 59, 59, 999, 999),
     ]);
   });
 
   it('selects plates: one from all, none disables "Uygula", "Tüm araçlar" selects all again', () => {
-    const services = open();
+    const app = open();
     fireEvent.click(chip('34KDV789'));
     expect(pressedChips()).toEqual(['Bugün', 'Tüm yol', '34KDV789']);
     fireEvent.click(chip('34KDV789'));
     expect(pressedChips()).toEqual(['Bugün', 'Tüm yol']);
     expect(apply().disabled).toBe(true);
     fireEvent.click(apply());
-    expect(services.navigator.calls).toEqual([]);
+    expect(app.navigator.calls).toEqual([]);
     fireEvent.click(chip('Tüm araçlar'));
     expect(pressedChips()).toEqual(['Bugün', 'Tüm yol', 'Tüm araçlar']);
     fireEvent.click(chip('Tüm araçlar'));
     fireEvent.click(chip('34ABC123'));
     fireEvent.click(chip('34TKS456'));
     fireEvent.click(apply());
-    expect([...services.filterCubit.state.plates]).toEqual(['34ABC123', '34TKS456']);
+    expect([...app.services.holders.filter.state.plates]).toEqual(['34ABC123', '34TKS456']);
   });
 
   it('"Filtreyi Temizle" applies today, all plates and every type at once', async () => {
-    const services = filterServices(PLATES);
-    services.filterCubit.applyFilter(
-      services.filterCubit.state.copyWith({
+    const app = testApp({ plates: PLATES });
+    app.services.holders.filter.applyFilter(
+      app.services.holders.filter.state.copyWith({
         plates: ['34ABC123'],
         start: at(1),
         end: at(2),
         tripType: TripType.passive,
       }),
     );
-    open(services);
+    open(app);
     fireEvent.click(chip('Filtreyi Temizle'));
-    const filter = services.filterCubit.state;
+    const filter = app.services.holders.filter.state;
     expect([...filter.plates]).toEqual(PLATES);
     expect([filter.start, filter.end, filter.tripType]).toEqual([
       at(6),
       endOfMinute(6, 23, 59),
       TripType.all,
     ]);
-    expect(services.navigator.calls).toEqual(['pop']);
+    expect(app.navigator.calls).toEqual(['pop']);
   });
 
   it('stays open with the reset values when the owner has no plates', () => {
-    const services = open(filterServices([]));
+    const app = open(testApp({ plates: [] }));
     fireEvent.click(chip('Filtreyi Temizle'));
-    expect(services.navigator.calls).toEqual([]);
+    expect(app.navigator.calls).toEqual([]);
     expect(apply().disabled).toBe(true);
   });
 
   it('discards the edits when closed', () => {
-    const services = open();
-    const before = services.filterCubit.state;
+    const app = open();
+    const before = app.services.holders.filter.state;
     fireEvent.click(chip('Dün'));
     fireEvent.click(screen.getByRole('button', { name: 'Kapat' }));
-    expect(services.filterCubit.state).toBe(before);
-    expect(services.navigator.calls).toEqual(['pop']);
+    expect(app.services.holders.filter.state).toBe(before);
+    expect(app.navigator.calls).toEqual(['pop']);
   });
 
   it('offers days from 1 January 2020 to today only', async () => {

@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppTheme, AppThemeData, AppThemeMode, BrandMode, setStatusBarStyle, toCss } from 'mirvane_core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Version } from '../../../core/service/version/version.ts';
+import { installAppServices } from '../../../core/service/app_services.ts';
+import { VersionLookup } from '../../../core/service/version/version.ts';
+import { testAppServices } from '../../../core/testing/test_app_services.ts';
 import { ForcedUpdate } from './forced_update.tsx';
 
 vi.mock('mirvane_core', async (actual) => ({
@@ -49,13 +51,17 @@ describe('ForcedUpdate', () => {
 
   it('opens the store page through the update gate', async () => {
     const openStore = vi.fn(async () => {});
-    Version.setChecker(() => ({
-      initialize: async () => {},
-      refresh: async () => {},
-      updateAvailable: true,
-      belowMinimum: false,
-      openStore,
-    }));
+    installAppServices(
+      testAppServices({
+        version: new VersionLookup(async () => ({
+          initialize: async () => {},
+          refresh: async () => {},
+          updateAvailable: true,
+          belowMinimum: false,
+          openStore,
+        })),
+      }),
+    );
     render(<ForcedUpdate />);
     fireEvent.click(screen.getByRole('button', { name: 'Uygulama Güncelle' }));
     await vi.waitFor(() => expect(openStore).toHaveBeenCalledTimes(1));

@@ -8,7 +8,7 @@ import type { RouteChunks, TripsRepository } from '../../../core/repository/trip
 import { TripsCubit } from '../../../core/state/trips_cubit.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
 import { FakeAuth, owner } from '../../../core/testing/fake_auth.ts';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { renderInApp, signedInApp } from '../../testing/render_in_app.tsx';
 import { HistoryView } from './history.tsx';
 
 afterEach(() => {
@@ -52,12 +52,12 @@ function backend() {
 }
 
 async function openHistory(b: ReturnType<typeof backend>, plates = ['34A', '34B']) {
-  const services = await pageServices({ auth: new FakeAuth(owner(), plates) });
+  const app = await signedInApp({ auth: new FakeAuth(owner(), plates) });
   const cubit = new TripsCubit(b.repository);
-  const first = cubit.fetchTrips(services.filterCubit.state);
-  renderPage(<HistoryView filterCubit={services.filterCubit} tripsCubit={cubit} />, services);
+  const first = cubit.fetchTrips(app.services.holders.filter.state);
+  renderInApp(<HistoryView filterCubit={app.services.holders.filter} tripsCubit={cubit} />, app);
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-  return { services, cubit, first };
+  return { app, cubit, first };
 }
 
 const keys = () => [...document.querySelectorAll('[data-key]')].map((el) => (el as HTMLElement).dataset.key);
@@ -135,18 +135,18 @@ describe('History', () => {
 
   it('shows the default filter as fixed chips and an inactive button, any other as removable chips', async () => {
     const world = backend();
-    const { services, first } = await openHistory(world);
+    const { app, first } = await openHistory(world);
     await act(() => first);
     const button = screen.getByTestId('history-filter-button');
     expect(chips()).toEqual(['Bugün', 'Tüm araçlar', 'Tüm yol']);
     expect(button.dataset.active).toBe('false');
     fireEvent.click(screen.getByText('Tüm araçlar'));
     fireEvent.click(button);
-    expect(services.navigator.calls).toEqual(['push /filter', 'push /filter']);
+    expect(app.navigator.calls).toEqual(['push /filter', 'push /filter']);
 
     act(() => {
-      services.filterCubit.setSelectedPlates(['34A', '34B'].slice(0, 1));
-      services.filterCubit.setTripType(TripType.passive);
+      app.services.holders.filter.setSelectedPlates(['34A', '34B'].slice(0, 1));
+      app.services.holders.filter.setTripType(TripType.passive);
     });
     expect(chips()).toEqual(['Bugün', '34A×', 'Boş yol×']);
     expect(button.dataset.active).toBe('true');
@@ -159,11 +159,11 @@ describe('History', () => {
   it('opens a trip and an empty drive by pushing their detail with the trip along', async () => {
     const world = backend();
     world.b.trips = () => Promise.resolve([trip(2, '34A', at(11), at(12)), trip(1, '34A', at(9), at(10))]);
-    const { services, first } = await openHistory(world);
+    const { app, first } = await openHistory(world);
     await act(() => first);
     fireEvent.click(screen.getByTestId('history-item-2'));
     fireEvent.click(screen.getByTestId('history-item-2-free'));
     fireEvent.click(screen.getByRole('tab', { name: 'Ana sayfa' }));
-    expect(services.navigator.calls).toEqual(['push /history/2', 'push /history/free', 'go /home']);
+    expect(app.navigator.calls).toEqual(['push /history/2', 'push /history/free', 'go /home']);
   });
 });

@@ -4,10 +4,9 @@ import { AppNotification } from '../../../core/models/app_notification.ts';
 import { TripTotalData } from '../../../core/models/trip_data.ts';
 import type { TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { PushNotifications } from '../../../core/service/push/push_notifications.ts';
-import { TripsSummaryCubitContext } from '../../../core/state/holder_contexts.ts';
 import { TripsSummaryCubit } from '../../../core/state/trips_summary_cubit.ts';
 import { FakeAuth, owner } from '../../../core/testing/fake_auth.ts';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { renderInApp, signedInApp } from '../../testing/render_in_app.tsx';
 import { DistanceStat } from './distance_stat.tsx';
 import { Home } from './home.tsx';
 import { InfoKVTable } from './info_kv_table.tsx';
@@ -19,23 +18,18 @@ afterEach(() => {
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 async function openHome(plates: string[]) {
-  const services = await pageServices({ auth: new FakeAuth(owner(), plates) });
   const answer: { rows: TripTotalData[] } = { rows: [] };
   const summary = new TripsSummaryCubit({
     getTripTotalData: async () => answer.rows,
   } as unknown as TripsRepository);
-  renderPage(
-    <TripsSummaryCubitContext.Provider value={summary}>
-      <Home />
-    </TripsSummaryCubitContext.Provider>,
-    services,
-  );
+  const app = await signedInApp({ auth: new FakeAuth(owner(), plates), tripsSummary: summary });
+  renderInApp(<Home />, app);
   await nextFrame();
   const loadTotals = async (rows: TripTotalData[]) => {
     answer.rows = rows;
-    await act(() => summary.fetch(services.filterCubit.state));
+    await act(() => summary.fetch(app.services.holders.filter.state));
   };
-  return { services, summary, loadTotals };
+  return { app, summary, loadTotals };
 }
 
 /** The panel's table as label → value, with the emphasised row marked "*". */
@@ -85,8 +79,8 @@ describe('Home', () => {
   });
 
   it('with one plate titles the panel with it, shows its distances and opens its movements', async () => {
-    const { services, loadTotals } = await openHome(['34A', '34B']);
-    act(() => services.filterCubit.setSelectedPlates(['34A']));
+    const { app, loadTotals } = await openHome(['34A', '34B']);
+    act(() => app.services.holders.filter.setSelectedPlates(['34A']));
     await loadTotals([totals('34A', 1260, 2000, 15000, 250)]);
     expect(screen.getByTestId('home-title').textContent).toBe('34A');
     const stats = [...document.querySelectorAll('.zv-distance-stat')].map((s) =>
@@ -102,16 +96,11 @@ describe('Home', () => {
     fireEvent.click(screen.getByTestId('home-plate-selector'));
     fireEvent.click(screen.getByTestId('home-range-chip'));
     fireEvent.click(screen.getByRole('tab', { name: 'Geçmiş' }));
-    expect(services.navigator.calls).toEqual([
-      'push /movements',
-      'push /filter',
-      'push /filter',
-      'go /history',
-    ]);
+    expect(app.navigator.calls).toEqual(['push /movements', 'push /filter', 'push /filter', 'go /history']);
   });
 
   it('shows the newest pushed message; close only dismisses, a tap opens the notifications', async () => {
-    const { services } = await openHome(['34A', '34B']);
+    const { app } = await openHome(['34A', '34B']);
     const push = (title: string) =>
       act(() =>
         PushNotifications.foregroundNotifications.add(new AppNotification(title, `${title} gövde`, 0)),
@@ -124,26 +113,26 @@ describe('Home', () => {
 
     fireEvent.click(within(banner).getByTestId('live-notification-close'));
     expect(shownBanner()).toBeNull();
-    expect(services.navigator.calls).toEqual([]);
+    expect(app.navigator.calls).toEqual([]);
 
     push('Üçüncü');
     fireEvent.click(within(shownBanner() as HTMLElement).getByText('Üçüncü gövde'));
     expect(shownBanner()).toBeNull();
-    expect(services.navigator.calls).toEqual(['push /notifications']);
+    expect(app.navigator.calls).toEqual(['push /notifications']);
 
     cleanup();
     expect(PushNotifications.foregroundNotifications.hasListeners).toBe(false);
   });
 
   it('keeps the banner of a message in place while home renders again; a new message switches in', async () => {
-    const { services, loadTotals } = await openHome(['34A', '34B']);
+    const { app, loadTotals } = await openHome(['34A', '34B']);
     const push = (title: string) =>
       act(() => PushNotifications.foregroundNotifications.add(new AppNotification(title, '', 0)));
     push('Birinci');
     const first = screen.getByTestId('map-banner');
     // Home renders again for new totals and a new filter: the same banner, not entering anew.
     await loadTotals([totals('34A', 1000, 0, 100, 0)]);
-    act(() => services.filterCubit.setSelectedPlates(['34A']));
+    act(() => app.services.holders.filter.setSelectedPlates(['34A']));
     expect(screen.getByTestId('map-banner')).toBe(first);
     expect(screen.queryByTestId('map-banner-leaving')).toBeNull();
 
@@ -159,16 +148,16 @@ describe('Home', () => {
     const check = vi.spyOn(Version, 'check').mockImplementation(async (handle) => {
       if (handle.mounted) handle.go('/forced-update');
     });
-    const { services } = await openHome(['34A']);
+    const { app } = await openHome(['34A']);
     expect(check).toHaveBeenCalledTimes(1);
-    expect(services.navigator.calls).toEqual(['go /forced-update']);
+    expect(app.navigator.calls).toEqual(['go /forced-update']);
     check.mockRestore();
   });
 });
 
 describe('panel pieces', () => {
   it('a one-row table emphasises its only value', async () => {
-    renderPage(<InfoKVTable rows={new Map([['Kazanç', '5,00₺']])} />, await pageServices());
+    renderInApp(<InfoKVTable rows={new Map([['Kazanç', '5,00₺']])} />, await signedInApp());
     expect(table()).toEqual({ 'Kazanç*': '5,00₺' });
   });
 });
@@ -179,8 +168,8 @@ describe('DistanceStat', () => {
     [1260, '1.3km'],
     [0, '0.0km'],
   ])('%s m reads %s', async (meters, text) => {
-    const services = await pageServices();
-    renderPage(<DistanceStat label="Yol" meters={meters} />, services);
+    const app = await signedInApp();
+    renderInApp(<DistanceStat label="Yol" meters={meters} />, app);
     expect(document.querySelector('.zv-distance-stat')?.textContent).toBe(`Yol${text}`);
   });
 });

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppTheme, AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp } from '../../testing/render_in_app.tsx';
 import { CollapsibleInfoCard } from './collapsible_info_card.tsx';
 
 afterEach(() => {
@@ -9,11 +9,7 @@ afterEach(() => {
 });
 
 function card() {
-  render(
-    <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
-      <CollapsibleInfoCard />
-    </AppTheme>,
-  );
+  renderInApp(<CollapsibleInfoCard />);
   const el = screen.getByTestId('map-legend');
   return {
     el,

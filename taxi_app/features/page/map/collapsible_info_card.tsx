@@ -1,6 +1,6 @@
 import { type Color, cssBoxShadow, Icon, toCss, useAppTheme } from 'mirvane_core';
 import { type CSSProperties, useRef, useState } from 'react';
-import { AppColors } from '../../widget/fixed_colors.ts';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import { useMeasuredSize } from '../../widget/use_measured_size.ts';
 
 /** The legend's rows: what each marker colour means. */

@@ -1,11 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import {
-  AppTheme,
-  AppThemeData,
-  AppThemeMode,
-  BrandMode,
   backButton,
-  Cubit,
   Level,
   ManualTime,
   PageShownProvider,
@@ -19,24 +14,12 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../../../core/models/session.ts';
-import type { PlateRepository } from '../../../core/repository/plate_repository.ts';
 import { PageStack } from '../../../core/router/page_stack.tsx';
-import { FilterCubit } from '../../../core/state/filter_cubit.ts';
-import {
-  FilterCubitContext,
-  SessionCubitContext,
-  VehicleStatusCubitContext,
-} from '../../../core/state/holder_contexts.ts';
-import type { SessionCubit } from '../../../core/state/session_cubit.ts';
-import { SessionLoadStatus, type SessionState } from '../../../core/state/session_cubit.ts';
-import {
-  type VehicleStatusCubit,
-  VehicleStatusLoadStatus,
-  type VehicleStatusState,
-} from '../../../core/state/vehicle_status_cubit.ts';
+import { SessionLoadStatus } from '../../../core/state/session_cubit.ts';
+import { VehicleStatusLoadStatus } from '../../../core/state/vehicle_status_cubit.ts';
 import { capturedLogs } from '../../../core/testing/captured_logs.ts';
+import { renderInApp, testApp } from '../../testing/render_in_app.tsx';
 import { CollapsePanelOnBack } from '../../widget/collapse_panel_on_back.tsx';
-import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
 import type { MapPortFactory } from '../../widget/map/map_port.ts';
 import { fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
 import { BANNER_SWITCH_MS } from './banner_slot.tsx';
@@ -48,12 +31,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 const logs = capturedLogs();
-
-class Holder<S> extends Cubit<S> {
-  set(state: S): void {
-    this.emit(state);
-  }
-}
 
 /** The map page, shown with the banner the test sets. */
 function Page({
@@ -75,32 +52,20 @@ function setup({
   hidden = false,
 } = {}) {
   const time = new ManualTime();
-  const sessions = new Holder<SessionState>({ sessions: new Map(), loadStatus: SessionLoadStatus.initial });
-  const states = new Holder<VehicleStatusState>({
-    states: new Map(),
-    loadStatus: VehicleStatusLoadStatus.initial,
-  });
-  const filter = new FilterCubit({ getAllPlates: () => [...plates] } as unknown as PlateRepository);
-  const page = (banner: ReactNode | null) => (
-    <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
-      <MapPortFactoryContext.Provider value={factory}>
-        <FilterCubitContext.Provider value={filter}>
-          <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
-            <VehicleStatusCubitContext.Provider value={states as unknown as VehicleStatusCubit}>
-              {hidden ? (
-                // As a page kept mounted under a pushed one sees it: not shown.
-                <PageShownProvider value={false}>
-                  <MapView banner={banner} frames={time} />
-                </PageShownProvider>
-              ) : (
-                <MapView banner={banner} frames={time} />
-              )}
-            </VehicleStatusCubitContext.Provider>
-          </SessionCubitContext.Provider>
-        </FilterCubitContext.Provider>
-      </MapPortFactoryContext.Provider>
-    </AppTheme>
-  );
+  const app = testApp({ plates, mapPorts: factory });
+  const { sessions, vehicleStatus: states } = app;
+  sessions.set({ sessions: new Map(), loadStatus: SessionLoadStatus.initial });
+  states.set({ states: new Map(), loadStatus: VehicleStatusLoadStatus.initial });
+  const filter = app.services.holders.filter;
+  const page = (banner: ReactNode | null) =>
+    hidden ? (
+      // As a page kept mounted under a pushed one sees it: not shown.
+      <PageShownProvider value={false}>
+        <MapView banner={banner} frames={time} />
+      </PageShownProvider>
+    ) : (
+      <MapView banner={banner} frames={time} />
+    );
   const banner = new ValueNotifier<ReactNode | null>(null);
   // Home in the app's page stack, with the movements screen (its panel guarded) and its filter.
   const home = { path: '/home', element: <Page view={page} banner={banner} /> };
@@ -108,18 +73,16 @@ function setup({
   const movements = {
     path: '/movements',
     element: (
-      <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
-        <PersistentSheet
-          allowExpansion
-          ref={(s) => {
-            sheet = s;
-          }}
-        >
-          <CollapsePanelOnBack>
-            <p>panel</p>
-          </CollapsePanelOnBack>
-        </PersistentSheet>
-      </AppTheme>
+      <PersistentSheet
+        allowExpansion
+        ref={(s) => {
+          sheet = s;
+        }}
+      >
+        <CollapsePanelOnBack>
+          <p>panel</p>
+        </CollapsePanelOnBack>
+      </PersistentSheet>
     ),
   };
   const router = createMemoryRouter(
@@ -132,7 +95,7 @@ function setup({
     ],
     { initialEntries: ['/', '/home'], initialIndex: 1 },
   );
-  render(<RouterProvider router={router} />);
+  renderInApp(<RouterProvider router={router} />, app);
   const push = (list: Session[], loadStatus = SessionLoadStatus.success) =>
     act(() => sessions.set({ sessions: new Map(list.map((s) => [s.plate, s])), loadStatus }));
   const setBanner = (next: ReactNode | null) =>

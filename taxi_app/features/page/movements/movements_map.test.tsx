@@ -1,6 +1,5 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import {
-  AppTheme,
   AppThemeData,
   AppThemeMode,
   BrandMode,
@@ -13,7 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TimedPoint } from '../../../core/models/movement_chunk.ts';
 import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
-import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import { renderInApp, testApp } from '../../testing/render_in_app.tsx';
 import type { LineOptions } from '../../widget/map/map_port.ts';
 import {
   type FakeLine,
@@ -37,15 +36,11 @@ const { tiles, ...start } = TEST_MAP_START;
 async function drawRoute(timeline: VehicleTimeline, playhead: ValueNotifier<DateTime | null>) {
   const factory = fakeMapPortFactory();
   const view = (t: VehicleTimeline) => (
-    <AppTheme data={theme}>
-      <MapPortFactoryContext.Provider value={factory}>
-        <TiledMap start={start} tiles={tiles}>
-          <MovementsRoute timeline={t} playhead={playhead} />
-        </TiledMap>
-      </MapPortFactoryContext.Provider>
-    </AppTheme>
+    <TiledMap start={start} tiles={tiles}>
+      <MovementsRoute timeline={t} playhead={playhead} />
+    </TiledMap>
   );
-  const { rerender } = render(view(timeline));
+  const { rerender } = renderInApp(view(timeline), testApp({ mapPorts: factory }));
   await act(async () => {});
   const port = factory.ports[0] as FakeMapPort;
   act(() => port.becomeReady());
@@ -136,18 +131,14 @@ describe('the movements markers', () => {
     } as unknown as PlaybackEngine;
     const factory = fakeMapPortFactory();
     const view = (t: VehicleTimeline) => (
-      <AppTheme data={theme}>
-        <MapPortFactoryContext.Provider value={factory}>
-          <TiledMap start={start} tiles={tiles}>
-            {t.molas.length > 0 && <MovementsWaits timeline={t} />}
-            <MovementsEnds timeline={t} />
-            <MovementsVehicle engine={engine} plate="34ABC123" />
-          </TiledMap>
-        </MapPortFactoryContext.Provider>
-      </AppTheme>
+      <TiledMap start={start} tiles={tiles}>
+        {t.molas.length > 0 && <MovementsWaits timeline={t} />}
+        <MovementsEnds timeline={t} />
+        <MovementsVehicle engine={engine} plate="34ABC123" />
+      </TiledMap>
     );
     // The vehicle is placed first; a reload brings the dots and a wait.
-    const { rerender } = render(view(timelineOf({})));
+    const { rerender } = renderInApp(view(timelineOf({})), testApp({ mapPorts: factory }));
     await act(async () => {});
     const port = factory.ports[0] as FakeMapPort;
     act(() => rerender(view(timelineOf({ track: trip, molas: [mola('09:25', '10:00')] }))));

@@ -1,34 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  AppTheme,
-  AppThemeData,
-  AppThemeMode,
-  BrandMode,
-  BreakpointOverride,
-  QueryClient,
-  QueryClientProvider,
-  TaxiState,
-} from 'mirvane_core';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { BreakpointOverride, TaxiState } from 'mirvane_core';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastProvider } from '../../../core/extensions/toast.tsx';
 import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
 import { MovementsFilter } from '../../../core/models/movements_filter.ts';
 import { chunk, stop, toll, trip } from '../../../core/models/vehicle_timeline_fixtures.ts';
 import { fakeBackend } from '../../../core/repository/testing/fake_backend.ts';
 import type { RouteChunks, TripsRepository } from '../../../core/repository/trips_repository.ts';
-import { NavigatorProvider } from '../../../core/router/app_navigator.ts';
-import { MemoryToasts } from '../../../core/service/toast_controller.ts';
-import { MovementsFilterCubit } from '../../../core/state/filter_cubit.ts';
-import {
-  MovementsFilterCubitContext,
-  SessionCubitContext,
-  VehicleStatusCubitContext,
-} from '../../../core/state/holder_contexts.ts';
-import type { SessionCubit } from '../../../core/state/session_cubit.ts';
-import type { VehicleStatusCubit } from '../../../core/state/vehicle_status_cubit.ts';
-import { RecordingNavigator } from '../../../core/testing/recording_navigator.ts';
-import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import { VehicleStatusLoadStatus } from '../../../core/state/vehicle_status_cubit.ts';
+import { renderInApp, testApp } from '../../testing/render_in_app.tsx';
 import {
   type FakeLine,
   type FakeLineSet,
@@ -46,31 +26,19 @@ const morning = (): MovementChunk[] => [
   chunk([tp('10:00', 41.02, 29.02), tp('10:20', 41.03, 29.03), tp('10:30', 41.04, 29.04)]),
 ];
 
-class Holder<S> {
-  readonly listeners = new Set<(s: S) => void>();
-  constructor(public state: S) {}
-  subscribe(l: (s: S) => void) {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-}
-
 function harness(
   archive: () => Partial<RouteChunks> | Promise<Partial<RouteChunks>>,
   { desktop = false, trips = [trip(1, '09:05', '09:15', { fare: 12_500 })] } = {},
 ) {
-  const filter = new MovementsFilterCubit(window);
-  const status = Object.assign(
-    new Holder({ states: new Map([[PLATE, TaxiState.free]]), loadStatus: 'success' }),
-    {
-      loadStatus: 'success',
-      isClosed: false,
-    },
-  );
-  const sessions = new Holder({ sessions: new Map() });
   const factory = fakeMapPortFactory();
-  const navigator = new RecordingNavigator();
-  const toasts = new MemoryToasts();
+  const app = testApp({ client: fakeBackend(() => ({ body: [] })).client, mapPorts: factory });
+  const filter = app.services.holders.movementsFilter;
+  filter.seed(window);
+  app.vehicleStatus.set({
+    states: new Map([[PLATE, TaxiState.free]]),
+    loadStatus: VehicleStatusLoadStatus.success,
+  });
+  const { navigator, toasts } = app;
   const calls = { archive: 0 };
   const repo = {
     getTripData: async () => trips,
@@ -84,28 +52,13 @@ function harness(
   const router = createMemoryRouter([{ path: '/movements', element: <Movements /> }], {
     initialEntries: ['/movements'],
   });
-  render(
+  renderInApp(
     <BreakpointOverride width={desktop ? 1280 : 390}>
-      <AppTheme data={AppThemeData.create(BrandMode.qorn, AppThemeMode.dark)}>
-        <QueryClientProvider value={new QueryClient(fakeBackend(() => ({ body: [] })).client)}>
-          <MovementsFilterCubitContext.Provider value={filter}>
-            <VehicleStatusCubitContext.Provider value={status as unknown as VehicleStatusCubit}>
-              <SessionCubitContext.Provider value={sessions as unknown as SessionCubit}>
-                <NavigatorProvider value={navigator}>
-                  <ToastProvider toasts={toasts}>
-                    <MapPortFactoryContext.Provider value={factory}>
-                      <MovementsServicesContext.Provider value={{ makeRepository: () => repo }}>
-                        <RouterProvider router={router} />
-                      </MovementsServicesContext.Provider>
-                    </MapPortFactoryContext.Provider>
-                  </ToastProvider>
-                </NavigatorProvider>
-              </SessionCubitContext.Provider>
-            </VehicleStatusCubitContext.Provider>
-          </MovementsFilterCubitContext.Provider>
-        </QueryClientProvider>
-      </AppTheme>
+      <MovementsServicesContext.Provider value={{ makeRepository: () => repo }}>
+        <RouterProvider router={router} />
+      </MovementsServicesContext.Provider>
     </BreakpointOverride>,
+    app,
   );
   return { filter, factory, navigator, toasts, calls, port: () => factory.ports.at(-1) };
 }

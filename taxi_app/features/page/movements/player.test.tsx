@@ -1,14 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppTheme, AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { AppThemeData, AppThemeMode, BrandMode } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp } from '../../testing/render_in_app.tsx';
 import { at, mola, segment, timelineOf } from './playback_fixtures.ts';
 import { Player, type PlayerProps, playerSegments, speedLabel } from './player.tsx';
 import { FREE_GREEN, RENTED_RED } from './route_lines.ts';
 import { Seekbar, touchFraction } from './seekbar.tsx';
 
 const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
-const themed = (children: ReactNode) => <AppTheme data={theme}>{children}</AppTheme>;
 const { successMuted, errorMuted } = theme.backgroundColors;
 
 beforeEach(() => {
@@ -52,7 +51,7 @@ describe('playerSegments', () => {
 describe('Seekbar', () => {
   function mountBar(badgeText: string | null = '10:30') {
     const onSeek = vi.fn();
-    render(themed(<Seekbar fraction={0.5} segments={[]} badgeText={badgeText} onSeek={onSeek} />));
+    renderInApp(<Seekbar fraction={0.5} segments={[]} badgeText={badgeText} onSeek={onSeek} />);
     const bar = screen.getByTestId('seekbar');
     const badge = () => screen.getByTestId('seekbar-time-badge').dataset.visible;
     const pointer = (
@@ -171,10 +170,10 @@ describe('Player', () => {
       onSpeedChanged: vi.fn(),
       ...over,
     };
-    const view = render(themed(<Player {...props} />));
+    const view = renderInApp(<Player {...props} />);
     return {
       props,
-      rerender: (next: Partial<PlayerProps>) => view.rerender(themed(<Player {...props} {...next} />)),
+      rerender: (next: Partial<PlayerProps>) => view.rerender(<Player {...props} {...next} />),
     };
   }
 

@@ -1,7 +1,7 @@
 import type { AppThemeData, Color, DateTime } from 'mirvane_core';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import { RouteRunType, type VehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
-import { AppColors } from '../../widget/fixed_colors.ts';
 
 /** Played route parts and segment entries: an occupied trip red, a free drive green. */
 export const RENTED_RED: Color = AppColors.rented;

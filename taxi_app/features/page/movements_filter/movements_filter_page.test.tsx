@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { localDateTime, toMillis } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MovementsFilter } from '../../../core/models/movements_filter.ts';
-import { filterServices, renderScreen } from '../../testing/screen_harness.tsx';
+import { renderInApp, testApp } from '../../testing/render_in_app.tsx';
 import { MovementsFilterPage, TIME_ERROR } from './movements_filter_page.tsx';
 
 const day = (d: number, m = 3) => localDateTime(2025, m, d);
@@ -17,10 +17,10 @@ afterEach(() => {
 });
 
 function open(window = new MovementsFilter('34ABC123', day(20), day(20), 0, 1439)) {
-  const services = filterServices();
-  services.movementsFilterCubit.seed(window);
-  renderScreen(<MovementsFilterPage />, services);
-  return services;
+  const app = testApp();
+  app.services.holders.movementsFilter.seed(window);
+  renderInApp(<MovementsFilterPage />, app);
+  return app;
 }
 
 const heading = () => screen.getByRole('heading', { level: 2 }).textContent;
@@ -44,38 +44,40 @@ describe('movements filter screen', () => {
   });
 
   it('titles a window without a plate "Filtrele" and follows the holder', () => {
-    const services = open(MovementsFilter.today());
+    const app = open(MovementsFilter.today());
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Filtrele');
-    act(() => services.movementsFilterCubit.seed(new MovementsFilter('34TKS456', day(20), day(20), 0, 1439)));
+    act(() =>
+      app.services.holders.movementsFilter.seed(new MovementsFilter('34TKS456', day(20), day(20), 0, 1439)),
+    );
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('34TKS456');
   });
 
   it('heads the days tapped on the calendar and applies a single day to itself', () => {
-    const services = open();
+    const app = open();
     tap('3 Mart');
     tap('7 Mart');
     expect(heading()).toBe('3 Mart - 7 Mart');
     tap('5 Mart');
     expect(heading()).toBe('5 Mart');
     tap('Uygula');
-    const window = services.movementsFilterCubit.state;
+    const window = app.services.holders.movementsFilter.state;
     expect([window.plate, window.startDate, window.endDate]).toEqual(['34ABC123', day(5), day(5)]);
-    expect(services.navigator.calls).toEqual(['pop']);
+    expect(app.navigator.calls).toEqual(['pop']);
   });
 
   it.each(['25:00', '93'])(
     'blocks "Uygula" for %j and marks that field only, until it is valid again',
     (text) => {
-      const services = open();
-      const before = services.movementsFilterCubit.state;
+      const app = open();
+      const before = app.services.holders.movementsFilter.state;
       type('Başlangıç Saati', text);
       expect(errors()).toEqual([]);
       tap('Uygula');
       expect(errors()).toEqual([TIME_ERROR]);
       expect(field('Başlangıç Saati').getAttribute('aria-invalid')).toBe('true');
       expect(field('Bitiş Saati').getAttribute('aria-invalid')).toBe('false');
-      expect(services.movementsFilterCubit.state).toBe(before);
-      expect(services.navigator.calls).toEqual([]);
+      expect(app.services.holders.movementsFilter.state).toBe(before);
+      expect(app.navigator.calls).toEqual([]);
       type('Başlangıç Saati', '06:15');
       expect(errors()).toEqual([]);
       expect(slider('Başlangıç Saati').getAttribute('aria-valuenow')).toBe('375');
@@ -106,11 +108,11 @@ describe('movements filter screen', () => {
   });
 
   it('applies the typed minutes, a same-day end before the start as it stands', () => {
-    const services = open();
+    const app = open();
     type('Başlangıç Saati', '18:00');
     type('Bitiş Saati', '08:00');
     tap('Uygula');
-    const window = services.movementsFilterCubit.state;
+    const window = app.services.holders.movementsFilter.state;
     expect([window.startDate, window.endDate, window.startMinute, window.endMinute]).toEqual([
       day(20),
       day(20),
@@ -120,7 +122,7 @@ describe('movements filter screen', () => {
   });
 
   it('"Temizle" resets to the whole of today without applying; "Uygula" then applies it for the same plate', () => {
-    const services = open(new MovementsFilter('34ABC123', day(3), day(7), 600, 720));
+    const app = open(new MovementsFilter('34ABC123', day(3), day(7), 600, 720));
     type('Bitiş Saati', '7');
     tap('Uygula');
     expect(errors()).toEqual([TIME_ERROR]);
@@ -128,20 +130,20 @@ describe('movements filter screen', () => {
     expect(heading()).toBe('20 Mart');
     expect([field('Başlangıç Saati').value, field('Bitiş Saati').value]).toEqual(['00:00', '23:59']);
     expect(errors()).toEqual([]);
-    expect(services.movementsFilterCubit.state.startDate).toBe(day(3));
+    expect(app.services.holders.movementsFilter.state.startDate).toBe(day(3));
     tap('Uygula');
-    expect(services.movementsFilterCubit.state).toEqual(
+    expect(app.services.holders.movementsFilter.state).toEqual(
       new MovementsFilter('34ABC123', day(20), day(20), 0, 1439),
     );
   });
 
   it('goes back without applying anything', () => {
-    const services = open();
-    const before = services.movementsFilterCubit.state;
+    const app = open();
+    const before = app.services.holders.movementsFilter.state;
     tap('3 Mart');
     tap('Geri');
-    expect(services.movementsFilterCubit.state).toBe(before);
-    expect(services.navigator.calls).toEqual(['pop']);
+    expect(app.services.holders.movementsFilter.state).toBe(before);
+    expect(app.navigator.calls).toEqual(['pop']);
   });
 
   it('offers the days from 1 January of the previous year to today', () => {

@@ -1,6 +1,6 @@
 import { Icon, localFields, textStyleClass, toCss, useAppTheme } from 'mirvane_core';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import type { AppNotification } from '../../../core/models/app_notification.ts';
-import { AppColors } from '../../widget/fixed_colors.ts';
 import './notifications.css';
 
 const two = (n: number) => String(n).padStart(2, '0');

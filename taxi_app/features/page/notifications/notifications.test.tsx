@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../../../core/models/app_notification.ts';
 import { NotificationsRepository } from '../../../core/repository/notifications_repository.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { renderInApp, signedInApp } from '../../testing/render_in_app.tsx';
 import { formatNotificationDate } from './notification_card.tsx';
 import { Notifications } from './notifications.tsx';
 
@@ -38,10 +38,10 @@ afterEach(() => {
 });
 
 async function open(repository: QueuedRepository) {
-  const services = await pageServices();
-  renderPage(<Notifications repository={repository} />, services);
+  const app = await signedInApp();
+  renderInApp(<Notifications repository={repository} />, app);
   await act(async () => {});
-  return services;
+  return app;
 }
 
 describe('Notifications', () => {
@@ -75,8 +75,8 @@ describe('Notifications', () => {
       new AppNotification('Bir saat önce', 'yeni', now() - MICROS_PER_HOUR),
       new AppNotification('Dün', 'eski', now() - 25 * MICROS_PER_HOUR),
     ]);
-    const services = await pageServices();
-    renderPage(<Notifications repository={repository} />, services);
+    const app = await signedInApp();
+    renderInApp(<Notifications repository={repository} />, app);
     await act(async () => {});
     const [fresh, old] = screen.getAllByTestId('notification-card');
     const theme = AppThemeData.create(BrandMode.qorn, AppThemeMode.dark);
@@ -100,9 +100,9 @@ describe('Notifications', () => {
   });
 
   it('pops the screen from its back arrow', async () => {
-    const services = await open(new QueuedRepository());
+    const app = await open(new QueuedRepository());
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
-    expect(services.navigator.calls).toEqual(['pop']);
+    expect(app.navigator.calls).toEqual(['pop']);
   });
 });
 

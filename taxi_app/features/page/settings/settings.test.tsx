@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
 import { FakeAuth, owner } from '../../../core/testing/fake_auth.ts';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { renderInApp, signedInApp } from '../../testing/render_in_app.tsx';
 import { Settings } from './settings.tsx';
 
 afterEach(() => {
@@ -16,8 +16,8 @@ const rowTitles = () =>
 
 describe('Settings', () => {
   it('lists its rows in order; the first four push their pages', async () => {
-    const services = await pageServices();
-    renderPage(<Settings />, services);
+    const app = await signedInApp();
+    renderInApp(<Settings />, app);
     expect(rowTitles()).toEqual([
       'Profil Ayarları',
       'Tema',
@@ -29,7 +29,7 @@ describe('Settings', () => {
     for (const title of ['Profil Ayarları', 'Tema', 'Dil', 'Bildirim Geçmişi']) {
       fireEvent.click(screen.getByText(title));
     }
-    expect(services.navigator.calls).toEqual([
+    expect(app.navigator.calls).toEqual([
       'push /settings/profile',
       'push /settings/theme',
       'push /settings/language',
@@ -42,8 +42,8 @@ describe('Settings', () => {
     const auth = new FakeAuth(owner(), ['34 TAA 34']);
     const answer = deferred<{ session: null; user: null }>();
     auth.refresh = () => answer.promise;
-    const services = await pageServices({ auth });
-    renderPage(<Settings />, services);
+    const app = await signedInApp({ auth });
+    renderInApp(<Settings />, app);
 
     fireEvent.click(screen.getByText('Araçlar Listemi Güncelle'));
     fireEvent.click(screen.getByText('Araç Listesi Güncelleniyor...'));
@@ -51,26 +51,24 @@ describe('Settings', () => {
 
     auth.plates = ['34 TAA 34', '06 ABC 06'];
     await act(async () => answer.resolve({ session: null, user: null }));
-    expect([...services.filterCubit.state.plates]).toEqual(['06 ABC 06', '34 TAA 34']);
-    expect(services.toasts.shown).toEqual([
-      { message: 'Araç listeniz güncellendi.', type: ToastType.success },
-    ]);
-    expect(services.navigator.calls).toEqual(['go /home']);
+    expect([...app.services.holders.filter.state.plates]).toEqual(['06 ABC 06', '34 TAA 34']);
+    expect(app.toasts.shown).toEqual([{ message: 'Araç listeniz güncellendi.', type: ToastType.success }]);
+    expect(app.navigator.calls).toEqual(['go /home']);
     expect(screen.getByText('Araçlar Listemi Güncelle')).toBeTruthy();
   });
 
   it('a failed renewal says so, keeps the filter and enables the row again', async () => {
     const auth = new FakeAuth();
     auth.refresh = () => Promise.reject(new Error('invalid refresh token'));
-    const services = await pageServices({ auth });
-    const before = services.filterCubit.state;
-    renderPage(<Settings />, services);
+    const app = await signedInApp({ auth });
+    const before = app.services.holders.filter.state;
+    renderInApp(<Settings />, app);
     await act(async () => fireEvent.click(screen.getByText('Araçlar Listemi Güncelle')));
-    expect(services.toasts.shown).toEqual([
+    expect(app.toasts.shown).toEqual([
       { message: 'Araç listesi güncellenemedi. Lütfen tekrar deneyin.', type: ToastType.danger },
     ]);
-    expect(services.filterCubit.state).toBe(before);
-    expect(services.navigator.calls).toEqual([]);
+    expect(app.services.holders.filter.state).toBe(before);
+    expect(app.navigator.calls).toEqual([]);
     await act(async () => fireEvent.click(screen.getByText('Araçlar Listemi Güncelle')));
     expect(auth.refreshCalls).toBe(2);
   });
@@ -79,13 +77,13 @@ describe('Settings', () => {
     const auth = new FakeAuth();
     const answer = deferred<{ session: null; user: null }>();
     auth.refresh = () => answer.promise;
-    const services = await pageServices({ auth });
-    const view = renderPage(<Settings />, services);
+    const app = await signedInApp({ auth });
+    const view = renderInApp(<Settings />, app);
     fireEvent.click(screen.getByText('Araçlar Listemi Güncelle'));
     view.unmount();
     await act(async () => answer.resolve({ session: null, user: null }));
-    expect(services.toasts.shown).toEqual([]);
-    expect(services.navigator.calls).toEqual([]);
+    expect(app.toasts.shown).toEqual([]);
+    expect(app.navigator.calls).toEqual([]);
   });
 
   const dialog = () => screen.queryByRole('dialog');
@@ -102,8 +100,8 @@ describe('Settings', () => {
     ],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ])('sign-out asks first, and %s keeps the owner signed in', async (_, cancel) => {
-    const services = await pageServices();
-    renderPage(<Settings />, services);
+    const app = await signedInApp();
+    renderInApp(<Settings />, app);
     await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
     const shown = dialog();
     expect(shown).not.toBeNull();
@@ -111,15 +109,15 @@ describe('Settings', () => {
     expect(within(shown as HTMLElement).getByText('Bu işlem geri alınamaz.')).toBeTruthy();
     await act(async () => cancel());
     await act(async () => {});
-    expect(services.navigator.calls).toEqual([]);
+    expect(app.navigator.calls).toEqual([]);
   });
 
   it('a confirmed sign-out goes to "/logout"', async () => {
-    const services = await pageServices();
-    renderPage(<Settings />, services);
+    const app = await signedInApp();
+    renderInApp(<Settings />, app);
     await act(async () => fireEvent.click(screen.getByTestId('logout-button')));
     const confirm = within(dialog() as HTMLElement).getByRole('button', { name: 'Çıkış Yap' });
     await act(async () => fireEvent.click(confirm));
-    await vi.waitFor(() => expect(services.navigator.calls).toEqual(['go /logout']));
+    await vi.waitFor(() => expect(app.navigator.calls).toEqual(['go /logout']));
   });
 });

@@ -15,11 +15,11 @@ import {
 } from 'mirvane_core';
 import { useCallback, useRef, useState } from 'react';
 import warningPicture from '../../../assets/svg/dialog_warning.svg?url';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import { SnackBarX, useToasts } from '../../../core/extensions/toast.tsx';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { FilterCubitContext } from '../../../core/state/holder_contexts.ts';
-import { AppColors } from '../../widget/fixed_colors.ts';
 import { CardButton } from '../../widget/page_frame.tsx';
 import { SettingsFrame } from '../../widget/settings_frame.tsx';
 import './settings.css';

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAuth, owner } from '../../../core/testing/fake_auth.ts';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { renderInApp, signedInApp } from '../../testing/render_in_app.tsx';
 import { SettingsProfile } from './settings_profile.tsx';
 
 afterEach(() => cleanup());
@@ -11,7 +11,7 @@ describe('SettingsProfile', () => {
 
   it('shows the name and the phone of the signed-in owner', async () => {
     const auth = new FakeAuth(owner({ name: 'Ayşe Kaya', phone: '905551112233' }));
-    renderPage(<SettingsProfile />, await pageServices({ auth }));
+    renderInApp(<SettingsProfile />, await signedInApp({ auth }));
     expect(values()).toEqual(['Ayşe Kaya', '05551112233']);
   });
 
@@ -19,7 +19,7 @@ describe('SettingsProfile', () => {
     ['signed out', new FakeAuth(null), ['—', '—']],
     ['no name given', new FakeAuth(owner({ phone: '+905551112233' })), ['—', '05551112233']],
   ])('shows "—" where a value is missing: %s', async (_, auth, expected) => {
-    renderPage(<SettingsProfile />, await pageServices({ auth }));
+    renderInApp(<SettingsProfile />, await signedInApp({ auth }));
     expect(values()).toEqual(expected);
   });
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { AppThemeMode, PersistedStore, ThemeCubit } from 'mirvane_core';
+import { AppThemeMode, PersistedStore } from 'mirvane_core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { renderInApp, signedInApp } from '../../testing/render_in_app.tsx';
 import { chosenCards } from '../../widget/testing/chosen_cards.ts';
 import { SettingsTheme } from './settings_theme.tsx';
 
@@ -13,30 +13,30 @@ describe('SettingsTheme', () => {
     [AppThemeMode.light, 'Açık'],
     [AppThemeMode.system, 'Koyu'],
   ])('opens with the mode %s shown as "%s"', async (mode, label) => {
-    const services = await pageServices({ themeMode: mode });
-    renderPage(<SettingsTheme />, services);
+    renderInApp(<SettingsTheme />, await signedInApp({ themeMode: mode }));
     expect(chosenCards()).toEqual([label]);
   });
 
   it('applies and keeps a choice at once, re-theming the page without remounting it', async () => {
     const store = PersistedStore.memory();
-    const services = { ...(await pageServices()), themeCubit: new ThemeCubit(AppThemeMode.dark, store) };
-    renderPage(<SettingsTheme />, services);
+    const app = await signedInApp({ store });
+    const { themeCubit } = app.services.shell;
+    renderInApp(<SettingsTheme />, app);
     const page = screen.getByTestId('settings-theme-page');
     fireEvent.click(screen.getByText('Açık'));
-    expect(services.themeCubit.state).toBe(AppThemeMode.light);
+    expect(themeCubit.state).toBe(AppThemeMode.light);
     expect(store.read('ThemeCubit')).toBe('{"themeMode":"light"}');
     expect(chosenCards()).toEqual(['Açık']);
     expect(page.closest('[data-mode]')?.getAttribute('data-mode')).toBe('light');
     expect(screen.getByTestId('settings-theme-page')).toBe(page);
     fireEvent.click(screen.getByText('Koyu'));
-    expect(services.themeCubit.state).toBe(AppThemeMode.dark);
+    expect(themeCubit.state).toBe(AppThemeMode.dark);
   });
 
   it('pops from its back arrow', async () => {
-    const services = await pageServices();
-    renderPage(<SettingsTheme />, services);
+    const app = await signedInApp();
+    renderInApp(<SettingsTheme />, app);
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
-    expect(services.navigator.calls).toEqual(['pop']);
+    expect(app.navigator.calls).toEqual(['pop']);
   });
 });

@@ -13,8 +13,7 @@ import { VehicleStop } from '../../../core/models/vehicle_stop.ts';
 import type { RouteDetails, TripsRepository } from '../../../core/repository/trips_repository.ts';
 import { ToastType } from '../../../core/service/toast_controller.ts';
 import { deferred } from '../../../core/testing/deferred.ts';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
-import { MapPortFactoryContext } from '../../widget/map/map_context.ts';
+import { renderInApp, signedInApp, type TestAppOptions } from '../../testing/render_in_app.tsx';
 import type { MapPortFactory } from '../../widget/map/map_port.ts';
 import { FakeMapPort, fakeMapPortFactory } from '../../widget/map/testing/fake_map_port.ts';
 import { MAP_FAILED_TEXT } from '../../widget/map/tiled_map.tsx';
@@ -81,15 +80,16 @@ const savedTrip = (repository: TripsRepository, more: Partial<TripDetailProps> =
 async function open(
   page: (repository: TripsRepository, saver: MemoryFileSaver) => ReactNode,
   repository: TripsRepository,
+  options: TestAppOptions = {},
 ) {
-  const services = await pageServices();
+  const app = await signedInApp(options);
   const saver = new MemoryFileSaver();
-  renderPage(routed(page(repository, saver)), services);
+  renderInApp(routed(page(repository, saver)), app);
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   await act(async () => {
     await Promise.resolve();
   });
-  return { services, saver };
+  return { app, saver };
 }
 
 /** The page under a data router, which its back guard needs. */
@@ -103,7 +103,7 @@ describe('TripDetail', () => {
   it('shows a trip’s figures with the number to copy, and copies it', async () => {
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    const { services } = await open(
+    const { app } = await open(
       (repository) => savedTrip(repository),
       repositoryOf(() => Promise.resolve(details())),
     );
@@ -124,9 +124,7 @@ describe('TripDetail', () => {
 
     await act(async () => fireEvent.click(screen.getByTestId('trip-number')));
     expect(writeText).toHaveBeenCalledWith('4242');
-    expect(services.toasts.shown).toEqual([
-      { message: 'Yolculuk Numarası kopyalandı', type: ToastType.initial },
-    ]);
+    expect(app.toasts.shown).toEqual([{ message: 'Yolculuk Numarası kopyalandı', type: ToastType.initial }]);
   });
 
   it.each([
@@ -134,18 +132,18 @@ describe('TripDetail', () => {
     ['is missing', undefined],
   ])('tells the owner when the clipboard %s', async (_, clipboard) => {
     Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
-    const { services } = await open(
+    const { app } = await open(
       (repository) => savedTrip(repository),
       repositoryOf(() => Promise.resolve(details())),
     );
     await act(async () => fireEvent.click(screen.getByTestId('trip-number')));
-    expect(services.toasts.shown).toEqual([
+    expect(app.toasts.shown).toEqual([
       { message: 'Yolculuk Numarası kopyalanamadı', type: ToastType.danger },
     ]);
   });
 
   it('shows an empty drive without a number, its one HGS row not emphasised, and exports it', async () => {
-    const { services, saver } = await open(
+    const { app, saver } = await open(
       (repository, fileSaver) => (
         <TripDetail
           tripId={null}
@@ -168,12 +166,12 @@ describe('TripDetail', () => {
 
     // The drive's window holds no sample of the chunk.
     await act(async () => fireEvent.click(screen.getByTestId('trip-export')));
-    expect(services.toasts.shown.at(-1)?.message).toBe('Dışa aktarılacak konum bulunamadı.');
+    expect(app.toasts.shown.at(-1)?.message).toBe('Dışa aktarılacak konum bulunamadı.');
     expect(saver.saved).toEqual([]);
   });
 
   it('saves the trip’s positions and says so; a failed save says it could not', async () => {
-    const { services, saver } = await open(
+    const { app, saver } = await open(
       (repository, fileSaver) => savedTrip(repository, { fileSaver }),
       repositoryOf(() => Promise.resolve(details())),
     );
@@ -184,11 +182,11 @@ describe('TripDetail', () => {
       'Tarih;Enlem;Boylam',
       '21.12.2026 10:01:00;41.000000;29.000000',
     ]);
-    expect(services.toasts.shown.at(-1)).toEqual({ message: 'Dosya kaydedildi.', type: ToastType.success });
+    expect(app.toasts.shown.at(-1)).toEqual({ message: 'Dosya kaydedildi.', type: ToastType.success });
 
     saver.answer = new Error('disk full');
     await act(async () => fireEvent.click(screen.getByTestId('trip-export')));
-    expect(services.toasts.shown.at(-1)).toEqual({
+    expect(app.toasts.shown.at(-1)).toEqual({
       message: 'Dosya oluşturulamadı.',
       type: ToastType.danger,
     });
@@ -236,14 +234,11 @@ describe('TripDetail', () => {
   it('lists the passages and the waits, latest first, in the expanded panel', async () => {
     const stop = (start: number, minutes: number) =>
       new VehicleStop({ startTime: at(start), durationMinutes: minutes, geom: new LatLng(41, 29) });
-    const services = await pageServices();
+    const app = await signedInApp();
     const repository = repositoryOf(() =>
       Promise.resolve(details({ stops: [stop(605, 29), stop(615, 30)] })),
     );
-    renderPage(
-      <BreakpointOverride width={1280}>{routed(savedTrip(repository))}</BreakpointOverride>,
-      services,
-    );
+    renderInApp(<BreakpointOverride width={1280}>{routed(savedTrip(repository))}</BreakpointOverride>, app);
     await act(async () => {
       await Promise.resolve();
     });
@@ -258,11 +253,11 @@ describe('TripDetail', () => {
 
     // Extras without passages: the table has HGS, the panel no passage list.
     const extras = repositoryOf(() => Promise.resolve(details({ tolls: [] })));
-    renderPage(
+    renderInApp(
       <BreakpointOverride width={1280}>
         {routed(savedTrip(extras, { trip: trip.copyWith({ fareExtras: 250 }) }))}
       </BreakpointOverride>,
-      await pageServices(),
+      await signedInApp(),
     );
     await act(async () => {
       await Promise.resolve();
@@ -286,12 +281,7 @@ describe('TripDetail', () => {
         }),
       ),
     );
-    renderPage(
-      <MapPortFactoryContext.Provider value={factory}>
-        {routed(savedTrip(repository))}
-      </MapPortFactoryContext.Provider>,
-      await pageServices(),
-    );
+    renderInApp(routed(savedTrip(repository)), await signedInApp({ mapPorts: factory }));
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     await act(async () => {
       await Promise.resolve();
@@ -322,12 +312,9 @@ describe('TripDetail', () => {
     };
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await open(
-      (repository) => (
-        <MapPortFactoryContext.Provider value={broken}>
-          {savedTrip(repository)}
-        </MapPortFactoryContext.Provider>
-      ),
+      (repository) => savedTrip(repository),
       repositoryOf(() => Promise.resolve(details())),
+      { mapPorts: broken },
     );
     expect(screen.getByTestId('map-failed').textContent).toBe(MAP_FAILED_TEXT);
     expect(screen.getByTestId('trip-duration').textContent).toBe('Süre30 dk');
@@ -336,15 +323,15 @@ describe('TripDetail', () => {
   });
 
   it('reads the trip passed along by the route, and the drive’s bounds', async () => {
-    renderPage(
+    renderInApp(
       routed(TripDetail.fromRoute({ tripId: '4242' }, tripDetailState({ trip }))),
-      await pageServices(),
+      await signedInApp(),
     );
     expect(screen.getByText('#4242')).toBeTruthy();
     cleanup();
-    renderPage(
+    renderInApp(
       routed(TripDetail.fromRoute({}, tripDetailState({ trip, gapStart: at(590), gapEnd: at(600) }))),
-      await pageServices(),
+      await signedInApp(),
     );
     expect(screen.queryByText('#4242')).toBeNull();
     expect(screen.getByTestId('trip-duration').textContent).toBe('Süre10 dk');

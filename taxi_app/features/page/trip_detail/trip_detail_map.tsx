@@ -1,10 +1,10 @@
 import { Curves, DateTimeServer, useAppTheme, useValueNotifier, type ValueNotifier } from 'mirvane_core';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import endPinUrl from '../../../assets/svg/end_pin.svg?url';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import { IntX } from '../../../core/extensions/int_extensions.ts';
 import type { LatLng } from '../../../core/models/lat_lng.ts';
 import type { TripData } from '../../../core/models/trip_data.ts';
-import { AppColors } from '../../widget/fixed_colors.ts';
 import { AnimatedPolyline } from '../../widget/layers/animated_polyline.tsx';
 import { AnimatedMapControllerExt } from '../../widget/map/fit_coordinates.ts';
 import { useMapScope } from '../../widget/map/map_context.ts';

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageServices, renderPage } from '../../../core/testing/page_harness.tsx';
+import { renderInApp, signedInApp } from '../../testing/render_in_app.tsx';
 import { Vehicles } from './vehicles.tsx';
 
 afterEach(cleanup);
@@ -13,7 +13,7 @@ const plates = (title: string) =>
 
 describe('Vehicles', () => {
   it('lists the sample vehicles by plate, with "Ayarlar" selected in the bar', async () => {
-    renderPage(<Vehicles />, await pageServices());
+    renderInApp(<Vehicles />, await signedInApp());
     expect(plates('Araçlarım')).toEqual(['34 TAA 34', '34 TOO 34', '34 TTT 34', '34 TUU 34']);
     expect(plates('Diğer Araçlar')).toEqual(['34 TTT 34', '34 TUU 34']);
     expect(
@@ -25,7 +25,7 @@ describe('Vehicles', () => {
   });
 
   it('deleting both other vehicles leaves the title and "Araç Ekle"', async () => {
-    renderPage(<Vehicles />, await pageServices());
+    renderInApp(<Vehicles />, await signedInApp());
     fireEvent.click(screen.getByRole('button', { name: '34 TTT 34 sil' }));
     fireEvent.click(screen.getByRole('button', { name: '34 TUU 34 sil' }));
     expect(plates('Diğer Araçlar')).toEqual([]);
@@ -34,11 +34,11 @@ describe('Vehicles', () => {
   });
 
   it('a card leads to its plate without blanks, "Araç Ekle" to the add page, "Tarife Güncelle" nowhere', async () => {
-    const services = await pageServices();
-    renderPage(<Vehicles />, services);
+    const app = await signedInApp();
+    renderInApp(<Vehicles />, app);
     fireEvent.click(screen.getByText('34 TAA 34'));
     fireEvent.click(screen.getByRole('button', { name: 'Araç Ekle' }));
     fireEvent.click(screen.getByRole('button', { name: 'Tarife Güncelle' }));
-    expect(services.navigator.calls).toEqual(['go /vehicles/34TAA34', 'go /vehicles/add']);
+    expect(app.navigator.calls).toEqual(['go /vehicles/34TAA34', 'go /vehicles/add']);
   });
 });

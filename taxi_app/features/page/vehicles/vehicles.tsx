@@ -13,9 +13,9 @@ import {
   useAppTheme,
 } from 'mirvane_core';
 import { useState } from 'react';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import { useNavigator } from '../../../core/router/app_navigator.ts';
 import { AppTabBar } from '../../widget/app_tab_bar.tsx';
-import { AppColors } from '../../widget/fixed_colors.ts';
 import { CardButton, PageFrame, PageHeaderRow } from '../../widget/page_frame.tsx';
 import './vehicles.css';
 

@@ -1,8 +1,8 @@
 import { type AppThemeData, type Color, cssBoxShadow, TaxiState, toCss, useAppTheme } from 'mirvane_core';
 import { type CSSProperties, memo, useEffect, useRef } from 'react';
 import taxiMarkerUrl from '../../../assets/svg/taxi_marker.svg?url';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import { formatPlate } from '../../../core/models/plate_format.ts';
-import { AppColors } from '../fixed_colors.ts';
 import { useMapScope } from '../map/map_context.ts';
 import { useMeasuredSize } from '../use_measured_size.ts';
 

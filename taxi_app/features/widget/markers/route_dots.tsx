@@ -1,5 +1,5 @@
 import { type Color, toCss, useAppTheme } from 'mirvane_core';
-import { AppColors } from '../fixed_colors.ts';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 
 function Dot({ testId, diameter, fill }: { testId: string; diameter: number; fill: Color }) {
   const theme = useAppTheme();

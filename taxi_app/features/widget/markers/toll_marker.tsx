@@ -1,7 +1,7 @@
 import { Corners, cssBoxShadows, Shadows, toCss } from 'mirvane_core';
 import bridgeLineUrl from '../../../assets/svg/bridge_line.svg?url';
 import roadLineUrl from '../../../assets/svg/road_line.svg?url';
-import { AppColors } from '../fixed_colors.ts';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 
 export interface TollMarkerProps {
   /** The price text. */

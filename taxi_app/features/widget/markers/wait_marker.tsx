@@ -1,7 +1,7 @@
 import { Corners, cssBoxShadows, Icon, Shadows, toCss, useAppTheme } from 'mirvane_core';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppColors } from '../../../core/extensions/app_colors.ts';
 import { formatWaitDuration } from '../../../core/extensions/int_extensions.ts';
-import { AppColors } from '../fixed_colors.ts';
 import './wait_marker.css';
 
 export interface WaitMarkerProps {
