@@ -22,7 +22,7 @@ export default {
     taxi_app: {
       entry: [
         // Pages that a benchmark or a journey opens in Chromium by their HTML file.
-        '**/bench/*_page.tsx',
+        'bench/*_page.tsx',
         '**/testing/*_probe.ts',
         // Registered by the push client as the browser's service worker.
         'public/firebase-messaging-sw.js',

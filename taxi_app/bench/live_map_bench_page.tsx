@@ -14,34 +14,30 @@ import {
 } from 'mirvane_core';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppColors } from '../../../../core/extensions/app_colors.ts';
-import { LatLng } from '../../../../core/models/lat_lng.ts';
-import { Session } from '../../../../core/models/session.ts';
-import type { PlateRepository } from '../../../../core/repository/plate_repository.ts';
-import { installAppServices } from '../../../../core/service/app_services.ts';
-import { FilterCubit } from '../../../../core/state/filter_cubit.ts';
+import { AppColors } from '../core/extensions/app_colors.ts';
+import { LatLng } from '../core/models/lat_lng.ts';
+import { Session } from '../core/models/session.ts';
+import type { PlateRepository } from '../core/repository/plate_repository.ts';
+import { installAppServices } from '../core/service/app_services.ts';
+import { FilterCubit } from '../core/state/filter_cubit.ts';
 import {
   FilterCubitContext,
   SessionCubitContext,
   VehicleStatusCubitContext,
-} from '../../../../core/state/holder_contexts.ts';
-import {
-  type SessionCubit,
-  SessionLoadStatus,
-  type SessionState,
-} from '../../../../core/state/session_cubit.ts';
+} from '../core/state/holder_contexts.ts';
+import { type SessionCubit, SessionLoadStatus, type SessionState } from '../core/state/session_cubit.ts';
 import {
   type VehicleStatusCubit,
   VehicleStatusLoadStatus,
   type VehicleStatusState,
-} from '../../../../core/state/vehicle_status_cubit.ts';
-import { testAppServices } from '../../../../core/testing/test_app_services.ts';
-import { useMapScope } from '../../../widget/map/map_context.ts';
-import type { MapLine } from '../../../widget/map/map_port.ts';
-import { MAP_START } from '../../../widget/map/map_start.ts';
-import { TiledMap } from '../../../widget/map/tiled_map.tsx';
-import { googleTileLayer } from '../../../widget/map_tiles.ts';
-import { MapView } from '../map_view.tsx';
+} from '../core/state/vehicle_status_cubit.ts';
+import { testAppServices } from '../core/testing/test_app_services.ts';
+import { MapView } from '../features/page/map/map_view.tsx';
+import { useMapScope } from '../features/widget/map/map_context.ts';
+import type { MapLine } from '../features/widget/map/map_port.ts';
+import { MAP_START } from '../features/widget/map/map_start.ts';
+import { TiledMap } from '../features/widget/map/tiled_map.tsx';
+import { googleTileLayer } from '../features/widget/map_tiles.ts';
 
 class Holder<S> extends Cubit<S> {
   set(state: S): void {

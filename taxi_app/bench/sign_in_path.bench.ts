@@ -4,34 +4,15 @@
 // the bytes of the page's scripts and styles over the wire from the local server (which sends them
 // compressed). The app runs with a monitoring collector set, as a hosted build does, so whatever
 // the start waits for on its account is counted. Goal: painted under 1 s locally.
-import { serveApp, startDevServer } from 'roziri_backend';
-import {
-  type AssetSize,
-  assetSizes,
-  buildApp,
-  launchBrowser,
-  newPhoneContext,
-  watchLoadedAssets,
-} from 'roziri_e2e';
+import { type AssetSize, assetSizes, watchLoadedAssets } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
+import { exactRuns, kb, quantile, startChromiumBench } from './chromium_bench.ts';
 
-// The production bundle as shipped, without the development tools.
-const built = await buildApp({ devTools: false, sourcemap: false });
-const outDir = built.outDir;
-
-const gzipOf = await assetSizes(outDir);
-
-const backend = await startDevServer({ days: 1, log: () => {} });
-const app = await serveApp({
-  distDir: outDir,
-  config: {
-    supabaseUrl: backend.url,
-    supabaseAnonKey: backend.anonKey,
-    monitoringUrl: `${backend.url}/collect`,
-    monitoringKey: 'sign-in-benchmark',
-  },
+const chromium = await startChromiumBench({
+  backend: { days: 1 },
+  config: (backend) => ({ monitoringUrl: `${backend.url}/collect`, monitoringKey: 'sign-in-benchmark' }),
 });
-const browser = await launchBrowser();
+const gzipOf = await assetSizes(chromium.built.outDir);
 
 interface Painted {
   /** ms from navigation to the end of the frame that painted the sign-in screen. */
@@ -60,11 +41,10 @@ let loadedScripts = new Set<string>();
 let beforePaint: string[] = [];
 
 async function openSignIn(): Promise<void> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const { context, page } = await chromium.newPage();
   const scripts = watchLoadedAssets(page, gzipOf);
   await page.addInitScript(markPaint);
-  await page.goto(app.url);
+  await page.goto(chromium.app.url);
   const painted = await page.evaluate(async (): Promise<Painted> => {
     const at = await (window as unknown as { signInPainted: Promise<number> }).signInPainted;
     const before = performance
@@ -84,14 +64,13 @@ async function openSignIn(): Promise<void> {
 let wire = { files: 0, encoded: 0, decoded: 0, encodings: new Set<string>() };
 
 async function measureWire(): Promise<void> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const { context, page } = await chromium.newPage();
   const encodings = new Set<string>();
   page.on('response', (response) => {
     if (!response.url().includes('/assets/')) return;
     encodings.add(response.headers()['content-encoding'] ?? 'none');
   });
-  await page.goto(app.url, { waitUntil: 'networkidle' });
+  await page.goto(chromium.app.url, { waitUntil: 'networkidle' });
   await page.getByTestId('auth.phoneSubmit').waitFor();
   const sizes = await page.evaluate(() =>
     performance
@@ -109,24 +88,19 @@ async function measureWire(): Promise<void> {
   await context.close();
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
 describe('sign-in path', () => {
   bench('open the app to the painted sign-in screen (fresh context)', openSignIn, {
     iterations: 10,
     warmupIterations: 1,
   });
-  bench('the sign-in page over the wire (fresh context, until the network is quiet)', measureWire, {
-    iterations: 1,
-    time: 0,
-    warmupIterations: 0,
-    warmupTime: 0,
-  });
+  bench(
+    'the sign-in page over the wire (fresh context, until the network is quiet)',
+    measureWire,
+    exactRuns(1),
+  );
 });
 
 afterAll(async () => {
-  const sorted = [...paintTimes].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   const onPath = [...loadedScripts].map((name) => ({
     name,
     ...(gzipOf.get(name) as AssetSize),
@@ -153,11 +127,8 @@ afterAll(async () => {
       ? 'main chunk: not found'
       : `main chunk ${main.name}: ${kb(main.gzip)} gzip, ${((100 * main.gzip) / pathGzip).toFixed(0)} % of the path`,
     `the sign-in page's scripts and styles over the wire from the local server: ${kb(wire.encoded)} in ${wire.files} files (${kb(wire.decoded)} decoded; content-encoding ${[...wire.encodings].join(', ')})`,
-    `navigation to painted sign-in screen: median ${median.toFixed(0)} ms over ${sorted.length} loads (min ${sorted[0]?.toFixed(0)}, max ${sorted.at(-1)?.toFixed(0)})`,
+    `navigation to painted sign-in screen: median ${quantile(paintTimes, 0.5).toFixed(0)} ms over ${paintTimes.length} loads (min ${Math.min(...paintTimes).toFixed(0)}, max ${Math.max(...paintTimes).toFixed(0)})`,
   ];
   console.log(lines.join('\n'));
-  await browser.close();
-  await app.close();
-  await backend.close();
-  await built.remove();
+  await chromium.close();
 }, 120_000);

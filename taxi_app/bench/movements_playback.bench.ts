@@ -8,22 +8,14 @@
 //   window's filter to the map's first frame with the whole route, over several cold loads; then,
 //   for seven days, frame times while playing at 256×. The days are picked through the calendar's
 //   month arrows, so a window may begin in an earlier month. The split of a load into network,
-//   decode and timeline is printed by the loader's own benchmark (movements_loader.bench.ts).
+//   decode and timeline is printed by the loader's own benchmark
+//   (features/page/movements/movements_loader.bench.ts).
 
 import type { Page } from 'playwright-core';
-import { type DevServer, planDay, serveApp, startDevServer } from 'roziri_backend';
-import {
-  buildApp,
-  type CommitCounterWindow,
-  enterCode,
-  enterPhone,
-  installCommitCounter,
-  launchBrowser,
-  newPhoneContext,
-  scriptTimer,
-  smsCode,
-} from 'roziri_e2e';
+import { planDay } from 'roziri_backend';
+import { type CommitCounterWindow, installCommitCounter, scriptTimer } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
+import { backendTiles, exactRuns, quantile, startChromiumBench } from './chromium_bench.ts';
 
 const HOUR = 3_600_000_000;
 /** Seeded days before today: the longest window measured is these and today. */
@@ -33,34 +25,28 @@ const wallStart = Date.now() * 1000;
 const local = wallStart + 3 * HOUR;
 const today = local - (((local % DAY) + DAY) % DAY) - 3 * HOUR - DAY;
 let pinned = today + 15 * HOUR;
-const backend: DevServer = await startDevServer({
-  days: PAST_DAYS,
-  devControls: true,
-  smsSendLimit: false,
-  log: () => {},
-  now: () => pinned + (Date.now() * 1000 - wallStart),
-});
-const owner = backend.fleet.owners[0];
-// The owner keeps one vehicle: home then offers "Hareketleri Gör" for it.
-for (const plate of owner?.plates.slice(1) ?? []) await backend.control.removePlate(owner?.id ?? '', plate);
-const vehicle = backend.fleet.vehicles.find((v) => v.plate === owner?.plates[0]);
-if (vehicle !== undefined) {
-  const { time, length } = planDay(backend.fleet.seed, vehicle, today).track;
-  if (length > 0)
-    pinned = Math.min(Math.max(pinned, (time[0] as number) + HOUR), (time[length - 1] as number) - HOUR);
-}
-const built = await buildApp({ devTools: false, sourcemap: false });
-const app = await serveApp({
-  distDir: built.outDir,
-  config: {
-    supabaseUrl: backend.url,
-    supabaseAnonKey: backend.anonKey,
-    tileUrlLight: `${backend.url}/tiles/light/{z}/{x}/{y}.png`,
-    tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png`,
+const chromium = await startChromiumBench({
+  backend: {
+    days: PAST_DAYS,
+    devControls: true,
+    smsSendLimit: false,
+    now: () => pinned + (Date.now() * 1000 - wallStart),
   },
+  prepareBackend: async (backend) => {
+    const owner = backend.fleet.owners[0];
+    // The owner keeps one vehicle: home then offers "Hareketleri Gör" for it.
+    for (const plate of owner?.plates.slice(1) ?? [])
+      await backend.control.removePlate(owner?.id ?? '', plate);
+    const vehicle = backend.fleet.vehicles.find((v) => v.plate === owner?.plates[0]);
+    if (vehicle !== undefined) {
+      const { time, length } = planDay(backend.fleet.seed, vehicle, today).track;
+      if (length > 0)
+        pinned = Math.min(Math.max(pinned, (time[0] as number) + HOUR), (time[length - 1] as number) - HOUR);
+    }
+  },
+  config: backendTiles,
 });
-backend.allowAppOrigin(app.url);
-const browser = await launchBrowser();
+const { backend } = chromium;
 
 // Runs in the page before its scripts: notes frames while `probe.active`.
 const installProbe = () => {
@@ -81,19 +67,19 @@ interface Probe {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(app.url);
-  await enterPhone(page, '5551112233');
-  await enterCode(page, await smsCode(backend, '+905551112233'));
+  await chromium.signIn(page);
   await page.getByRole('button', { name: 'Hareketleri Gör' }).click({ timeout: 60_000 });
   await page.getByTestId('player').waitFor({ timeout: 60_000 });
 }
 
 async function openPage() {
-  const context = await newPhoneContext(browser);
-  await context.clock.setFixedTime(new Date(pinned / 1000));
-  await context.addInitScript(installCommitCounter);
-  await context.addInitScript(installProbe);
-  const page = await context.newPage();
+  const { context, page } = await chromium.newPage({
+    prepare: async (context) => {
+      await context.clock.setFixedTime(new Date(pinned / 1000));
+      await context.addInitScript(installCommitCounter);
+      await context.addInitScript(installProbe);
+    },
+  });
   await signIn(page);
   return { context, page };
 }
@@ -128,15 +114,13 @@ async function play(page: Page, ms: number) {
   await page.getByTestId('player-play').click();
   await script.detach();
   const gaps = probe.frames.slice(1).map((t, i) => t - (probe.frames[i] as number));
-  gaps.sort((a, b) => a - b);
-  const pct = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
   return {
     frames: probe.frames.length,
     commits: probe.commits,
     scriptPerFrame: (after - before) / Math.max(1, probe.frames.length),
-    medianFrame: pct(0.5),
-    p95Frame: pct(0.95),
-    longestFrame: gaps.at(-1) ?? 0,
+    medianFrame: quantile(gaps, 0.5),
+    p95Frame: quantile(gaps, 0.95),
+    longestFrame: Math.max(0, ...gaps),
   };
 }
 
@@ -264,17 +248,14 @@ async function loadWindow(page: Page, back: number): Promise<WindowLoad> {
 }
 
 function describeLoads(loads: readonly WindowLoad[]): string {
-  const median = (pick: (l: WindowLoad) => number) => {
-    const sorted = loads.map(pick).sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  };
+  const median = (pick: (l: WindowLoad) => number) => quantile(loads.map(pick), 0.5);
   return `"Uygula" to the whole route drawn, median ${median((l) => l.drawn)} ms over ${loads.length} cold loads (${loads.map((l) => l.drawn).join(', ')} ms); the last of ${median((l) => l.requests)} answers in by ${median((l) => l.network)} ms (median); longest frame during the load ${median((l) => l.longestFrame).toFixed(0)} ms (median)`;
 }
 
 const lines: string[] = [];
 
 describe('movements screen in Chromium', () => {
-  const options = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+  const options = exactRuns(1);
   bench(
     'today at 64× for 10 s',
     async () => {
@@ -326,8 +307,5 @@ describe('movements screen in Chromium', () => {
 
 afterAll(async () => {
   console.log(lines.join('\n'));
-  await browser.close();
-  await app.close();
-  await backend.close();
-  await built.remove();
+  await chromium.close();
 });

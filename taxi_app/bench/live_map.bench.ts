@@ -9,28 +9,19 @@
 // once, and restyled run by run as the playhead crosses them.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createStandInTiles, serveApp } from 'roziri_backend';
-import {
-  buildApp,
-  type CommitCounterWindow,
-  installCommitCounter,
-  launchBrowser,
-  scriptTimer,
-} from 'roziri_e2e';
+import { createStandInTiles } from 'roziri_backend';
+import { type CommitCounterWindow, installCommitCounter, scriptTimer } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
+import { exactRuns, quantile, startChromiumBench } from './chromium_bench.ts';
 
 const MEASURE_MS = 4000;
 const SIZES = [10, 50, 200, 500] as const;
 const ROUTE_POINTS = 86_400;
 /** A week's route as the movements map draws it: some 600,000 samples in several hundred runs. */
 const WEEK = { runs: 600, points: 600_000 } as const;
+const PAGE = 'bench/live_map_bench.html';
 
-const built = await buildApp({
-  devTools: false,
-  sourcemap: false,
-  pages: ['features/page/map/bench/live_map_bench.html'],
-});
-const app = await serveApp({ distDir: built.outDir, config: {} });
+const chromium = await startChromiumBench({ pages: [PAGE] });
 const standIn = createStandInTiles();
 const tileServer = createServer((req, res) => {
   const tile = standIn.tileFor(new URL(req.url ?? '/', 'http://x').pathname);
@@ -45,7 +36,14 @@ const tileServer = createServer((req, res) => {
 });
 await new Promise<void>((resolve) => tileServer.listen(0, '127.0.0.1', resolve));
 const tiles = `http://127.0.0.1:${(tileServer.address() as AddressInfo).port}/tiles/dark/{z}/{x}/{y}.png`;
-const browser = await launchBrowser();
+
+/** The benchmark page with `query`, in a plain context of the phone's size (the drags are by mouse). */
+async function openBenchPage(query: string, initScripts: readonly (() => void)[] = []) {
+  const { context, page } = await chromium.newPage({ phone: false });
+  for (const script of initScripts) await page.addInitScript(script);
+  await page.goto(`${chromium.app.url}/${PAGE}?${query}&tiles=${encodeURIComponent(tiles)}`);
+  return { context, page };
+}
 
 interface Probe {
   start(): void;
@@ -108,12 +106,6 @@ const installProbe = () => {
   };
 };
 
-const quantile = (values: readonly number[], q: number): number => {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
-};
-
 interface MarkerFigures {
   readonly n: number;
   readonly camera: 'refitting' | 'still';
@@ -133,13 +125,7 @@ const markerResults: MarkerFigures[] = [];
 const routeResults: { what: string; callMs: number; drawnMs: number }[][] = [];
 
 async function glide(n: number, camera: MarkerFigures['camera']): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.addInitScript(installCommitCounter);
-  await page.addInitScript(installProbe);
-  await page.goto(
-    `${app.url}/features/page/map/bench/live_map_bench.html?n=${n}&tiles=${encodeURIComponent(tiles)}`,
-  );
+  const { context, page } = await openBenchPage(`n=${n}`, [installCommitCounter, installProbe]);
   await page.locator('canvas.maplibregl-canvas').waitFor();
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-testid="marker-x"]').length === count,
@@ -180,11 +166,7 @@ async function glide(n: number, camera: MarkerFigures['camera']): Promise<void> 
 }
 
 async function route(): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await page.goto(
-    `${app.url}/features/page/map/bench/live_map_bench.html?route=1&tiles=${encodeURIComponent(tiles)}`,
-  );
+  const { context, page } = await openBenchPage('route=1');
   await page.waitForFunction(() => (window as unknown as { routeBench?: unknown }).routeBench !== undefined);
   await page.waitForTimeout(1500);
   const figures = await page.evaluate(
@@ -224,7 +206,7 @@ async function route(): Promise<void> {
 }
 
 describe('live map in Chromium', () => {
-  const options = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+  const options = exactRuns(1);
   for (const n of SIZES) {
     bench(
       `${n} vehicles gliding, sessions every 500 ms, camera refitting`,
@@ -233,7 +215,7 @@ describe('live map in Chromium', () => {
     );
   }
   bench('500 vehicles gliding, the camera left still by a drag', () => glide(500, 'still'), options);
-  bench(`route of ${ROUTE_POINTS} points: draw, split, recolour`, route, { ...options, iterations: 2 });
+  bench(`route of ${ROUTE_POINTS} points: draw, split, recolour`, route, exactRuns(2));
 });
 
 afterAll(async () => {
@@ -262,8 +244,6 @@ afterAll(async () => {
     lines.push(`| ${what} | ${ms(quantile(e.callMs, 0.5))} ms | ${ms(quantile(e.drawnMs, 0.5))} ms |`);
   }
   console.log(lines.join('\n'));
-  await browser.close();
-  await app.close();
+  await chromium.close();
   await new Promise((resolve) => tileServer.close(resolve));
-  await built.remove();
 });

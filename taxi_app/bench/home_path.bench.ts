@@ -5,45 +5,20 @@
 // Goals: home painted under 1.5 s locally; no chunk but the map engine's over 250 KB gzip on the
 // path to home; each tab switch painted under 100 ms.
 import type { BrowserContext, Page } from 'playwright-core';
-import { serveApp, startDevServer } from 'roziri_backend';
-import {
-  type AssetSize,
-  assetSizes,
-  buildApp,
-  enterCode,
-  enterPhone,
-  launchBrowser,
-  newPhoneContext,
-  smsCode,
-  watchLoadedAssets,
-} from 'roziri_e2e';
+import { type AssetSize, assetSizes, watchLoadedAssets } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
+import { backendTiles, kb, quantile, startChromiumBench } from './chromium_bench.ts';
 
-const built = await buildApp({ devTools: false, sourcemap: false });
-const outDir = built.outDir;
-
-const sizes = await assetSizes(outDir);
-
-const backend = await startDevServer({ days: 1, log: () => {} });
-const app = await serveApp({
-  distDir: outDir,
-  config: {
-    supabaseUrl: backend.url,
-    supabaseAnonKey: backend.anonKey,
-    versionManifestUrl: `${backend.url}/app/version.json`,
-    tileUrlLight: `${backend.url}/tiles/light/{z}/{x}/{y}.png`,
-    tileUrlDark: `${backend.url}/tiles/dark/{z}/{x}/{y}.png`,
-  },
+const chromium = await startChromiumBench({
+  backend: { days: 1 },
+  config: (backend) => ({ versionManifestUrl: `${backend.url}/app/version.json`, ...backendTiles(backend) }),
 });
-const browser = await launchBrowser();
+const sizes = await assetSizes(chromium.built.outDir);
 
 // One sign-in, whose stored session every measured start restores.
 async function signedInState(): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(app.url);
-  await enterPhone(page, '5551112233');
-  await enterCode(page, await smsCode(backend, '+905551112233'));
+  const { context, page } = await chromium.newPage();
+  await chromium.signIn(page);
   await page.waitForURL('**/home');
   const state = await context.storageState();
   await context.close();
@@ -101,18 +76,20 @@ const settingsTimes: number[] = [];
 let loaded = new Set<string>();
 
 async function coldStart(): Promise<void> {
-  const context = await newPhoneContext(browser);
-  await context.addCookies(storageState.cookies);
-  await context.addInitScript((origins) => {
-    for (const origin of origins) {
-      if (origin.origin !== location.origin) continue;
-      for (const { name, value } of origin.localStorage) localStorage.setItem(name, value);
-    }
-  }, storageState.origins);
-  const page = await context.newPage();
+  const { context, page } = await chromium.newPage({
+    prepare: async (context) => {
+      await context.addCookies(storageState.cookies);
+      await context.addInitScript((origins) => {
+        for (const origin of origins) {
+          if (origin.origin !== location.origin) continue;
+          for (const { name, value } of origin.localStorage) localStorage.setItem(name, value);
+        }
+      }, storageState.origins);
+    },
+  });
   const scripts = watchLoadedAssets(page, sizes);
   await page.addInitScript(markHome);
-  await page.goto(`${app.url}/home`);
+  await page.goto(`${chromium.app.url}/home`);
   homeTimes.push(
     await page.evaluate(() => (window as unknown as { homePainted: Promise<number> }).homePainted),
   );
@@ -129,11 +106,8 @@ describe('home path', () => {
   });
 });
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const range = (values: number[]) =>
-  `median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}) over ${values.length}`;
+  `median ${quantile(values, 0.5).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}) over ${values.length}`;
 
 afterAll(async () => {
   const onPath = [...loaded].map((name) => ({ name, ...(sizes.get(name) as AssetSize) }));
@@ -160,8 +134,5 @@ afterAll(async () => {
     `tab history → settings painted: ${range(settingsTimes)}`,
   ];
   console.log(lines.join('\n'));
-  await browser.close();
-  await app.close();
-  await backend.close();
-  await built.remove();
+  await chromium.close();
 }, 120_000);

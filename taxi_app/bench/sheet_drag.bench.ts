@@ -6,16 +6,9 @@
 // read from a stand-in for the React DevTools hook installed before the app loads. The sheet should
 // commit only when its panel mode flips (the content lays out differently), never per move; the
 // figures put the commits next to the mode flips seen in the document.
-import { serveApp } from 'roziri_backend';
-import {
-  buildApp,
-  type CommitCounterWindow,
-  commitCount,
-  installCommitCounter,
-  launchBrowser,
-  newPhoneContext,
-} from 'roziri_e2e';
+import { type CommitCounterWindow, commitCount, installCommitCounter } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
+import { exactRuns, startChromiumBench } from './chromium_bench.ts';
 
 /** How long one drag lasts, and how long one sweep from the bottom to the top and back takes. */
 const DRAG_MS = 3000;
@@ -28,9 +21,7 @@ const RATE_HZ = 1000;
 const MAX_IN_FLIGHT = 64;
 
 // The kit gallery is reachable only in a build with the development tools.
-const built = await buildApp({ devTools: true, sourcemap: false });
-const app = await serveApp({ distDir: built.outDir, config: {} });
-const browser = await launchBrowser();
+const chromium = await startChromiumBench({ devTools: true });
 
 /** What the page counted during one drag. */
 interface DragFigures {
@@ -166,13 +157,12 @@ const installProbe = () => {
 type Input = 'touch' | 'mouse';
 
 async function openSheets() {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const { context, page } = await chromium.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(installCommitCounter);
   await page.addInitScript(installProbe);
-  await page.goto(`${app.url}/_kit?section=sheets`);
+  await page.goto(`${chromium.app.url}/_kit?section=sheets`);
   await page.locator('[data-testid="kit-gallery"][data-ready="true"]').waitFor({ timeout: 15_000 });
   const handle = page.locator(
     '[data-testid="kit-sheets-persistent-expanding"] [data-testid="persistent-sheet-handle"]',
@@ -258,7 +248,7 @@ async function drag(input: Input): Promise<void> {
 }
 
 describe('sheet drag in Chromium', () => {
-  const options = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
+  const options = exactRuns(3);
   bench(`drag the handle by touch for ${DRAG_MS / 1000} s`, () => drag('touch'), options);
   bench(`drag the handle by mouse for ${DRAG_MS / 1000} s`, () => drag('mouse'), options);
 });
@@ -298,7 +288,5 @@ afterAll(async () => {
   }
   console.log(lines.join('\n'));
   for (const session of sessions.values()) await session.context.close();
-  await browser.close();
-  await app.close();
-  await built.remove();
+  await chromium.close();
 }, 120_000);

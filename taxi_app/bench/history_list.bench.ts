@@ -5,46 +5,30 @@
 // from its top towards its end at a steady 120 px a frame (the floating totals header shrinks and
 // fades on the way, and cards are added as the end comes near). The page runs on the real clock,
 // so the frame times are the browser's own. A summary prints both with the list's size.
-import { serveApp, startDevServer } from 'roziri_backend';
-import { buildApp, enterCode, enterPhone, launchBrowser, newPhoneContext } from 'roziri_e2e';
 import { afterAll, bench, describe } from 'vitest';
+import { exactRuns, OWNER_PHONE, quantile, startChromiumBench } from './chromium_bench.ts';
 
 // Every day of this month in Istanbul, today included.
 const DAYS = Number(
   new Intl.DateTimeFormat('en', { timeZone: 'Europe/Istanbul', day: 'numeric' }).format(new Date()),
 );
-const PHONE = '+905551112233';
 const EXTRA_PLATES = ['34MRT050', '34NOB999'];
 
-const built = await buildApp({ devTools: false, sourcemap: false });
-const backend = await startDevServer({
-  days: DAYS,
-  liveFeed: false,
-  devControls: true,
-  smsSendLimit: false,
-  fixedSmsCode: '123456',
-  log: () => {},
-});
-const owner = backend.fleet.owners.find((o) => o.phone === PHONE);
-if (owner === undefined) throw new Error('the fleet has no owner with the phone');
-for (const plate of EXTRA_PLATES) await backend.control.addPlate(owner.id, plate);
-const app = await serveApp({
-  distDir: built.outDir,
-  config: {
-    supabaseUrl: backend.url,
-    supabaseAnonKey: backend.anonKey,
+const chromium = await startChromiumBench({
+  backend: { days: DAYS, liveFeed: false, devControls: true, smsSendLimit: false },
+  prepareBackend: async (backend) => {
+    const owner = backend.fleet.owners.find((o) => o.phone === OWNER_PHONE);
+    if (owner === undefined) throw new Error('the fleet has no owner with the phone');
+    for (const plate of EXTRA_PLATES) await backend.control.addPlate(owner.id, plate);
+  },
+  config: (backend) => ({
     devControlKey: backend.controlKey,
     versionManifestUrl: `${backend.url}/app/version.json`,
-  },
+  }),
 });
-backend.allowAppOrigin(app.url);
-const browser = await launchBrowser();
-const context = await newPhoneContext(browser);
-const page = await context.newPage();
+const { context, page } = await chromium.newPage();
 
-await page.goto(app.url);
-await enterPhone(page, PHONE.slice(3));
-await enterCode(page, '123456');
+await chromium.signIn(page);
 await page.getByTestId('home-page').waitFor();
 await page.getByTestId('home-plate-selector').click();
 await page.getByRole('button', { name: 'Bu ay', exact: true }).click();
@@ -101,30 +85,18 @@ async function scrollThrough(): Promise<void> {
 }
 
 describe('trip history in Chromium', () => {
-  bench('open a month of five plates and scroll it through', openHistory, {
-    iterations: 3,
-    time: 0,
-    warmupIterations: 0,
-    warmupTime: 0,
-  });
+  bench('open a month of five plates and scroll it through', openHistory, exactRuns(3));
 });
 
-const at = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-
 afterAll(async () => {
-  const sorted = [...frames].sort((a, b) => a - b);
   console.log(
     [
       `history: ${cards} cards drawn at first of ${total} (trips and empty drives) of 5 plates over ${DAYS} days`,
       `  cards drawn when the fling ended: ${reached}`,
       `  first painted list: ${firstPaint.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`,
-      `  scrolling: ${sorted.length} frames, median ${at(sorted, 0.5).toFixed(1)} ms, p95 ${at(sorted, 0.95).toFixed(1)} ms, longest ${(sorted.at(-1) ?? 0).toFixed(1)} ms, ${sorted.filter((f) => f > 20).length} over 20 ms`,
+      `  scrolling: ${frames.length} frames, median ${quantile(frames, 0.5).toFixed(1)} ms, p95 ${quantile(frames, 0.95).toFixed(1)} ms, longest ${Math.max(0, ...frames).toFixed(1)} ms, ${frames.filter((f) => f > 20).length} over 20 ms`,
     ].join('\n'),
   );
   await context.close();
-  await browser.close();
-  await app.close();
-  await backend.close();
-  await built.remove();
+  await chromium.close();
 });
