@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, Logger, type LogRecord } from '../../monitoring/logger.ts';
+import { ChangeNotifier } from '../../state/change_notifier.ts';
 import type { AuthAnswer, AuthApi } from './auth_api.ts';
 import { AuthBloc } from './auth_bloc.ts';
 import { AuthCheckRequested, AuthLogoutRequested } from './auth_event.ts';
@@ -40,10 +41,9 @@ function session(u: User, expiresInS = 3600): Session {
 type ChangeListener = (event: AuthChangeEvent, session: Session | null) => void;
 
 /** An auth client whose answers each test sets; `fire` plays a change of the client's session. */
-class FakeAuth implements AuthApi {
+class FakeAuth extends ChangeNotifier<[AuthChangeEvent, Session | null]> implements AuthApi {
   currentSession: Session | null = null;
   readonly plates: readonly string[] = [];
-  readonly listeners = new Set<ChangeListener>();
   readonly sendOtp = vi.fn(async (_phone: string) => {});
   readonly verifyOtp = vi.fn(
     async (_phone: string, _code: string): Promise<AuthAnswer> => this.signIn(user()),
@@ -62,13 +62,12 @@ class FakeAuth implements AuthApi {
   });
 
   onChange(listener: ChangeListener) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.subscribe(listener);
   }
 
   fire(event: AuthChangeEvent, next: Session | null): void {
     this.currentSession = next;
-    for (const listener of this.listeners) listener(event, next);
+    this.notify(event, next);
   }
 
   signIn(u: User): AuthAnswer {
@@ -288,7 +287,7 @@ describe('AuthBloc and the client changes', () => {
     const auth = new FakeAuth();
     const bloc = new AuthBloc(auth);
     await bloc.close();
-    expect(auth.listeners.size).toBe(0);
+    expect(auth.hasListeners).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { Broadcast } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedLogs } from '../testing/captured_logs.ts';
 import { type LinkSource, LiveConnection, type NetworkSource } from './live_connection.ts';
@@ -5,28 +6,22 @@ import type { RealtimeLink } from './plate_realtime.ts';
 
 /** A link and a network the test sets by hand. */
 function sources() {
-  const linkListeners = new Set<(link: RealtimeLink) => void>();
-  const netListeners = new Set<(online: boolean) => void>();
+  const links = new Broadcast<RealtimeLink>();
+  const nets = new Broadcast<boolean>();
   const link: LinkSource & { set(next: RealtimeLink): void } = {
     link: 'live',
-    onLinkChange(l) {
-      linkListeners.add(l);
-      return () => void linkListeners.delete(l);
-    },
+    onLinkChange: (l) => links.listen(l),
     set(next) {
       (this as { link: RealtimeLink }).link = next;
-      for (const l of linkListeners) l(next);
+      links.add(next);
     },
   };
   const network: NetworkSource & { set(next: boolean): void } = {
     online: true,
-    onChange(l) {
-      netListeners.add(l);
-      return () => void netListeners.delete(l);
-    },
+    onChange: (l) => nets.listen(l),
     set(next) {
       (this as { online: boolean }).online = next;
-      for (const l of netListeners) l(next);
+      nets.add(next);
     },
   };
   return { link, network };

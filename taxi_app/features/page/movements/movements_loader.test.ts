@@ -1,4 +1,13 @@
-import { Cubit, type DateTime, type JsonMap, Level, ManualTime, QueryClient, TaxiState } from 'mirvane_core';
+import {
+  Broadcast,
+  Cubit,
+  type DateTime,
+  type JsonMap,
+  Level,
+  ManualTime,
+  QueryClient,
+  TaxiState,
+} from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GpsPoint } from '../../../core/models/gps_point.ts';
 import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
@@ -133,15 +142,10 @@ function setup(
     playback?: MovementsPlayback;
   } = {},
 ) {
-  const backs = new Set<() => void>();
+  const backs = new Broadcast<void>();
   const connection = {
-    onBack(listener: () => void) {
-      backs.add(listener);
-      return () => void backs.delete(listener);
-    },
-    back: () => {
-      for (const listener of [...backs]) listener();
-    },
+    onBack: (listener: () => void) => backs.listen(listener),
+    back: () => backs.add(),
   };
   const filter = new Holder<MovementsWindow>(options.window ?? todayWindow);
   const vehicleStatus = options.status ?? new StatusHolder('success');
