@@ -182,6 +182,7 @@ async function start(root: Root): Promise<void> {
     nextFrame: browserNextFrame,
     realtime: new OnDemand(),
     liveConnection: new OnDemand(),
+    dayArchives: new OnDemand(),
     // The update gate makes its checker on first use; nothing asks it before the signed-in routes do.
     version: new VersionLookup(async () => (await platform()).createVersionChecker(settings)),
     // The push client loads once the first screen is painted, so its code is not fetched before the

@@ -22,6 +22,7 @@ import type { TollPassage } from '../models/toll_passage.ts';
 import { TripData, TripTotalData } from '../models/trip_data.ts';
 import { sliceTripRoute, type TripRoute } from '../models/trip_route.ts';
 import type { VehicleStop } from '../models/vehicle_stop.ts';
+import { appServices } from '../service/app_services.ts';
 import { type AppClient, rowsOf, unwrap } from './app_client.ts';
 
 /** One plate's window out of its day archives. */
@@ -54,11 +55,42 @@ const ARCHIVE_BUCKET = 'tracker-chunks';
  */
 const ARCHIVE_LOADS_AT_ONCE = 4;
 
-// Past plate-days do not change, so one load serves every repository of the process. The key is
-// "yyyy-MM-dd/plate"; a failed load leaves no entry. The entries belong to the user who was signed
-// in when they were loaded (`archiveCacheUser`): another user, or none, starts an empty cache.
-const archiveCache = new Map<string, Promise<DailyArchive>>();
-let archiveCacheUser: string | null = null;
+/**
+ * The loaded past plate-days of the run. Past plate-days do not change, so one load serves every
+ * repository. The key is "yyyy-MM-dd/plate"; callers asking while a day loads share its load, and
+ * a failed load leaves no entry. The entries belong to the user who was signed in when they were
+ * loaded: another user, or none, starts an empty cache.
+ */
+export class DayArchiveCache {
+  readonly #entries = new Map<string, Promise<DailyArchive>>();
+  #user: string | null = null;
+
+  /** The day kept under `key` for `user`, or the one `load` starts. */
+  get(user: string | null, key: string, load: () => Promise<DailyArchive>): Promise<DailyArchive> {
+    if (user !== this.#user) {
+      this.#entries.clear();
+      this.#user = user;
+    }
+    const cached = this.#entries.get(key);
+    if (cached !== undefined) return cached;
+    const loading = load();
+    this.#entries.set(key, loading);
+    loading.catch(() => {
+      if (this.#entries.get(key) === loading) this.#entries.delete(key);
+    });
+    return loading;
+  }
+
+  clear(): void {
+    this.#entries.clear();
+    this.#user = null;
+  }
+}
+
+/** The run's day cache, held by the app services. */
+function dayArchives(): DayArchiveCache {
+  return appServices().dayArchives.get(() => new DayArchiveCache());
+}
 
 // Route details per back-end client; a discarded client takes its entries with it.
 const routeCaches = new WeakMap<AppClient, Map<string, Promise<RouteDetails>>>();
@@ -69,8 +101,7 @@ const routeCaches = new WeakMap<AppClient, Map<string, Promise<RouteDetails>>>()
  * that nobody is served a plate-day the back end never checked for him.
  */
 export function clearArchiveCache(): void {
-  archiveCache.clear();
-  archiveCacheUser = null;
+  dayArchives().clear();
 }
 
 /**
@@ -232,20 +263,9 @@ export class TripsRepository {
   getDailyArchive(day: DateTime, plate: string, cacheable: boolean): Promise<DailyArchive> {
     const dayText = toDayString(day);
     if (!cacheable) return this.fetchDailyArchive(dayText, plate, false);
-    const user = this.currentUserId();
-    if (user !== archiveCacheUser) {
-      archiveCache.clear();
-      archiveCacheUser = user;
-    }
-    const key = `${dayText}/${plate}`;
-    const cached = archiveCache.get(key);
-    if (cached !== undefined) return cached;
-    const load = this.fetchDailyArchive(dayText, plate, true);
-    archiveCache.set(key, load);
-    load.catch(() => {
-      if (archiveCache.get(key) === load) archiveCache.delete(key);
-    });
-    return load;
+    return dayArchives().get(this.currentUserId(), `${dayText}/${plate}`, () =>
+      this.fetchDailyArchive(dayText, plate, true),
+    );
   }
 
   private async fetchDailyArchive(

@@ -1,6 +1,7 @@
 import type { ShellServices } from 'mirvane_core';
 import type { LiveConnection } from '../realtime/live_connection.ts';
 import type { PlateRealtime } from '../realtime/plate_realtime.ts';
+import type { DayArchiveCache } from '../repository/trips_repository.ts';
 import type { AppHolders } from '../state/app_holders.tsx';
 import type { PushMessaging } from './push/push_notifications.ts';
 import type { TileUrls } from './tile_urls.ts';
@@ -50,6 +51,8 @@ export interface AppServices {
   readonly realtime: OnDemand<PlateRealtime>;
   /** The watcher of the live feed (`LiveConnection.instance`), over that registry's channels. */
   readonly liveConnection: OnDemand<LiveConnection>;
+  /** The past plate-days loaded so far, shared by every trips repository of the run. */
+  readonly dayArchives: OnDemand<DayArchiveCache>;
   /** The update gate's store lookups, with the checker of this platform. */
   readonly version: VersionLookup;
   /** Push messaging, with the push service of this platform and build. */

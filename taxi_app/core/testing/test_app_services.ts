@@ -74,6 +74,7 @@ export function testAppServices(overrides: TestServicesOverrides = {}): AppServi
     nextFrame: overrides.nextFrame ?? ((run) => setTimeout(run, 0)),
     realtime: overrides.realtime ?? new OnDemand(),
     liveConnection: overrides.liveConnection ?? new OnDemand(),
+    dayArchives: overrides.dayArchives ?? new OnDemand(),
     version:
       overrides.version ??
       new VersionLookup(() => Promise.reject(new Error('no store-version checker is set up'))),

@@ -21,7 +21,11 @@ import { TripData } from '../../../core/models/trip_data.ts';
 import { buildVehicleTimeline } from '../../../core/models/vehicle_timeline.ts';
 import { signedInClient } from '../../../core/repository/testing/backend_session.ts';
 import { clearArchiveCache, dayRange, TripsRepository } from '../../../core/repository/trips_repository.ts';
+import { installAppServices } from '../../../core/service/app_services.ts';
+import { testAppServices } from '../../../core/testing/test_app_services.ts';
 
+// The whole file shares one set of services: benchmarks run no per-test set-up.
+installAppServices(testAppServices());
 const server = await startDevServer({ days: 7, log: () => {} });
 const { client } = await signedInClient(server, server.fleet.owners[0]?.phone as string);
 const token = (await client.auth.getSession()).data.session?.access_token ?? '';
