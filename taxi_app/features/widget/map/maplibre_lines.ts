@@ -1,6 +1,7 @@
 import type { GeoJSONSource, GeoJSONSourceDiff, Map as MapLibreMap } from 'maplibre-gl';
 import { Logger } from 'mirvane_core';
 import { type LatLng, samePositions } from '../../../core/models/lat_lng.ts';
+import { lineCoordinates } from './line_coordinates.ts';
 import type { ColorStretch, LineOptions, LineSetStyle, MapLine, MapLineSet } from './map_port.ts';
 import type { StyleGate } from './maplibre_style_gate.ts';
 import { projectedProgress } from './projected_progress.ts';
@@ -61,7 +62,10 @@ export class LineGeometry {
         const source = this.map.getSource<GeoJSONSource>(this.sourceId);
         if (source === undefined) return resolve();
         source
-          .setData({ type: 'FeatureCollection', features: points.length < 2 ? [] : [lineFeature(points)] })
+          .setData({
+            type: 'FeatureCollection',
+            features: points.length < 2 ? [] : [lineFeature(pairsOf(points))],
+          })
           .then(() => whenSourceDrawn(this.map, this.sourceId))
           .then(resolve, (error: unknown) => log.warning('A line could not be drawn', error));
       }),
@@ -71,14 +75,17 @@ export class LineGeometry {
 
 const UNCHECKED = { validate: false };
 
-function lineFeature(points: readonly LatLng[], id?: number): GeoJSON.Feature {
+function lineFeature(coordinates: [number, number][], id?: number): GeoJSON.Feature {
   return {
     type: 'Feature',
     ...(id === undefined ? {} : { id }),
     properties: {},
-    geometry: { type: 'LineString', coordinates: points.map((p) => [p.longitude, p.latitude]) },
+    geometry: { type: 'LineString', coordinates },
   };
 }
+
+const pairsOf = (points: readonly LatLng[]): [number, number][] =>
+  points.map((p) => [p.longitude, p.latitude]);
 
 /**
  * Resolves once the map has drawn the source as it now stands: at the first frame drawn with all of
@@ -102,7 +109,8 @@ function whenSourceDrawn(map: MapLibreMap, sourceId: string): Promise<void> {
  * Lines drawn from one GeoJSON source in a few styles: line i is the feature of id i, and the style
  * it shows is its feature state, which the paint of the set's two layers (borders under lines)
  * reads. A line's new style changes that feature's paint only: no geometry goes to the map's
- * worker, no tile is rebuilt. New points are handed over as a diff of the lines that changed.
+ * worker, no tile is rebuilt. New points are handed over as a diff of the lines that changed, each
+ * line without the vertices it does not need (`lineCoordinates`).
  */
 export class MapLibreLineSet implements MapLineSet {
   #removed = false;
@@ -153,7 +161,10 @@ export class MapLibreLineSet implements MapLineSet {
         if (source === undefined) return resolve();
         const sent =
           before === null
-            ? source.setData({ type: 'FeatureCollection', features: next.map((l, i) => lineFeature(l, i)) })
+            ? source.setData({
+                type: 'FeatureCollection',
+                features: next.map((l, i) => lineFeature(lineCoordinates(l), i)),
+              })
             : source.updateData(lineDiff(before, next));
         sent
           .then(() => whenSourceDrawn(this.map, this.id))
@@ -247,8 +258,9 @@ function lineDiff(
     const was = before[i];
     const now = next[i];
     if (now === undefined) remove.push(i);
-    else if (was === undefined) add.push(lineFeature(now, i));
-    else if (!samePositions(was, now)) update.push({ id: i, newGeometry: lineFeature(now).geometry });
+    else if (was === undefined) add.push(lineFeature(lineCoordinates(now), i));
+    else if (!samePositions(was, now))
+      update.push({ id: i, newGeometry: lineFeature(lineCoordinates(now)).geometry });
   }
   return { remove, add, update };
 }
