@@ -13,6 +13,7 @@ import {
   toApiString,
   toDayString,
 } from 'mirvane_core';
+import { nextTask } from '../extensions/next_task.ts';
 import { DailyArchive } from '../models/daily_archive.ts';
 import { vincentyDistance } from '../models/geodesy.ts';
 import { GpsPoint } from '../models/gps_point.ts';
@@ -102,21 +103,6 @@ const routeCaches = new WeakMap<AppClient, Map<string, Promise<RouteDetails>>>()
  */
 export function clearArchiveCache(): void {
   dayArchives().clear();
-}
-
-/**
- * Resolves in a task of its own, after what is already queued (a frame due is drawn first). Not a
- * timer: timers of a hidden page are slowed to one a second, and a message is not.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   TaxiState,
 } from 'mirvane_core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../../../core/extensions/next_task.ts';
 import { GpsPoint } from '../../../core/models/gps_point.ts';
 import type { MovementChunk } from '../../../core/models/movement_chunk.ts';
 import type { TripData } from '../../../core/models/trip_data.ts';
@@ -171,7 +172,13 @@ function setup(
 const sessionsOf = (entries: Array<[string, { speed: number | null }]>) => ({ sessions: new Map(entries) });
 
 /** Lets every pending answer of the fake repository arrive. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+// The timers due now and the promise chains, with a turn of the event loop between (a load yields
+// one before it shows the new window).
+const settle = async () => {
+  await vi.advanceTimersByTimeAsync(0);
+  await nextTask();
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -12,6 +12,7 @@ import {
   TaxiState,
   type Unsubscribe,
 } from 'mirvane_core';
+import { nextTask } from '../../../core/extensions/next_task.ts';
 import { buildChunkFromGps, GpsPoint } from '../../../core/models/gps_point.ts';
 import type { MovementChunk, TimedPoint } from '../../../core/models/movement_chunk.ts';
 import type { TollPassage } from '../../../core/models/toll_passage.ts';
@@ -285,6 +286,9 @@ export class MovementsLoader extends ChangeNotifier {
         tolls: archive.tolls,
         trips: this.trips,
       });
+      // The new window's screen and route are a long step of their own: the frame due (the
+      // spinner's) is drawn between the build and them.
+      await nextTask();
       if (stale()) return;
 
       this.timeline = timeline;

@@ -160,9 +160,15 @@ class MapLibrePort implements MapPort {
 
   fitPoints(points: readonly LatLng[], options: FitOptions): Promise<void> {
     if (this.#removed || points.length === 0) return Promise.resolve();
-    const first = points[0] as LatLng;
-    const bounds = new LngLatBounds([first.longitude, first.latitude], [first.longitude, first.latitude]);
-    for (const p of points) bounds.extend([p.longitude, p.latitude]);
+    // A week's route is several hundred thousand points: plain bounds, no object per point.
+    let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const p of points) {
+      if (p.longitude < west) west = p.longitude;
+      if (p.longitude > east) east = p.longitude;
+      if (p.latitude < south) south = p.latitude;
+      if (p.latitude > north) north = p.latitude;
+    }
+    const bounds = new LngLatBounds([west, south], [east, north]);
     const duration = options.duration ?? 1000;
     this.map.fitBounds(bounds, {
       padding: options.padding,
