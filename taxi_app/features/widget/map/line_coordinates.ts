@@ -28,39 +28,36 @@ export function lineCoordinates(points: readonly LatLng[]): [number, number][] {
   let uy = 0;
   let reach = 0;
   let pending = -1;
-  const startAt = (x: number, y: number, index: number) => {
-    const dx = x - ax;
-    const dy = y - ay;
-    const length = Math.hypot(dx, dy);
-    ux = dx / length;
-    uy = dy / length;
-    reach = length;
-    pending = index;
-  };
   for (let i = 1; i < points.length; i++) {
     const p = points[i] as LatLng;
     const previous = points[i - 1] as LatLng;
     if (p.latitude === previous.latitude && p.longitude === previous.longitude) continue;
     const x = p.longitude * kx;
     const y = p.latitude * ky;
-    if (pending < 0) {
-      startAt(x, y, i);
-      continue;
+    if (pending >= 0) {
+      const rx = x - ax;
+      const ry = y - ay;
+      const along = rx * ux + ry * uy;
+      if (Math.abs(rx * uy - ry * ux) <= TOLERANCE_M && along >= reach) {
+        reach = along;
+        pending = i;
+        continue;
+      }
+      // The line bends (or turns back) here: the point before is a vertex, and a new stretch starts.
+      const vertex = points[pending] as LatLng;
+      out.push([vertex.longitude, vertex.latitude]);
+      ax = vertex.longitude * kx;
+      ay = vertex.latitude * ky;
     }
-    const rx = x - ax;
-    const ry = y - ay;
-    const along = rx * ux + ry * uy;
-    if (Math.abs(rx * uy - ry * ux) <= TOLERANCE_M && along >= reach) {
-      reach = along;
-      pending = i;
-      continue;
-    }
-    // The line bends (or turns back) here: the point before is a vertex, and a new stretch starts.
-    const vertex = points[pending] as LatLng;
-    out.push([vertex.longitude, vertex.latitude]);
-    ax = vertex.longitude * kx;
-    ay = vertex.latitude * ky;
-    startAt(x, y, i);
+    // A new stretch from the last kept point towards this one. (Math.hypot is several times slower
+    // than this, and a wandering line starts a stretch at nearly every point.)
+    const dx = x - ax;
+    const dy = y - ay;
+    const length = Math.sqrt(dx * dx + dy * dy);
+    ux = dx / length;
+    uy = dy / length;
+    reach = length;
+    pending = i;
   }
   if (pending >= 0) {
     const last = points[pending] as LatLng;
