@@ -190,8 +190,10 @@ describe('a lost connection', () => {
       .toBeGreaterThanOrEqual(plates.length);
     await page.unroute(renewal);
     await setVisibility(page, 'visible');
-    await expectLive(page);
-  }, 150_000);
+    // The join waits for the renewal, and a renewal that failed while the page was hidden may be
+    // sleeping between retries (the auth client backs off up to about 13 s within its 30 s tick).
+    await expectLive(page, 40_000);
+  }, 180_000);
 
   it('follows the feed again after signing out and in with the same number in the same page', async () => {
     const { page, errors } = await signedInPage();
