@@ -241,6 +241,7 @@ export {
 export {
   createHolderContext,
   type HolderContext,
+  useEndAfterUnmount,
   useHolderListener,
   useHolderSelector,
   useHolderState,

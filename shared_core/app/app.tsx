@@ -11,7 +11,7 @@ import { catalogueFor } from '../l10n/l10n_delegate.ts';
 import { L10nScope } from '../l10n/l10n_scope.tsx';
 import { MonitoringService } from '../monitoring/monitoring_service.ts';
 import { QueryClientProvider } from '../query/query_client_context.ts';
-import { useHolderState, useNotifier } from '../state/hooks.ts';
+import { useEndAfterUnmount, useHolderState, useNotifier } from '../state/hooks.ts';
 import { AppTheme, useResolvedTheme } from '../ui/theme/app_theme.tsx';
 import { AppThemeMode } from '../ui/theme/brand_mode.ts';
 import { toCss } from '../ui/theme/color.ts';
@@ -104,18 +104,7 @@ export function App({
     return createShellServices(core.client, config, core.store);
   });
 
-  // Disposal waits a microtask: a development double mount runs the cleanup and the effect again
-  // in one go, and the holders must survive that; a real unmount leaves the flag set.
-  const unmounted = useRef(false);
-  useEffect(() => {
-    unmounted.current = false;
-    return () => {
-      unmounted.current = true;
-      queueMicrotask(() => {
-        if (unmounted.current) disposeShellServices(shell);
-      });
-    };
-  }, [shell]);
+  useEndAfterUnmount(shell, disposeShellServices);
 
   // The app frame's overlays: given to everything here, so that what sits above the frame (the app's
   // providers, such as its toasts) draws into the frame, with its direction, text scale and text style.

@@ -116,9 +116,29 @@ export function createHolderContext<T>(name: string): HolderContext<T> {
 }
 
 /**
+ * Ends `value` with `end` once the component has really gone. The call waits a microtask: a
+ * development double mount runs the cleanup and the effect again in one go, and `value` must
+ * survive that; a real unmount leaves the flag set.
+ */
+export function useEndAfterUnmount<T>(value: T, end: (value: T) => unknown): void {
+  const endRef = useRef(end);
+  endRef.current = end;
+  const unmounted = useRef(false);
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+      queueMicrotask(() => {
+        if (unmounted.current) void endRef.current(value);
+      });
+    };
+  }, [value]);
+}
+
+/**
  * A holder that lives as long as the component: made once on the first render, `start`ed once
- * after mounting, and closed when the component goes. The close waits a microtask, so a
- * development double mount (cleanup and effect again at once) keeps the same, still open holder.
+ * after mounting, and closed when the component goes (after the double-mount grace of
+ * `useEndAfterUnmount`, so a development double mount keeps the same, still open holder).
  */
 export function useOwnedHolder<H extends { close(): unknown }>(
   make: () => H,
@@ -126,21 +146,16 @@ export function useOwnedHolder<H extends { close(): unknown }>(
 ): H {
   const [holder] = useState(make);
   const started = useRef(false);
-  const unmounted = useRef(false);
   const startRef = useRef(start);
   startRef.current = start;
   useEffect(() => {
-    unmounted.current = false;
     if (!started.current) {
       started.current = true;
       startRef.current?.(holder);
     }
-    return () => {
-      unmounted.current = true;
-      queueMicrotask(() => {
-        if (unmounted.current) void holder.close();
-      });
-    };
   }, [holder]);
+  useEndAfterUnmount(holder, closeHolder);
   return holder;
 }
+
+const closeHolder = (holder: { close(): unknown }) => holder.close();

@@ -37,6 +37,18 @@ function holdsSame(elements: readonly unknown[] | null, list: readonly unknown[]
   return true;
 }
 
+/** The first index whose time is at or after `t`, or `times.length` when every time is before it. */
+export function firstAtOrAfter(times: Float64Array, t: number): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((times[mid] as number) < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The last index whose time is at or before `t`, or −1 when every time is after it. */
 export function lastAtOrBefore(times: Float64Array, t: number): number {
   let lo = 0;

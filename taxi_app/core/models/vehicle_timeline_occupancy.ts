@@ -3,6 +3,7 @@ import type { DateTime } from 'mirvane_core';
 import type { LatLng } from './lat_lng.ts';
 import type { TimedPoint } from './movement_chunk.ts';
 import type { TollPassage } from './toll_passage.ts';
+import { firstAtOrAfter, lastAtOrBefore } from './track_queries_times.ts';
 import type { TripData } from './trip_data.ts';
 import { MovementSegment, MovementType, RouteRun, RouteRunType } from './vehicle_timeline_types.ts';
 
@@ -77,30 +78,10 @@ function _tollsBetween(tolls: readonly TollPassage[]): (from: DateTime, to: Date
     times[i] = toll.time as DateTime;
     sums[i + 1] = (sums[i] as number) + toll.price;
   }
-  const firstAtOrAfter = (t: DateTime) => {
-    let lo = 0;
-    let hi = times.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if ((times[mid] as number) < t) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
-  const firstAfter = (t: DateTime) => {
-    let lo = 0;
-    let hi = times.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if ((times[mid] as number) <= t) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
   return (from, to) => {
     if (times.length === 0) return 0;
-    const lo = firstAtOrAfter(from);
-    const hi = firstAfter(to);
+    const lo = firstAtOrAfter(times, from);
+    const hi = lastAtOrBefore(times, to) + 1;
     return hi > lo ? (sums[hi] as number) - (sums[lo] as number) : 0;
   };
 }

@@ -4,10 +4,11 @@ import {
   Logger,
   type QueryClient,
   type Unsubscribe,
+  useEndAfterUnmount,
   useNotifier,
   whenIdle,
 } from 'mirvane_core';
-import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { MovementsFilter } from '../models/movements_filter.ts';
 import { PlateRepository } from '../repository/plate_repository.ts';
 import { appServices } from '../service/app_services.ts';
@@ -175,6 +176,8 @@ function definedOf(factories: AppHolderFactories) {
   };
 }
 
+const closeHolders = (holders: AppHolders) => holders.close();
+
 /**
  * Provides the app services' holders to everything below, from the first render; the live ones
  * once they are made, with their reactions. Makes those when the browser is first idle, and closes
@@ -197,16 +200,7 @@ export function AppHoldersProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (live !== null) holders.shown();
   }, [holders, live]);
-  const unmounted = useRef(false);
-  useEffect(() => {
-    unmounted.current = false;
-    return () => {
-      unmounted.current = true;
-      queueMicrotask(() => {
-        if (unmounted.current) holders.close();
-      });
-    };
-  }, [holders]);
+  useEndAfterUnmount(holders, closeHolders);
 
   const Reactions = live?.Reactions;
   return (
